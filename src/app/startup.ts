@@ -1,0 +1,99 @@
+// The start-up sequence: crash reporting first, then the ads-and-analytics
+// initialisation, Firebase, the root, the analytics SDK and the launch event.
+
+import { initializeAdsAndAnalytics, type AdInitStep } from '../ads/adManager.ts';
+import { APP_EVENTS, type EventLogger, SdkEventLogger } from '../analytics/eventLogger.ts';
+import { FirebaseAnalyticsListener } from '../analytics/firebaseListener.ts';
+import { NavigationService } from '../navigation/navigationService.ts';
+import { ActiveAudioRoute } from '../navigation/observers.ts';
+import type { AnalyticsSdk } from '../platform/analyticsSdk.ts';
+import type { CrashReporting } from '../platform/crashReporting.ts';
+import type { FirebaseCore } from '../platform/firebase.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { AppConfig } from './config.ts';
+import { developerLog, silenceDebugPrint } from './log.ts';
+
+export interface StartupPorts {
+  readonly config: AppConfig;
+  readonly preferences: Preferences;
+  readonly crashReporting: CrashReporting;
+  readonly analyticsSdk: AnalyticsSdk;
+  readonly firebase: FirebaseCore;
+  readonly platform: 'android' | 'ios';
+  /** The ads-and-analytics initialisation steps, in order. */
+  readonly adInitSteps: readonly AdInitStep[];
+  /** Builds the root and attaches it to the screen. */
+  readonly attachRoot: (services: AppServices) => void;
+}
+
+/** The process-wide objects start-up creates and the root publishes. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly preferences: Preferences;
+  readonly crashReporting: CrashReporting;
+  readonly events: EventLogger;
+  readonly navigationService: NavigationService;
+  readonly activeAudioRoute: ActiveAudioRoute;
+}
+
+export function releaseText(config: AppConfig): string {
+  return `${config.applicationId}+${config.appVersion}+${String(config.versionCode)}@${config.builderVersion}`;
+}
+
+/** Runs start-up; resolves once crash reporting has started and its scope is set. */
+export async function startApp(ports: StartupPorts): Promise<AppServices> {
+  const { config, preferences, crashReporting, analyticsSdk } = ports;
+  // The preference store loads in the background; its first reader waits for the same load.
+  preferences.ready().catch((error: unknown) => developerLog('Preferences could not be loaded', error));
+  silenceDebugPrint();
+
+  const events = new SdkEventLogger(analyticsSdk);
+  const services: AppServices = {
+    config,
+    preferences,
+    crashReporting,
+    events,
+    navigationService: new NavigationService(events, crashReporting),
+    activeAudioRoute: new ActiveAudioRoute(),
+  };
+
+  const afterAdInit = (): void => {
+    ports.firebase
+      .initializeDefaultApp()
+      .then(() => services.navigationService.addListener(new FirebaseAnalyticsListener(preferences)))
+      .catch((error: unknown) => developerLog('Firebase init(analytics) failed', error));
+    ports.attachRoot(services);
+    startAnalyticsSdk(analyticsSdk, config, ports.platform);
+    events.logEvent(APP_EVENTS.appLaunch, {
+      builderVersion: config.builderVersion,
+      packageName: config.applicationId,
+      projectId: config.projectId,
+    });
+  };
+
+  const appRunner = (): void => {
+    void initializeAdsAndAnalytics({ config, navigationService: services.navigationService, crashReporting }, ports.adInitSteps).then(
+      afterAdInit,
+    );
+  };
+
+  await crashReporting.init({ dsn: config.crashReporting.dsn, release: releaseText(config), sampleRate: 0.1 }, appRunner);
+  crashReporting.setUser(config.crashReporting.projectNumber);
+  crashReporting.setTag('builderVersion', config.builderVersion);
+  crashReporting.setTag('appId', config.applicationId);
+  crashReporting.setTag('appVersion', config.appVersion);
+  crashReporting.setTag('versionCode', String(config.versionCode));
+  return services;
+}
+
+function startAnalyticsSdk(sdk: AnalyticsSdk, config: AppConfig, _platform: 'android' | 'ios'): void {
+  const ignore = (p: Promise<unknown>): void => {
+    p.catch((error: unknown) => developerLog('Analytics SDK call failed', error));
+  };
+  ignore(sdk.build({ androidApiKey: config.flurryAndroidApiKey, iosApiKey: config.flurryIosApiKey }));
+  ignore(sdk.setReportLocation(false));
+  ignore(sdk.setIncludeBackgroundSessionsInMetrics(false));
+  ignore(sdk.setDataSaleOptOut(true));
+  ignore(sdk.setUserId(config.projectId));
+  ignore(sdk.setVersionName(config.builderVersion));
+}

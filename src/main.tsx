@@ -1,0 +1,58 @@
+// Entry point: the start-up sequence of the compiled-in app.
+
+import './app/fonts.css';
+import { createRoot } from 'react-dom/client';
+import config from 'virtual:app-config';
+import firebaseOptions from 'virtual:firebase-options';
+import { AboutScreen } from './activities/about/AboutScreen.tsx';
+import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
+import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
+import { WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
+import type { ActivityConfig } from './app/config.ts';
+import { supportedLocale } from './app/locale.ts';
+import { RootApp } from './app/RootApp.tsx';
+import { startApp } from './app/startup.ts';
+import type { ScreenBuilders } from './navigation/routeTable.ts';
+import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
+import { SentryCrashReporting } from './platform/crashReporting.ts';
+import { BrowserFirebaseCore } from './platform/firebase.ts';
+import { BrowserHistory } from './platform/history.ts';
+import { deviceLocales } from './platform/locale.ts';
+import { LocalStoragePreferences } from './platform/preferences.ts';
+import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
+
+const builders: ScreenBuilders = {
+  about_activity: (c: ActivityConfig) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null),
+  audio_player_activity: (c) => (c.kind === 'audio_player_activity' ? <AudioPlayerScreen key={c.route} config={c} /> : null),
+  dashboard_activity: (c) => (c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null),
+  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null),
+};
+
+const locale = supportedLocale(deviceLocales());
+document.documentElement.lang = locale.tag;
+document.documentElement.dir = locale.direction;
+document.title = config.appTitle;
+
+void startApp({
+  config,
+  preferences: new LocalStoragePreferences(),
+  crashReporting: new SentryCrashReporting(),
+  analyticsSdk: new RecordingAnalyticsSdk(),
+  firebase: new BrowserFirebaseCore(firebaseOptions),
+  platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+  adInitSteps: [],
+  attachRoot: (services) => {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('No #root element');
+    createRoot(element).render(
+      <RootApp
+        services={services}
+        builders={builders}
+        history={new BrowserHistory(import.meta.env.BASE_URL)}
+        urlLauncher={new BrowserUrlLauncher()}
+        direction={locale.direction}
+        searchMatcher={() => []}
+      />,
+    );
+  },
+});

@@ -1,0 +1,222 @@
+// The screen's app bar: leading control, title, Search / extra / About actions
+// (overflow menu from four actions on) and the search field over it.
+
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useRef } from 'react';
+import type { ActivityConfig } from '../app/config.ts';
+import { alphaOf, cssColour, textCss } from '../app/theme.ts';
+import { useStateHolder } from '../app/useStream.ts';
+import { useRoute, useShell } from './context.ts';
+import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
+import type { Navigator } from './navigator.ts';
+import { pushPopup } from './NavigatorView.tsx';
+import { SearchField } from './search/SearchField.tsx';
+import type { SearchBarState } from './search/searchState.ts';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** An app-bar action: an icon button in the bar, or a row of the overflow menu. */
+export interface AppBarAction {
+  readonly key: string;
+  readonly icon: ReactNode;
+  readonly tooltip?: string;
+  readonly label: string;
+  /** Runs with the screen's navigator; `anchor` is the button or menu row it was chosen from. */
+  readonly onSelect: (navigator: Navigator, anchor: HTMLElement) => void;
+}
+
+export interface AppBarProps {
+  readonly config: ActivityConfig;
+  readonly hasDrawer: boolean;
+  readonly onOpenDrawer: () => void;
+  readonly searchBar: SearchBarState;
+  readonly onSearchText: (text: string) => void;
+  readonly extraActions: readonly AppBarAction[];
+  /** Dashboards draw the title over the text theme of the script category. */
+  readonly dashboardTitle?: boolean;
+}
+
+export function AppBar(props: AppBarProps) {
+  const { config, hasDrawer, onOpenDrawer, searchBar, onSearchText, extraActions } = props;
+  const { navigator, urlLauncher } = useShell();
+  const route = useRoute();
+  const theme = useTheme();
+  const bar = theme.vantiro.appBar;
+  const search = useStateHolder(searchBar);
+  const background = bar?.backgroundColour ?? theme.vantiro.primary;
+  const iconColour = cssColour(bar?.iconTheme.colour ?? 0xffffffff);
+  const iconSize = bar?.iconTheme.size ?? 24;
+
+  const actions: AppBarAction[] = [];
+  if (config.searchKind !== 'none') {
+    actions.push({
+      key: 'search',
+      icon: <Icon icon={materialIcon(MATERIAL.search)} size={iconSize} />,
+      tooltip: 'Search',
+      label: 'Search',
+      onSelect: () => searchBar.openBar(),
+    });
+  }
+  for (const [i, a] of config.appBarActions.entries()) {
+    actions.push({
+      key: `configured-${String(i)}`,
+      icon: <Icon icon={a.icon} size={iconSize} />,
+      label: a.label,
+      onSelect: () => {
+        void urlLauncher.launch(new URL(a.url), 'externalApplication');
+      },
+    });
+  }
+  actions.push(...extraActions);
+  if (config.route !== '/about') {
+    actions.push({
+      key: 'about',
+      icon: <Icon icon={materialIcon(MATERIAL.infoOutline)} size={iconSize} />,
+      label: 'About',
+      onSelect: (nav) => void nav.pushNamed('/about'),
+    });
+  }
+  const inBar = actions.length <= 3 ? actions : actions.slice(0, 2);
+  const overflow = actions.length <= 3 ? [] : actions.slice(2);
+
+  const routeIndex = navigator.routes.findIndex((r) => r.id === route.id);
+  const leading =
+    config.navigationButton === 'none' ? null : hasDrawer ? (
+      <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: iconColour }}>
+        <Icon icon={materialIcon(MATERIAL.menu)} size={iconSize} />
+      </IconButton>
+    ) : routeIndex > 0 ? (
+      <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: iconColour }}>
+        <Icon icon={materialIcon(MATERIAL.arrowBack)} size={iconSize} mirror />
+      </IconButton>
+    ) : null;
+
+  const titleStyle = bar ? textCss(bar.titleStyle) : textCss(theme.vantiro.primaryTextTheme.titleLarge);
+  return (
+    <header
+      className="vantiro-app-bar"
+      style={{
+        position: 'relative',
+        flex: 'none',
+        height: `calc(${String(APP_BAR_HEIGHT)}px + env(safe-area-inset-top, 0px))`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+        background: cssColour(background),
+        boxShadow: alphaOf(background) === 255 ? theme.shadows[4] : 'none',
+        color: iconColour,
+        zIndex: 1,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, paddingInline: 4 }}>
+        {leading && <div style={{ flex: 'none', minWidth: 48, display: 'flex', justifyContent: 'center' }}>{leading}</div>}
+        <h1
+          style={{
+            ...titleStyle,
+            flex: 1,
+            margin: 0,
+            paddingInlineStart: leading ? 16 - 4 : 16 - 4,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            lineHeight: 1.3,
+          }}
+        >
+          {config.showTitle ? config.title : ''}
+        </h1>
+        {inBar.map((a) => (
+          <ActionButton key={a.key} action={a} colour={iconColour} navigator={navigator} />
+        ))}
+        {overflow.length > 0 && <OverflowButton actions={overflow} colour={iconColour} iconSize={iconSize} navigator={navigator} />}
+      </div>
+      {search.open && (
+        <div
+          className="vantiro-search-bar"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 0,
+            height: APP_BAR_HEIGHT,
+            background: '#FFFFFF',
+            borderBottom: `0.3px solid ${cssColour(theme.vantiro.colours.onBackground)}`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            paddingInline: 8,
+          }}
+        >
+          <SearchField state={searchBar} onText={onSearchText} />
+        </div>
+      )}
+    </header>
+  );
+}
+
+function ActionButton({ action, colour, navigator }: { action: AppBarAction; colour: string; navigator: Navigator }) {
+  const button = (
+    <IconButton aria-label={action.label} onClick={(e) => action.onSelect(navigator, e.currentTarget)} sx={{ color: colour }}>
+      {action.icon}
+    </IconButton>
+  );
+  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+}
+
+function OverflowButton({
+  actions,
+  colour,
+  iconSize,
+  navigator,
+}: {
+  actions: readonly AppBarAction[];
+  colour: string;
+  iconSize: number;
+  navigator: Navigator;
+}) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const theme = useTheme();
+  const open = () => {
+    const anchor = ref.current;
+    if (!anchor) return;
+    void pushPopup(navigator, (route) => (
+      <ThemeProvider theme={theme}>
+        <Menu
+          open
+          anchorEl={anchor}
+          onClose={() => navigator.popRoute(route)}
+          slotProps={{
+            paper: {
+              style: {
+                marginTop: 50 - anchor.getBoundingClientRect().height,
+                backgroundColor: cssColour(theme.vantiro.colours.background),
+              },
+            },
+            list: { style: { padding: 8 } },
+          }}
+          transitionDuration={0}
+        >
+          {actions.map((a) => (
+            <MenuItem
+              key={a.key}
+              style={{ minHeight: 48 }}
+              onClick={(e) => {
+                const row = e.currentTarget;
+                navigator.popRoute(route);
+                a.onSelect(navigator, row);
+              }}
+            >
+              {a.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </ThemeProvider>
+    ));
+  };
+  return (
+    <IconButton ref={ref} aria-label="Show menu" aria-haspopup="menu" onClick={open} sx={{ color: colour }}>
+      <Icon icon={materialIcon(MATERIAL.moreVert)} size={iconSize} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,100 @@
+// The app drawer: header, configured entries with dividers, and the About row.
+
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useLayoutEffect, useRef } from 'react';
+import type { AppTheme, DrawerConfig } from '../app/config.ts';
+import { cssColour, deriveDrawerTheme, textCss } from '../app/theme.ts';
+import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
+
+/** The drawer's scroll position belongs to its configuration record, shared by every screen. */
+const scrollPositions = new WeakMap<DrawerConfig, number>();
+
+export interface AppDrawerProps {
+  readonly drawer: DrawerConfig;
+  readonly theme: AppTheme;
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onOpenScreen: (route: string) => void;
+  readonly onOpenAbout: () => void;
+}
+
+export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAbout }: AppDrawerProps) {
+  const t = deriveDrawerTheme(theme);
+  const colours = t.base.colours;
+  const listRef = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (listRef.current) listRef.current.scrollTop = scrollPositions.get(drawer) ?? 0;
+  }, [drawer]);
+  const iconBox = t.iconTheme.size + 5;
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      transitionDuration={200}
+      slotProps={{
+        paper: { style: { width: 304, maxWidth: '85vw', background: cssColour(t.base.canvas), display: 'flex', flexDirection: 'column' } },
+      }}
+    >
+      <nav aria-label="Navigation menu" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            flex: 'none',
+            height: 160,
+            boxSizing: 'border-box',
+            padding: '16px 16px 8px',
+            background: cssColour(t.base.primary),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            borderBottom: `1px solid ${cssColour(t.base.divider)}`,
+          }}
+        >
+          <div style={{ ...textCss(t.primaryTextTheme.headlineSmall), lineHeight: 1.33 }}>{drawer.headerTitle}</div>
+          <div style={{ ...textCss(t.primaryTextTheme.titleMedium), lineHeight: 1.5, minHeight: '1.5em' }}>{drawer.headerSubtitle}</div>
+        </div>
+        <List
+          ref={listRef}
+          disablePadding
+          onScroll={(e) => scrollPositions.set(drawer, e.currentTarget.scrollTop)}
+          style={{ flex: 1, overflowY: 'auto' }}
+        >
+          {drawer.entries.map((entry, i) =>
+            entry.type === 'divider' ? (
+              <li key={`d${String(i)}`} role="separator" style={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+                <div
+                  style={{
+                    flex: 1,
+                    marginInlineStart: entry.indent,
+                    borderTop: `${String(entry.thickness)}px solid ${cssColour(t.dividerTheme.colour)}`,
+                  }}
+                />
+              </li>
+            ) : (
+              <ListItemButton component="li" key={entry.config.route} onClick={() => onOpenScreen(entry.config.route)}>
+                <ListItemIcon style={{ minWidth: iconBox + 16, color: cssColour(t.iconTheme.colour) }}>
+                  <span style={{ minWidth: iconBox, display: 'inline-flex' }}>
+                    <Icon icon={entry.config.icon} size={t.iconTheme.size} />
+                  </span>
+                </ListItemIcon>
+                <ListItemText primary={entry.config.title} slotProps={{ primary: { style: textCss(t.textTheme.titleMedium) } }} />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+        <Divider style={{ borderColor: cssColour(colours.onBackground), borderBottomWidth: 0.4 }} />
+        <ListItemButton onClick={onOpenAbout} style={{ flex: 'none' }}>
+          <ListItemIcon style={{ minWidth: iconBox + 16, color: cssColour(colours.primaryContainer) }}>
+            <Icon icon={materialIcon(MATERIAL.infoOutline)} size={t.iconTheme.size} />
+          </ListItemIcon>
+          <ListItemText primary="About" slotProps={{ primary: { style: textCss(t.textTheme.titleMedium) } }} />
+        </ListItemButton>
+      </nav>
+    </Drawer>
+  );
+}

@@ -1,0 +1,68 @@
+import type { CSSProperties } from 'react';
+import type { IconRef } from '../app/config.ts';
+
+const FAMILIES: Record<IconRef['fontFamily'], { family: string; weight: number }> = {
+  FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },
+  FontAwesome5: { family: '"Font Awesome 5 Free"', weight: 400 },
+  MaterialIcons: { family: '"Material Icons"', weight: 400 },
+};
+
+/** Material icon code points as configurations write them. */
+export const MATERIAL = {
+  search: 0xe567,
+  infoOutline: 0xe33d,
+  arrowBackIos: 0xe093,
+  arrowBack: 0xe092,
+  menu: 0xe3dc,
+  moreVert: 0xe404,
+  ringVolume: 0xe4a9,
+} as const;
+
+/**
+ * The shipped Material Icons font numbers its glyphs differently from the
+ * configurations' code points; it draws them by ligature name instead.
+ */
+const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
+  [MATERIAL.search]: 'search',
+  [MATERIAL.infoOutline]: 'info_outline',
+  [MATERIAL.arrowBackIos]: 'arrow_back_ios',
+  [MATERIAL.arrowBack]: 'arrow_back',
+  [MATERIAL.menu]: 'menu',
+  [MATERIAL.moreVert]: 'more_vert',
+  [MATERIAL.ringVolume]: 'ring_volume',
+};
+
+function glyphOf(icon: IconRef): string {
+  return (icon.fontFamily === 'MaterialIcons' ? MATERIAL_GLYPHS[icon.codePoint] : undefined) ?? String.fromCodePoint(icon.codePoint);
+}
+
+export function materialIcon(codePoint: number): IconRef {
+  return { codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false };
+}
+
+/** An icon drawn from its font by code point. */
+export function Icon({ icon, size, colour, mirror }: { icon: IconRef; size: number; colour?: string; mirror?: boolean }) {
+  const f = FAMILIES[icon.fontFamily];
+  const style: CSSProperties = {
+    fontFamily: f.family,
+    fontWeight: f.weight,
+    fontStyle: 'normal',
+    fontSize: size,
+    lineHeight: 1,
+    width: size,
+    height: size,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: colour,
+    fontFeatureSettings: '"liga"',
+    WebkitFontSmoothing: 'antialiased',
+    userSelect: 'none',
+    transform: mirror === true || icon.matchTextDirection ? 'var(--vantiro-mirror, none)' : undefined,
+  };
+  return (
+    <span aria-hidden="true" style={style} data-code-point={icon.codePoint.toString(16)}>
+      {glyphOf(icon)}
+    </span>
+  );
+}

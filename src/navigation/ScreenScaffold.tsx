@@ -1,0 +1,219 @@
+// The frame around every screen: semantic label, theme, background, app bar
+// with search and About, the drawer, and the bottom banner slot.
+
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { ActivityConfig } from '../app/config.ts';
+import { findEntry } from '../app/config.ts';
+import { muiThemeOf } from '../app/muiTheme.ts';
+import { assetUrl } from '../app/assets.ts';
+import { cssColour } from '../app/theme.ts';
+import { useStateHolder } from '../app/useStream.ts';
+import { kindOf } from './activityKind.ts';
+import { AppBar, type AppBarAction } from './AppBar.tsx';
+import { AppDrawer } from './AppDrawer.tsx';
+import { useRoute, useShell } from './context.ts';
+import { navigateTo } from './navigationService.ts';
+import { pushPopup } from './NavigatorView.tsx';
+import { SearchResults } from './search/SearchResults.tsx';
+import { SearchBarState, SearchResultState } from './search/searchState.ts';
+
+export interface ScaffoldParts {
+  readonly config: ActivityConfig;
+  /** The app bar, for dashboards that place it at the top of their own scroll view; null without one. */
+  readonly appBar: ReactNode;
+  readonly searchBar: SearchBarState;
+  readonly searchResults: SearchResultState;
+}
+
+const ScaffoldContext = createContext<ScaffoldParts | null>(null);
+
+/** What a dashboard's body reads from its scaffold. */
+export function useScaffold(): ScaffoldParts {
+  const parts = useContext(ScaffoldContext);
+  if (!parts) throw new Error('useScaffold outside a ScreenScaffold');
+  return parts;
+}
+
+export interface ScreenScaffoldProps {
+  readonly config: ActivityConfig;
+  readonly children: ReactNode;
+  /** Actions the screen adds after the configured ones (before About). */
+  readonly extraActions?: readonly AppBarAction[];
+  /** Dashboards draw the app bar and the search results inside their own scroll view. */
+  readonly variant?: 'standard' | 'dashboard';
+}
+
+export function ScreenScaffold({ config, children, extraActions = [], variant = 'standard' }: ScreenScaffoldProps) {
+  const shell = useShell();
+  const route = useRoute();
+  const appTheme = config.theme ?? shell.config.appTheme;
+  const theme = muiThemeOf(appTheme, shell.textDirection);
+  const [searchBar] = useState(() => new SearchBarState());
+  const [searchResults] = useState(() => new SearchResultState(shell.config.activities, shell.searchMatcher));
+  const hasDrawer = config.navigationButton === 'drawer';
+
+  useEffect(
+    () => () => {
+      searchBar.close();
+      searchResults.close();
+    },
+    [searchBar, searchResults],
+  );
+
+  // While the search field is open, back closes it first.
+  const bar = useStateHolder(searchBar);
+  useEffect(() => {
+    if (!bar.open) return undefined;
+    return shell.navigator.addPopInterceptor(
+      route,
+      () => {
+        searchBar.closeBar();
+        searchResults.search('');
+        return true;
+      },
+      { escape: true },
+    );
+  }, [bar.open, route, searchBar, searchResults, shell.navigator]);
+
+  // After every frame in which a scaffold was built: the rating prompt's chance.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      for (const hook of shell.frameHooks) hook();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const openDrawer = () => {
+    const { navigator, navigationService } = shell;
+    void pushPopup(navigator, (drawerRoute) => (
+      <ThemeProvider theme={theme}>
+        <AppDrawer
+          drawer={shell.config.drawer}
+          theme={appTheme}
+          open
+          onClose={() => navigator.popRoute(drawerRoute)}
+          onOpenScreen={(target) => {
+            navigator.popRoute(drawerRoute);
+            const entry = findEntry(shell.config, target);
+            if (entry) navigateTo(navigationService, entry.config, navigator);
+          }}
+          onOpenAbout={() => {
+            navigator.popRoute(drawerRoute);
+            void navigator.pushNamed('/about');
+          }}
+        />
+      </ThemeProvider>
+    ));
+  };
+
+  const appBar = config.showAppBar ? (
+    <AppBar
+      config={config}
+      hasDrawer={hasDrawer}
+      onOpenDrawer={openDrawer}
+      searchBar={searchBar}
+      onSearchText={(text) => searchResults.search(text)}
+      extraActions={extraActions}
+      dashboardTitle={variant === 'dashboard'}
+    />
+  ) : null;
+
+  const parts: ScaffoldParts = { config, appBar, searchBar, searchResults };
+
+  let body: ReactNode;
+  if (variant === 'dashboard') {
+    body = children;
+  } else if (config.showAppBar) {
+    body = (
+      <>
+        {appBar}
+        <CrossFade content={children} results={<SearchResults state={searchResults} />} state={searchResults} />
+      </>
+    );
+  } else {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <ScaffoldContext.Provider value={parts}>
+        <Background config={config}>
+          <div
+            role="region"
+            aria-label={kindOf(config).label}
+            className="vantiro-screen"
+            data-kind={config.kind}
+            style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+          >
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>{body}</div>
+            {config.bannerSlot ? (
+              (shell.renderBannerSlot?.(config) ?? <div className="vantiro-banner-slot" />)
+            ) : (
+              <div style={{ width: 0, height: 0 }} />
+            )}
+          </div>
+        </Background>
+      </ScaffoldContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+function Background({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: cssColour(theme.vantiro.scaffoldBackground),
+        backgroundImage: config.backgroundImage ? `url("${assetUrl(config.backgroundImage)}")` : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        imageRendering: 'auto',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Cross-fade (200 ms, linear) between the content and the search results, aligned to the top. */
+export function CrossFade({ content, results, state }: { content: ReactNode; results: ReactNode; state: SearchResultState }) {
+  const value = useStateHolder(state);
+  const showResults = value.state !== 'idle';
+  const layer = (visible: boolean) => ({
+    position: 'absolute' as const,
+    inset: 0,
+    opacity: visible ? 1 : 0,
+    transition: 'opacity 200ms linear',
+    pointerEvents: visible ? ('auto' as const) : ('none' as const),
+    visibility: visible ? ('visible' as const) : ('hidden' as const),
+    transitionProperty: 'opacity, visibility',
+  });
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div style={layer(!showResults)} aria-hidden={showResults || undefined}>
+        {content}
+      </div>
+      <div style={layer(showResults)} aria-hidden={!showResults || undefined}>
+        {showResults ? results : null}
+      </div>
+    </div>
+  );
+}

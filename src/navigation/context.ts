@@ -1,0 +1,47 @@
+// What the navigation shell publishes to every screen through the tree's
+// context: the configuration and the process-wide services.
+
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import type { ActivityConfig, AppConfig } from '../app/config.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import type { NavigationService } from './navigationService.ts';
+import type { Navigator, Route } from './navigator.ts';
+import type { ActiveAudioRoute } from './observers.ts';
+import type { RouteAwareObserver } from './routeAware.ts';
+import type { Matcher } from './search/searchState.ts';
+
+/** Runs after every frame in which a scaffold or a dashboard was built (the rating prompt's chance). */
+export type FrameHook = () => void;
+
+export interface Shell {
+  readonly config: AppConfig;
+  readonly navigationService: NavigationService;
+  readonly navigator: Navigator;
+  readonly activeAudioRoute: ActiveAudioRoute;
+  readonly routeAware: RouteAwareObserver;
+  readonly urlLauncher: UrlLauncher;
+  readonly frameHooks: Set<FrameHook>;
+  readonly textDirection: 'ltr' | 'rtl';
+  /** Matches a search query against the screens' tags. */
+  readonly searchMatcher: Matcher;
+  /** Draws the bottom banner slot of a screen whose `bannerSlot` is true. */
+  readonly renderBannerSlot?: (config: ActivityConfig) => ReactNode;
+}
+
+export const ShellContext = createContext<Shell | null>(null);
+
+export function useShell(): Shell {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('useShell outside the app root');
+  return shell;
+}
+
+/** The route a screen is drawn in. */
+export const RouteContext = createContext<Route | null>(null);
+
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}

@@ -1,0 +1,3 @@
+// Type of the Firebase options module the build generates (null without firebase.json).
+declare const options: Readonly<Record<string, string>> | null;
+export default options;

@@ -1,0 +1,94 @@
+// Vite plugin that compiles one app's configuration into the bundle and ships
+// its assets. The app is chosen by VANTIRO_APP (default "nurelle").
+
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
+import path from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { emitConfigModule } from './config/emit.ts';
+import { loadAppConfig } from './config/load.ts';
+import type { AppConfig } from '../src/app/config.ts';
+import type { Json } from './config/schema.ts';
+
+const VIRTUAL_ID = 'virtual:app-config';
+const RESOLVED_ID = '\0' + VIRTUAL_ID;
+const FIREBASE_ID = 'virtual:firebase-options';
+const RESOLVED_FIREBASE_ID = '\0' + FIREBASE_ID;
+
+export class ConfigError extends Error {
+  constructor(file: string, problems: readonly { path: string; message: string }[]) {
+    super(
+      `${file}: ${String(problems.length)} problem${problems.length === 1 ? '' : 's'} in the app configuration:\n` +
+        problems.map((p) => `  ${p.path}: ${p.message}`).join('\n'),
+    );
+    this.name = 'ConfigError';
+  }
+}
+
+export function appDirectory(root: string, app = process.env.VANTIRO_APP ?? 'nurelle'): string {
+  if (!/^[a-z0-9][a-z0-9_-]*$/.test(app)) throw new Error(`VANTIRO_APP must be a folder name of apps/, found ${JSON.stringify(app)}`);
+  const underApps = path.join(root, 'apps', app);
+  if (existsSync(underApps)) return underApps;
+  const fixture = path.join(root, 'tests', 'apps', app);
+  if (existsSync(fixture)) return fixture;
+  throw new Error(`No app named ${JSON.stringify(app)}: neither apps/${app} nor tests/apps/${app} exists`);
+}
+
+/** Reads, checks and resolves apps/<name>/app.json; throws a ConfigError listing every problem. */
+export function readAppConfig(appDir: string): AppConfig {
+  const file = path.join(appDir, 'app.json');
+  let raw: Json;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8')) as Json;
+  } catch (error) {
+    throw new ConfigError(file, [{ path: '$', message: `is not readable JSON: ${(error as Error).message}` }]);
+  }
+  const { config, problems } = loadAppConfig(raw);
+  if (!config) throw new ConfigError(file, problems);
+  return config;
+}
+
+export function appPlugin(options: { root: string; onConfig?: (config: AppConfig, appDir: string) => void }): Plugin {
+  const appDir = appDirectory(options.root);
+  const assetsDir = path.join(appDir, 'downloaded_assets');
+  let resolved: ResolvedConfig | undefined;
+  return {
+    name: 'vantiro-app',
+    configResolved(config) {
+      resolved = config;
+    },
+    resolveId(id) {
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      return id === FIREBASE_ID ? RESOLVED_FIREBASE_ID : undefined;
+    },
+    load(id) {
+      if (id === RESOLVED_FIREBASE_ID) {
+        // Firebase resources of the platform package: an optional firebase.json beside app.json.
+        const file = path.join(appDir, 'firebase.json');
+        const options: unknown = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+        return `export default ${JSON.stringify(options)};`;
+      }
+      if (id !== RESOLVED_ID) return undefined;
+      const file = path.join(appDir, 'app.json');
+      this.addWatchFile(file);
+      const config = readAppConfig(appDir);
+      options.onConfig?.(config, appDir);
+      return emitConfigModule(config);
+    },
+    configureServer(server) {
+      server.middlewares.use('/downloaded_assets', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+        const file = path.join(assetsDir, rel);
+        if (!file.startsWith(assetsDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+          next();
+          return;
+        }
+        createReadStream(file).pipe(res);
+      });
+    },
+    async writeBundle() {
+      if (!resolved || !existsSync(assetsDir)) return;
+      await cp(assetsDir, path.join(resolved.build.outDir, 'downloaded_assets'), { recursive: true });
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Builds Nurelle and every fixture app of tests/apps, then serves them for the
+// end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/".
+// Also starts the demo media server.
+
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startMediaServer } from './media-server.mjs';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const port = Number(process.env.E2E_PORT ?? 4311);
+const buildsDir = path.join(root, 'dist-e2e');
+
+function build(app, outDir, base) {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--base', base, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VANTIRO_APP: app },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const sites = [{ prefix: '/', dir: path.join(buildsDir, 'nurelle') }];
+build('nurelle', sites[0].dir, '/');
+const fixtures = path.join(root, 'tests', 'apps');
+if (existsSync(fixtures)) {
+  for (const name of readdirSync(fixtures)) {
+    if (!existsSync(path.join(fixtures, name, 'app.json'))) continue;
+    const prefix = `/_apps/${name}/`;
+    const dir = path.join(buildsDir, name);
+    build(name, dir, prefix);
+    sites.unshift({ prefix, dir });
+  }
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.map': 'application/json',
+};
+
+createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const site = sites.find((s) => url.pathname.startsWith(s.prefix)) ?? sites[sites.length - 1];
+  const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
+  let file = path.join(site.dir, rel);
+  if (!file.startsWith(site.dir) || !existsSync(file) || !statSync(file).isFile()) {
+    // Unknown paths are app routes: answer with the app's page.
+    if (path.extname(rel) !== '' && !rel.includes('_')) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    file = path.join(site.dir, 'index.html');
+  }
+  const size = statSync(file).size;
+  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range) {
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    res.writeHead(206, {
+      'Content-Type': type,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+    });
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+  createReadStream(file).pipe(res);
+}).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
+
+startMediaServer({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790) }).catch((error) => {
+  console.warn(`media server not started: ${error.message}`);
+});

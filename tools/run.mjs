@@ -1,0 +1,113 @@
+#!/usr/bin/env node
+// The README's commands. Each installs what a fresh clone lacks first.
+//   start: build the app (VANTIRO_APP, default nurelle) and serve it with the demo media server
+//   test:  type-check, lint, format check, unit and end-to-end suites
+//   bench: the benchmark scenarios
+
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const command = process.argv[2];
+const app = process.env.VANTIRO_APP ?? 'nurelle';
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${[cmd, ...args].join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function ensureDependencies() {
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const stale = !existsSync(marker) || (existsSync(lock) && readFileSync(lock, 'utf8').length === 0);
+  if (!existsSync(path.join(root, 'node_modules')) || stale) {
+    console.log('Installing npm packages...');
+    run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  }
+}
+
+/** The browser for end-to-end tests and benchmarks: CHROMIUM_PATH, else chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian chromium...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    found = findChromium();
+  }
+  if (!found) {
+    console.error('No Chromium found. Install Debian\'s "chromium" package (as root: apt-get install -y chromium),');
+    console.error('or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.');
+    process.exit(1);
+  }
+  return found;
+}
+
+async function start() {
+  ensureDependencies();
+  run('npx', ['vite', 'build'], { env: { ...process.env, VANTIRO_APP: app } });
+  const { startMediaServer } = await import('./media-server.mjs');
+  const port = Number(process.env.MEDIA_PORT ?? 8790);
+  try {
+    await startMediaServer({ root, app, port });
+    console.log(`Demo media server on http://127.0.0.1:${port}/${app}/`);
+  } catch (error) {
+    console.warn(`Demo media server not started (${error.message}); streamed recordings will not play.`);
+  }
+  const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', process.env.PORT ?? '4173'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VANTIRO_APP: app },
+  });
+  preview.on('exit', (code) => process.exit(code ?? 0));
+}
+
+function test() {
+  ensureDependencies();
+  const chromium = ensureChromium();
+  const env = { ...process.env, CHROMIUM_PATH: chromium };
+  const steps = [
+    ['type-check', 'npx', ['tsc', '-p', '.', '--noEmit']],
+    ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+    ['format', 'npx', ['prettier', '--check', '.']],
+    ['unit', 'npx', ['vitest', 'run']],
+    ['end-to-end', 'npx', ['playwright', 'test']],
+  ];
+  for (const [name, cmd, args] of steps) {
+    console.log(`\n▶ ${name}`);
+    run(cmd, args, { env });
+  }
+  console.log('\n✓ every suite passed');
+}
+
+function bench() {
+  ensureDependencies();
+  const chromium = ensureChromium();
+  run('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(3)], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+}
+
+if (command === 'start') await start();
+else if (command === 'test') test();
+else if (command === 'bench') bench();
+else {
+  console.error('usage: node tools/run.mjs start|test|bench');
+  process.exit(2);
+}

@@ -1,0 +1,10 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appPlugin } from './tools/appPlugin.ts';
+
+export default defineConfig({
+  plugins: [react(), appPlugin({ root: import.meta.dirname })],
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  preview: { port: 4173, strictPort: false },
+  server: { port: 5173 },
+});
