@@ -40,7 +40,7 @@ export function materialIcon(codePoint: number): IconRef {
   return { codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false };
 }
 
-/** An icon drawn from its font by code point. */
+/** An icon drawn from its font by code point (as generated content, so it is no part of the text). */
 export function Icon({ icon, size, colour, mirror }: { icon: IconRef; size: number; colour?: string; mirror?: boolean }) {
   const f = FAMILIES[icon.fontFamily];
   const style: CSSProperties = {
@@ -61,8 +61,12 @@ export function Icon({ icon, size, colour, mirror }: { icon: IconRef; size: numb
     transform: mirror === true || icon.matchTextDirection ? 'var(--vantiro-mirror, none)' : undefined,
   };
   return (
-    <span aria-hidden="true" style={style} data-code-point={icon.codePoint.toString(16)}>
-      {glyphOf(icon)}
-    </span>
+    <span
+      aria-hidden="true"
+      className="vantiro-icon"
+      style={style}
+      data-code-point={icon.codePoint.toString(16)}
+      data-glyph={glyphOf(icon)}
+    />
   );
 }

@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ActivityConfig, AppConfig } from '../app/config.ts';
+import type { AppEventName, EventLogger } from '../analytics/eventLogger.ts';
+import { type NavigationListener, NavigationService, navigateTo, type Proceed } from './navigationService.ts';
+import { Navigator } from './navigator.ts';
+import { ActiveAudioObserver, ActiveAudioRoute, RouteTracker } from './observers.ts';
+import { aboutConfig, audioConfig, dashboardConfig } from './testing.ts';
+
+function setup() {
+  const log: string[] = [];
+  const events: EventLogger & { logged: [AppEventName, Record<string, string>][] } = {
+    logged: [],
+    logEvent(name, parameters) {
+      this.logged.push([name, { ...parameters }]);
+      log.push(`event ${parameters.to ?? ''}`);
+    },
+  };
+  const reports: [unknown, Record<string, unknown>][] = [];
+  const crash = {
+    captureException: (error: unknown, hint: Readonly<Record<string, unknown>>) => {
+      reports.push([error, { ...hint }]);
+      log.push('report');
+      return Promise.resolve();
+    },
+  };
+  const service = new NavigationService(events, crash);
+  return { service, events, reports, log };
+}
+
+function listener(log: string[], name: string, takeOver = false, onBefore?: (proceed: Proceed) => void): NavigationListener {
+  return {
+    beforeNavigation: (target: ActivityConfig, proceed: Proceed) => {
+      log.push(`before ${name} ${target.route}`);
+      onBefore?.(proceed);
+      return Promise.resolve(takeOver);
+    },
+    afterNavigation: (target: ActivityConfig) => {
+      log.push(`after ${name} ${target.route}`);
+    },
+  };
+}
+
+const audio = audioConfig('/audioplayer_1626168004_5d2e7a91c8');
+
+describe('NavigationService.navigate', () => {
+  it('asks every listener in order, then logs, tells every listener and runs the action', async () => {
+    const { service, log, events } = setup();
+    service.addListener(listener(log, 'a'));
+    service.addListener(listener(log, 'b'));
+    await service.navigate(audio, () => log.push('action'));
+    expect(log).toEqual([
+      `before a ${audio.route}`,
+      `before b ${audio.route}`,
+      'event AudioPlayerActivityConfig',
+      `after a ${audio.route}`,
+      `after b ${audio.route}`,
+      'action',
+    ]);
+    expect(events.logged).toEqual([['v3-navigation', { to: 'AudioPlayerActivityConfig' }]]);
+  });
+
+  it('with no listener logs the event and runs the action at once', async () => {
+    const { service, log } = setup();
+    await service.navigate(audio, () => log.push('action'));
+    expect(log).toEqual(['event AudioPlayerActivityConfig', 'action']);
+  });
+
+  it('a listener that takes over runs proceed later; the others are still asked', async () => {
+    const { service, log } = setup();
+    let held: Proceed | undefined;
+    service.addListener(listener(log, 'ad', true, (p) => (held = p)));
+    service.addListener(listener(log, 'b'));
+    await service.navigate(audio, () => log.push('action'));
+    expect(log).toEqual([`before ad ${audio.route}`, `before b ${audio.route}`]);
+    held?.();
+    expect(log.slice(2)).toEqual(['event AudioPlayerActivityConfig', `after ad ${audio.route}`, `after b ${audio.route}`, 'action']);
+  });
+
+  it('a throwing listener is reported once with the target, and the screen still opens', async () => {
+    const { service, log, reports } = setup();
+    service.addListener({
+      beforeNavigation: () => Promise.reject(new Error('boom')),
+      afterNavigation: () => log.push('after'),
+    });
+    await service.navigate(audio, () => log.push('action'));
+    expect(reports).toHaveLength(1);
+    expect((reports[0]?.[0] as Error).message).toBe('boom');
+    expect(reports[0]?.[1].exception).toMatch(/^Error when navigating to .*\/audioplayer_1626168004_5d2e7a91c8/);
+    expect(log).toEqual(['report', 'event AudioPlayerActivityConfig', 'after', 'action']);
+  });
+
+  it('a listener list changed during the walk is reported and the navigation proceeds', async () => {
+    const { service, log, reports } = setup();
+    service.addListener(listener(log, 'a', false, () => service.addListener(listener(log, 'late'))));
+    await service.navigate(audio, () => log.push('action'));
+    expect(reports).toHaveLength(1);
+    expect(log.at(-1)).toBe('action');
+  });
+});
+
+describe('navigateTo', () => {
+  it('pushes the target route as a named page', async () => {
+    const { service } = setup();
+    const navigator = new Navigator();
+    void navigator.pushNamed('/dashboard_1626166084_ccd0e18987');
+    navigateTo(service, audio, navigator);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(audio.route));
+    expect(navigator.top?.kind).toBe('page');
+  });
+});
+
+describe('back navigation through the RouteTracker', () => {
+  const start = dashboardConfig('/dashboard_1626166084_ccd0e18987');
+  const config = { activities: [start, audio, aboutConfig()].map((c) => ({ config: c, items: {} })) } as unknown as AppConfig;
+
+  it('reports a page pop with the configuration of the screen that was left', async () => {
+    const { service, events } = setup();
+    const navigator = new Navigator([new RouteTracker(service, config)]);
+    void navigator.pushNamed(start.route);
+    void navigator.pushNamed(audio.route);
+    navigator.pop();
+    await vi.waitFor(() => expect(events.logged).toEqual([['v3-navigation', { to: 'AudioPlayerActivityConfig' }]]));
+  });
+
+  it('popping a dialog or menu logs no event', async () => {
+    const { service, events } = setup();
+    const navigator = new Navigator([new RouteTracker(service, config)]);
+    void navigator.pushNamed(start.route);
+    void navigator.push({ kind: 'popup' });
+    navigator.pop();
+    await Promise.resolve();
+    expect(events.logged).toEqual([]);
+  });
+});
+
+describe('active-audio observer', () => {
+  it.each([
+    ['stopped', ''],
+    ['/audioplayer_1626168004_5d2e7a91c8', '/audioplayer_1626168004_5d2e7a91c8'],
+    ['', ''],
+  ])('on a pop, %j becomes %j and is announced', (before, after) => {
+    const active = new ActiveAudioRoute();
+    active.set(before);
+    const seen: string[] = [];
+    active.subscribe((v) => seen.push(v));
+    const navigator = new Navigator([new ActiveAudioObserver(active)]);
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    navigator.pop();
+    expect(active.value).toBe(after);
+    expect(seen.at(-1)).toBe(after);
+    expect(seen.length).toBe(2);
+  });
+});

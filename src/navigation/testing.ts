@@ -1,0 +1,109 @@
+// Small configuration records for unit tests.
+
+import type {
+  AboutActivityConfig,
+  ActivityConfig,
+  AppTheme,
+  AudioPlayerActivityConfig,
+  DashboardActivityConfig,
+  WebPageActivityConfig,
+} from '../app/config.ts';
+
+const icon = { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false } as const;
+
+const common = {
+  icon,
+  searchKind: 'none',
+  tags: [],
+  navigationButton: 'backButton',
+  showTitle: true,
+  appBarActions: [],
+  bannerSlot: true,
+  bannerNetworks: [],
+  interstitialNetworks: [],
+  interstitialOnOpen: false,
+  showAppBar: true,
+} as const;
+
+export function audioConfig(route: string, title = 'Audio', tags: string[] = []): AudioPlayerActivityConfig {
+  return {
+    ...common,
+    kind: 'audio_player_activity',
+    route,
+    title,
+    tags,
+    playlist: [],
+    setAsNotification: true,
+    setAsAlarm: true,
+    playerFlags: [],
+  };
+}
+
+export function webConfig(route: string, title = 'Page'): WebPageActivityConfig {
+  return {
+    ...common,
+    kind: 'web_view_activity',
+    route,
+    title,
+    location: `downloaded_assets/${route.slice(1)}/index.html`,
+    webViewFlags: [],
+  };
+}
+
+export function dashboardConfig(route: string, title = 'Dashboard'): DashboardActivityConfig {
+  return {
+    ...common,
+    kind: 'dashboard_activity',
+    route,
+    title,
+    navigationButton: 'none',
+    layout: [],
+    columns: 4,
+    gridExtent: 56,
+    gridFlags: [],
+  };
+}
+
+export function aboutConfig(): AboutActivityConfig {
+  return {
+    ...common,
+    kind: 'about_activity',
+    route: '/about',
+    title: 'About',
+    navigationButton: 'null',
+    publisher: 'P',
+    publisherUrl: 'https://example.org/',
+    description: '',
+  };
+}
+
+export function testTheme(brightness: 'light' | 'dark' = 'light'): AppTheme {
+  return {
+    name: 'test',
+    colours: {
+      brightness,
+      primary: 0xff206150,
+      onPrimary: 0xffffffff,
+      primaryContainer: 0xff15473a,
+      secondary: 0xff265795,
+      onSecondary: 0xff000000,
+      secondaryContainer: 0xff1e4478,
+      error: 0xffb00020,
+      onError: 0xffffffff,
+      background: 0xfff1f7f5,
+      onBackground: 0xff000000,
+      surface: 0xffb5daea,
+      onSurface: 0xff111111,
+    },
+    textSet: { fontFamily: 'Roboto', fontWeight: 300, fontStyle: 'normal', sizes: { headlineSmall: 24, titleMedium: 16, labelSmall: 10 } },
+    appBar: {
+      backgroundColour: 0xff6cb71d,
+      iconColour: 0xffffffff,
+      iconSize: 34,
+      titleStyle: { fontFamily: 'Open Sans', fontSize: 21, fontWeight: 400, colour: 0xffffffff },
+    },
+    card: { colour: 0xffb5daea, shape: { borderRadius: 5, side: { colour: 0xff15473a, width: 1, style: 'solid' } } },
+  };
+}
+
+export type { ActivityConfig };
