@@ -1,0 +1,58 @@
+// Measuring a page load in Chromium: time to the first app screen and the
+// bytes transferred by kind.
+
+import { chromium, type Browser } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launch(chromiumPath: string): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+}
+
+export interface LoadMeasure {
+  /** Milliseconds from navigation start to the first frame drawn with `selector` on the page. */
+  readonly firstScreenMs: number;
+  readonly bytes: { readonly script: number; readonly stylesheet: number; readonly font: number; readonly other: number };
+}
+
+/** Loads `url` in a fresh context and waits for `selector` to be drawn. */
+export async function measureLoad(browser: Browser, url: string, selector: string): Promise<LoadMeasure> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
+  );
+  const page = await context.newPage();
+  // A script text, not a function: the bench runs through a transpiler whose helpers the page lacks.
+  await page.addInitScript(`(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__firstScreen ??= performance.now(); });
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`);
+  const sizes: Promise<{ type: string; size: number }>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((s) => ({ type: request.resourceType(), size: s.responseBodySize })));
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined);
+  const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+  await page.waitForLoadState('networkidle');
+  const bytes = { script: 0, stylesheet: 0, font: 0, other: 0 };
+  for (const { type, size } of await Promise.all(sizes)) {
+    const key = type === 'script' || type === 'stylesheet' || type === 'font' ? type : 'other';
+    bytes[key] += size;
+  }
+  await context.close();
+  return { firstScreenMs, bytes };
+}

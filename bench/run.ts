@@ -1,0 +1,56 @@
+// `npm run bench`: builds Nurelle, serves it with compression and runs every
+// scenario of bench/scenarios. Prints a table and writes bench/results.json.
+//   npm run bench -- [--runs N] [--only name]
+
+import { spawnSync } from 'node:child_process';
+import { readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { serveBuild } from './serve.ts';
+import type { BenchRow, Scenario } from './types.ts';
+
+const root = path.dirname(import.meta.dirname);
+const args = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Number(option('runs') ?? 7);
+const only = option('only');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const outDir = path.join(root, 'dist-bench');
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = await serveBuild(outDir);
+const rows: BenchRow[] = [];
+try {
+  const files = readdirSync(path.join(import.meta.dirname, 'scenarios')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  for (const file of files.sort()) {
+    const { scenario } = (await import(path.join(import.meta.dirname, 'scenarios', file))) as { scenario: Scenario };
+    if (only && scenario.name !== only) continue;
+    console.log(`▶ ${scenario.name}`);
+    rows.push(...(await scenario.run({ chromiumPath, baseUrl: server.url, runs })));
+  }
+} finally {
+  await server.close();
+}
+
+const width = Math.max(...rows.map((r) => r.metric.length), 10);
+console.log(`\n${'scenario'.padEnd(16)} ${'metric'.padEnd(width)} ${'value'.padStart(12)} unit  budget`);
+let over = 0;
+for (const r of rows) {
+  const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(2);
+  const budget = r.budget === undefined ? '' : `${String(r.budget)} ${r.value <= r.budget ? 'ok' : 'OVER'}`;
+  if (r.budget !== undefined && r.value > r.budget) over++;
+  console.log(`${r.scenario.padEnd(16)} ${r.metric.padEnd(width)} ${value.padStart(12)} ${r.unit.padEnd(5)} ${budget}`);
+}
+writeFileSync(
+  path.join(import.meta.dirname, 'results.json'),
+  JSON.stringify({ date: new Date().toISOString(), runs, rows }, null, 2) + '\n',
+);
+console.log(`\nwrote bench/results.json${over > 0 ? ` — ${String(over)} over budget` : ''}`);
+process.exit(over > 0 ? 1 : 0);

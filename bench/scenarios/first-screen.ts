@@ -1,0 +1,24 @@
+// Time to the first screen and the bytes it loads (compressed, as served).
+
+import { launch, measureLoad } from '../browser.ts';
+import { type BenchRow, median, type Scenario } from '../types.ts';
+
+export const scenario: Scenario = {
+  name: 'first-screen',
+  async run(ctx) {
+    const browser = await launch(ctx.chromiumPath);
+    try {
+      const loads = [];
+      for (let i = 0; i < ctx.runs; i++) loads.push(await measureLoad(browser, `${ctx.baseUrl}/`, '.vantiro-screen'));
+      const rows: BenchRow[] = [
+        { scenario: 'first-screen', metric: 'time to first screen (median)', value: median(loads.map((l) => l.firstScreenMs)), unit: 'ms' },
+        { scenario: 'first-screen', metric: 'JS bytes', value: median(loads.map((l) => l.bytes.script)), unit: 'B' },
+        { scenario: 'first-screen', metric: 'CSS bytes', value: median(loads.map((l) => l.bytes.stylesheet)), unit: 'B' },
+        { scenario: 'first-screen', metric: 'font bytes', value: median(loads.map((l) => l.bytes.font)), unit: 'B' },
+      ];
+      return rows;
+    } finally {
+      await browser.close();
+    }
+  },
+};

@@ -1,0 +1,26 @@
+export interface BenchRow {
+  readonly scenario: string;
+  readonly metric: string;
+  readonly value: number;
+  readonly unit: string;
+  /** Upper bound the value must stay under, when the scenario has one. */
+  readonly budget?: number;
+}
+
+export interface BenchContext {
+  readonly chromiumPath: string;
+  /** Production build of the app, served with compression for the run. */
+  readonly baseUrl: string;
+  readonly runs: number;
+}
+
+export interface Scenario {
+  readonly name: string;
+  run(ctx: BenchContext): Promise<BenchRow[]>;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
