@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStoragePreferences } from './preferences.ts';
+
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+describe('LocalStoragePreferences', () => {
+  it('stores JSON values under the keys themselves and reads them back after a reload', async () => {
+    const storage = new MemoryStorage();
+    const prefs = new LocalStoragePreferences('', () => storage);
+    await prefs.set('rateApp_launches', 3);
+    await prefs.set('rateApp_doNotOpenAgain', false);
+    expect(storage.getItem('rateApp_launches')).toBe('3');
+    expect(storage.getItem('rateApp_doNotOpenAgain')).toBe('false');
+    const reloaded = new LocalStoragePreferences('', () => storage);
+    expect(await reloaded.get('rateApp_launches')).toBe(3);
+    expect(await reloaded.get('rateApp_doNotOpenAgain')).toBe(false);
+    expect(await reloaded.get('rateApp_minimumDate')).toBeUndefined();
+  });
+
+  it('a stored text that is not JSON fails its reader only', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('rateApp_minimumDate', 'next week');
+    storage.setItem('rateApp_launches', '2');
+    const prefs = new LocalStoragePreferences('', () => storage);
+    await expect(prefs.get('rateApp_minimumDate')).rejects.toThrow('rateApp_minimumDate');
+    expect(await prefs.get('rateApp_launches')).toBe(2);
+    await prefs.set('rateApp_minimumDate', 5);
+    expect(await prefs.get('rateApp_minimumDate')).toBe(5);
+  });
+
+  it('a store that cannot be opened rejects every read', async () => {
+    const prefs = new LocalStoragePreferences('', () => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    await expect(prefs.ready()).rejects.toThrow('denied');
+    await expect(prefs.get('rateApp_launches')).rejects.toThrow('denied');
+  });
+
+  it('keeps a prefix out of the key names', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('other', '1');
+    const prefs = new LocalStoragePreferences('app.', () => storage);
+    await prefs.set('k', 'v');
+    expect(storage.getItem('app.k')).toBe('"v"');
+    expect(await prefs.get('other')).toBeUndefined();
+  });
+});
