@@ -34,7 +34,7 @@ export function pushClickAction(
   data: unknown,
   activities: readonly ActivityEntry[],
 ): PushClickAction {
-  if (typeof launchUrl === 'string' && launchUrl !== '') {
+  if (typeof launchUrl === 'string') {
     return launchUrl.startsWith('https://') || launchUrl.startsWith('http://') ? { kind: 'external', url: launchUrl } : { kind: 'none' };
   }
   const path = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).path : undefined;

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserPush, type PushClick, PUSH_MESSAGES } from './push.ts';
+
+class FakeContainer extends EventTarget {
+  readonly posted: unknown[] = [];
+  readonly ready = Promise.resolve({ active: { postMessage: (m: unknown) => this.posted.push(m) } });
+  register(): Promise<unknown> {
+    return Promise.resolve({});
+  }
+  /** Posts a worker message; resolves with the page's answer on the reply port. */
+  click(data: unknown): Promise<unknown> {
+    const channel = new MessageChannel();
+    const answer = new Promise((resolve) => {
+      channel.port1.onmessage = (event) => {
+        resolve(event.data);
+        channel.port1.close();
+      };
+    });
+    this.dispatchEvent(new MessageEvent('message', { data, ports: [channel.port2] }));
+    return answer;
+  }
+}
+
+function setUp() {
+  const container = new FakeContainer();
+  const push = new BrowserPush('/sw.js', '/', container as unknown as ServiceWorkerContainer);
+  const clicks: PushClick[] = [];
+  return { container, push, clicks };
+}
+
+const message = (id: string, click: unknown) => ({ type: PUSH_MESSAGES.click, id, click });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BrowserPush', () => {
+  it('tells the worker it is ready once a listener is added', async () => {
+    const { container, push } = setUp();
+    push.addClickListener(() => undefined);
+    push.addClickListener(() => undefined);
+    await tick();
+    expect(container.posted).toEqual([{ type: PUSH_MESSAGES.ready }]);
+  });
+
+  it('hands the click to the listeners and answers the worker', async () => {
+    const { container, push, clicks } = setUp();
+    push.addClickListener((click) => void clicks.push(click));
+    const answer = await container.click(message('1', { launchUrl: 'mailto:a@b.c', additionalData: { path: 'x' } }));
+    expect(clicks).toEqual([{ launchUrl: 'mailto:a@b.c', additionalData: { path: 'x' } }]);
+    expect(answer).toEqual({});
+  });
+
+  it('asks the worker to open the web address a listener opens while it handles the click', async () => {
+    const { container, push } = setUp();
+    push.addClickListener(async (click) => {
+      await tick();
+      push.openForClick(new URL(click.launchUrl ?? ''));
+    });
+    const answer = await container.click(message('2', { launchUrl: 'https://example.org/news' }));
+    expect(answer).toEqual({ open: 'https://example.org/news' });
+    expect(push.openForClick(new URL('https://example.org/later'))).toBe(false);
+  });
+
+  it('hands a click delivered twice to its listeners once', async () => {
+    const { container, push, clicks } = setUp();
+    push.addClickListener((click) => void clicks.push(click));
+    await container.click(message('3', {}));
+    expect(await container.click(message('3', {}))).toEqual({});
+    expect(clicks).toEqual([{}]);
+  });
+
+  it.each([
+    { case: 'another type', data: { type: 'other', id: '4', click: {} } },
+    { case: 'no id', data: { type: PUSH_MESSAGES.click, click: {} } },
+    { case: 'no click', data: { type: PUSH_MESSAGES.click, id: '5' } },
+    { case: 'a text', data: 'vantirov3://about' },
+  ])('ignores a message with $case', async ({ data }) => {
+    const { container, push, clicks } = setUp();
+    push.addClickListener((click) => void clicks.push(click));
+    container.dispatchEvent(new MessageEvent('message', { data }));
+    await tick();
+    expect(clicks).toEqual([]);
+  });
+
+  it('keeps only the fields of their types', async () => {
+    const { container, push, clicks } = setUp();
+    push.addClickListener((click) => void clicks.push(click));
+    await container.click(message('6', { launchUrl: 42, additionalData: ['vantirov3://about'] }));
+    expect(clicks).toEqual([{}]);
+  });
+});

@@ -1,0 +1,133 @@
+// Push notifications: initialise with the service's app id, ask for permission
+// to post notifications, and hear about tapped notifications.
+//
+// The browser implementation uses the Notifications API and the app's service
+// worker (public/sw.js). The worker focuses or opens the app on a notification
+// click and posts the click here; a click that had to open the app waits in the
+// worker until the page has a click listener and says it is ready.
+
+/** A tapped notification, as far as the app reads it. */
+export interface PushClick {
+  readonly launchUrl?: string;
+  readonly additionalData?: Readonly<Record<string, unknown>>;
+}
+
+/** May return a promise that settles once the click has been acted on. */
+export type PushClickListener = (click: PushClick) => void | Promise<void>;
+
+export interface PushSdk {
+  /** Registers with the push service under the given application id. */
+  initialize(appId: string): Promise<void>;
+  /** Asks for permission to post notifications; answers whether it is granted. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  addClickListener(listener: PushClickListener): void;
+}
+
+/** Messages between the page and the worker. */
+export const PUSH_MESSAGES = {
+  /** worker → page: `{ type, id, click }`, with a reply port when the worker waits for the answer `{ open? }`. */
+  click: 'vantiro.push.click',
+  /** page → worker: the page hears clicks now; the worker posts the clicks it kept. */
+  ready: 'vantiro.push.ready',
+} as const;
+
+/** How long the page lets its listeners act before it answers the worker. */
+const LISTENER_TIMEOUT_MS = 2000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The click carried by a worker message, or undefined when the message is not one. */
+export function clickMessage(data: unknown): { id: string; click: PushClick } | undefined {
+  if (!isRecord(data) || data.type !== PUSH_MESSAGES.click || typeof data.id !== 'string' || !isRecord(data.click)) return undefined;
+  const { launchUrl, additionalData } = data.click;
+  return {
+    id: data.id,
+    click: {
+      ...(typeof launchUrl === 'string' ? { launchUrl } : {}),
+      ...(isRecord(additionalData) ? { additionalData } : {}),
+    },
+  };
+}
+
+interface ClickInProgress {
+  openUrl: string | undefined;
+}
+
+export class BrowserPush implements PushSdk {
+  private readonly listeners: PushClickListener[] = [];
+  private readonly handled = new Set<string>();
+  private current: ClickInProgress | undefined;
+  private listening = false;
+
+  /** `workerUrl` and `scope` are the app's worker script and the part of the site it serves. */
+  constructor(
+    private readonly workerUrl: string,
+    private readonly scope: string,
+    private readonly container: ServiceWorkerContainer | undefined = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  ) {}
+
+  async initialize(_appId: string): Promise<void> {
+    // The app id names the app at a push service; this layer has none of its
+    // own and only needs the worker that shows and answers notifications.
+    const container = this.container;
+    if (!container) throw new Error('Service workers are not available');
+    await container.register(this.workerUrl, { scope: this.scope });
+  }
+
+  async requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
+    // A page cannot open the browser's settings: a permission denied before stays denied.
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  addClickListener(listener: PushClickListener): void {
+    this.listeners.push(listener);
+    const container = this.container;
+    if (this.listening || !container) return;
+    this.listening = true;
+    container.addEventListener('message', (event) => this.onMessage(event));
+    container.ready.then((registration) => registration.active?.postMessage({ type: PUSH_MESSAGES.ready })).catch(() => undefined);
+  }
+
+  /**
+   * Opens a web address for the click being handled: only the worker may open
+   * a window then, the page having no user activation. False outside a click.
+   */
+  openForClick(uri: URL): boolean {
+    if (!this.current || this.current.openUrl !== undefined) return false;
+    this.current.openUrl = uri.href;
+    return true;
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const message = clickMessage(event.data);
+    if (!message) return;
+    const port = event.ports[0];
+    if (this.handled.has(message.id)) {
+      port?.postMessage({});
+      return;
+    }
+    this.handled.add(message.id);
+    void this.dispatch(message.click, port);
+  }
+
+  private async dispatch(click: PushClick, port: MessagePort | undefined): Promise<void> {
+    const progress: ClickInProgress = { openUrl: undefined };
+    if (port) this.current = progress;
+    const acted = this.listeners.map(async (listener) => {
+      try {
+        await listener(click);
+      } catch {
+        // a listener's failure is its own
+      }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([Promise.all(acted), new Promise((resolve) => (timer = setTimeout(resolve, LISTENER_TIMEOUT_MS)))]);
+    clearTimeout(timer);
+    if (this.current === progress) this.current = undefined;
+    port?.postMessage(progress.openUrl === undefined ? {} : { open: progress.openUrl });
+  }
+}
