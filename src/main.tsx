@@ -12,6 +12,7 @@ import type { ActivityConfig } from './app/config.ts';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
+import { startEngagement } from './engagement/startEngagement.ts';
 import type { ScreenBuilders } from './navigation/routeTable.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { SentryCrashReporting } from './platform/crashReporting.ts';
@@ -19,6 +20,7 @@ import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
 import { deviceLocales } from './platform/locale.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
+import { BrowserPush } from './platform/push.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
 const builders: ScreenBuilders = {
@@ -32,6 +34,8 @@ const locale = supportedLocale(deviceLocales());
 document.documentElement.lang = locale.tag;
 document.documentElement.dir = locale.direction;
 document.title = config.appTitle;
+
+const push = new BrowserPush(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
 
 void startApp({
   config,
@@ -49,9 +53,10 @@ void startApp({
         services={services}
         builders={builders}
         history={new BrowserHistory(import.meta.env.BASE_URL)}
-        urlLauncher={new BrowserUrlLauncher()}
+        urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
         direction={locale.direction}
         searchMatcher={() => []}
+        onInserted={(key, shell) => startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell)}
       />,
     );
   },

@@ -1,0 +1,35 @@
+// Engagement at the root's first insertion: the rating prompt initialises and
+// is checked after every frame with a screen frame or dashboard, then push
+// notifications are set up.
+
+import type { Shell } from '../navigation/context.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { PushSdk } from '../platform/push.ts';
+import { type NavigatorHandle, setUpPush } from './push.ts';
+import { RatingController } from './ratingController.ts';
+import { ratingDialogPresenter } from './RatingDialog.tsx';
+
+export interface EngagementPorts {
+  readonly preferences: Preferences;
+  readonly push: PushSdk;
+  readonly clock: () => number;
+}
+
+export function startEngagement(ports: EngagementPorts, navigatorKey: NavigatorHandle, shell: Shell): void {
+  const { config, navigator, urlLauncher } = shell;
+  const rating = new RatingController({
+    settings: config.rating,
+    preferences: ports.preferences,
+    launcher: urlLauncher,
+    present: ratingDialogPresenter(navigator),
+    clock: ports.clock,
+  });
+  void rating.initialize();
+  shell.frameHooks.add(() => rating.check());
+  setUpPush(ports.push, config.pushAppId, {
+    activities: config.activities,
+    navigatorKey,
+    navigationService: shell.navigationService,
+    launcher: urlLauncher,
+  });
+}
