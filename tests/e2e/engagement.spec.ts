@@ -1,0 +1,263 @@
+// The rating prompt and tapped push notifications, as a user meets them.
+// Push clicks are delivered as the app's service worker posts them.
+
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
+const ABOUT_LINK = 'vantirov3://about';
+const WEB_PAGE_ROUTE = '/custompage_1626166871_a41c9e0b52';
+const START_ROUTE = '/dashboard_1626166084_ccd0e18987';
+
+async function answerExternalHosts(context: BrowserContext): Promise<void> {
+  await context.route('https://*.ingest.sentry.io/**', (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
+  );
+  await context.route(/^https:\/\/(play\.google\.com|nurelle\.example)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+}
+
+/** Stored preferences as the first page load finds them (not again on reloads). */
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded') !== null) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('rateApp_'))));
+}
+
+async function storedNumber(page: Page, key: string): Promise<number> {
+  return Number((await stored(page))[key]);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
+const screen = (page: Page, label: string) => page.getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
+
+/** Lets the frames after the latest build run (the rating check runs in the next one). */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Delivers a notification click the way the worker posts it to the page. */
+async function clickNotification(page: Page, click: { launchUrl?: string; additionalData?: Record<string, unknown> }): Promise<void> {
+  await page.evaluate((c) => {
+    const id = `e2e-${String(Math.random())}`;
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click: c } }));
+  }, click);
+}
+
+async function startApp(page: Page, time = T0): Promise<void> {
+  await page.clock.install({ time });
+  await page.goto('/');
+  await expect(screen(page, 'Dashboard page')).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await answerExternalHosts(context);
+});
+
+test.describe('rating prompt', () => {
+  test('never on the first day; a day after the first launch the first screen built shows it', async ({ page }) => {
+    await startApp(page);
+    const first = await stored(page);
+    expect(first.rateApp_launches).toBe('1');
+    expect(first.rateApp_doNotOpenAgain).toBe('false');
+    const due = Number(first.rateApp_minimumDate);
+    expect(due - T0).toBeGreaterThanOrEqual(DAY);
+    expect(due - T0).toBeLessThan(DAY + 30_000);
+
+    for (let i = 0; i < 3; i++) {
+      await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+      await expect(screen(page, 'About page')).toBeVisible();
+      await nextFrames(page);
+      await page.goBack();
+      await expect(screen(page, 'Dashboard page')).toBeVisible();
+      await nextFrames(page);
+    }
+    await page.clock.setSystemTime(T0 + DAY - 60_000);
+    await page.reload();
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    await nextFrames(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await storedNumber(page, 'rateApp_launches')).toBe(2);
+
+    await page.clock.setSystemTime(due + 60_000);
+    await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+    await expect(screen(page, 'About page')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    await expect(dialog(page)).toContainText(
+      'Apps ini bermanfaat? Boleh tinggalkan review 5 bintang kepada kami. Terima kasih atas sokongan anda',
+    );
+  });
+
+  test('shows on the start page when due; MAYBE LATER brings it back a day later', async ({ page }) => {
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000), rateApp_launches: '4', rateApp_doNotOpenAgain: 'false' });
+    await startApp(page);
+    await expect(dialog(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/rating-dialog.png', animations: 'disabled' });
+    expect(await storedNumber(page, 'rateApp_launches')).toBe(5);
+
+    await dialog(page).getByRole('button', { name: 'MAYBE LATER' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    const remind = await storedNumber(page, 'rateApp_minimumDate');
+    expect(remind - T0).toBeGreaterThanOrEqual(DAY);
+    expect(remind - T0).toBeLessThan(DAY + 30_000);
+    expect((await stored(page)).rateApp_doNotOpenAgain).toBe('false');
+
+    await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+    await expect(screen(page, 'About page')).toBeVisible();
+    await nextFrames(page);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.clock.setSystemTime(remind + 60_000);
+    await page.goBack();
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('the message scrolls when the screen is short of room, the answers stay in view', async ({ page }) => {
+    await page.setViewportSize({ width: 846, height: 230 });
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000) });
+    await startApp(page);
+    await expect(dialog(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/rating-dialog-short.png', animations: 'disabled' });
+    const message = dialog(page).locator('.MuiDialogContent-root');
+    expect(await message.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await expect(dialog(page).getByRole('button', { name: 'NO THANKS' })).toBeInViewport();
+  });
+
+  test('back closes it and counts as MAYBE LATER', async ({ page }) => {
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000) });
+    await startApp(page);
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    expect(await storedNumber(page, 'rateApp_minimumDate')).toBeGreaterThanOrEqual(T0 + DAY);
+    expect((await stored(page)).rateApp_doNotOpenAgain).toBe('false');
+  });
+
+  test('NO THANKS stops it for good, also after a restart', async ({ page }) => {
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000), rateApp_launches: '2' });
+    await startApp(page);
+    await dialog(page).getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await stored(page)).rateApp_doNotOpenAgain).toBe('true');
+
+    await page.clock.setSystemTime(T0 + 30 * DAY);
+    await page.reload();
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+    await expect(screen(page, 'About page')).toBeVisible();
+    await nextFrames(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await stored(page)).toMatchObject({ rateApp_launches: '4', rateApp_doNotOpenAgain: 'true' });
+  });
+
+  test("RATE opens the store's page and stops it for good", async ({ page, context }) => {
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000) });
+    await startApp(page);
+    const store = context.waitForEvent('page');
+    await dialog(page).getByRole('button', { name: 'RATE' }).click();
+    expect((await store).url()).toBe(STORE_PAGE);
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await stored(page)).rateApp_doNotOpenAgain).toBe('true');
+
+    await page.clock.setSystemTime(T0 + 400 * DAY);
+    await page.reload();
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    await nextFrames(page);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  for (const [key, value] of [
+    ['rateApp_minimumDate', 'next week'],
+    ['rateApp_minimumDate', '"1700000000000"'],
+    ['rateApp_launches', 'true'],
+    ['rateApp_doNotOpenAgain', '"false"'],
+  ] as const) {
+    test(`a stored ${key} of ${value} opens nothing and breaks nothing`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const values: Record<string, string> = {
+        rateApp_minimumDate: String(T0 - DAY),
+        rateApp_launches: '3',
+        rateApp_doNotOpenAgain: 'false',
+      };
+      values[key] = value;
+      await seed(page, values);
+      await startApp(page);
+      await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+      await expect(screen(page, 'About page')).toBeVisible();
+      await nextFrames(page);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await stored(page)).toEqual(values);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('push notification clicks', () => {
+  test.beforeEach(async ({ page }) => {
+    // Keep the rating prompt out of the way.
+    await seed(page, { rateApp_doNotOpenAgain: 'true' });
+  });
+
+  for (const path of [ABOUT_LINK, 'vantiroV3://about']) {
+    test(`"${path}" opens About through the navigation service`, async ({ page }) => {
+      const events: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('v3-navigation')) events.push(m.text());
+      });
+      await startApp(page);
+      await clickNotification(page, { additionalData: { path } });
+      await expect(screen(page, 'About page')).toBeVisible();
+      await expect(page).toHaveURL(/\/about$/);
+      await expect.poll(() => events).toEqual([expect.stringContaining('"to":"AboutActivityConfig"')]);
+    });
+  }
+
+  for (const path of ['vantirov3://about/', 'VANTIROV3://about', 'vantirov3://nowhere']) {
+    test(`"${path}" opens nothing`, async ({ page }) => {
+      await startApp(page);
+      await clickNotification(page, { additionalData: { path } });
+      // A click that does open a screen, to know the first one has been handled.
+      await clickNotification(page, { additionalData: { path: `vantirov3://${WEB_PAGE_ROUTE.slice(1)}` } });
+      await expect(page).toHaveURL(new RegExp(`${WEB_PAGE_ROUTE}$`));
+      await page.goBack();
+      await expect(screen(page, 'Dashboard page')).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${START_ROUTE}$`));
+    });
+  }
+
+  test('a mail launch URL does nothing', async ({ page, context }) => {
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await startApp(page);
+    await clickNotification(page, { launchUrl: 'mailto:info@nurelle.example', additionalData: { path: ABOUT_LINK } });
+    await clickNotification(page, { additionalData: { path: `vantirov3://${WEB_PAGE_ROUTE.slice(1)}` } });
+    await expect(page).toHaveURL(new RegExp(`${WEB_PAGE_ROUTE}$`));
+    await page.goBack();
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    expect(opened).toEqual([]);
+  });
+
+  test('a launch URL and a path open only the URL', async ({ page, context }) => {
+    await startApp(page);
+    const outside = context.waitForEvent('page');
+    await clickNotification(page, { launchUrl: 'https://nurelle.example/news', additionalData: { path: ABOUT_LINK } });
+    const opened = await outside;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://nurelle.example/news');
+    await nextFrames(page);
+    await expect(screen(page, 'Dashboard page')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${START_ROUTE}$`));
+  });
+});
