@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig, ActivityEntry } from '../app/config.ts';
+import type { ActivityEntry } from '../app/config.ts';
 import type { AppEventName } from '../analytics/eventLogger.ts';
 import { NavigationService, type Proceed } from '../navigation/navigationService.ts';
 import { Navigator } from '../navigation/navigator.ts';
+import { aboutConfig, dashboardConfig, webConfig } from '../navigation/testing.ts';
 import type { PushClick, PushClickListener, PushSdk } from '../platform/push.ts';
 import type { LaunchMode, UrlLauncher } from '../platform/urlLauncher.ts';
 import { handlePushClick, setUpPush } from './push.ts';
 
-const entry = (route: string, kind: ActivityConfig['kind']) =>
-  ({ config: { route, kind, title: route }, items: {} }) as unknown as ActivityEntry;
-
-const ACTIVITIES = [
-  entry('/dashboard_1626166084_ccd0e18987', 'dashboard_activity'),
-  entry('/custompage_1626166871_a41c9e0b52', 'web_view_activity'),
-  entry('/about', 'about_activity'),
-];
+const ACTIVITIES: ActivityEntry[] = [
+  dashboardConfig('/dashboard_1626166084_ccd0e18987'),
+  webConfig('/custompage_1626166871_a41c9e0b52'),
+  aboutConfig(),
+].map((config) => ({ config, items: {} }));
 
 class FakeLauncher implements UrlLauncher {
   readonly launched: [string, LaunchMode][] = [];

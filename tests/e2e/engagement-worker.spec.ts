@@ -2,6 +2,7 @@
 // running app, or keeps it for the app it has to start.
 
 import { expect, type Page, test, type Worker } from '@playwright/test';
+import { answerOutsideHosts, START } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,9 +10,7 @@ const screen = (page: Page, label: string) => page.getByRole('region', { name: l
 
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['notifications']);
-  await context.route('https://*.ingest.sentry.io/**', (route) =>
-    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
-  );
+  await answerOutsideHosts(page);
   await page.addInitScript(() => localStorage.setItem('rateApp_doNotOpenAgain', 'true'));
 });
 
@@ -75,5 +74,5 @@ test('for a web launch URL the worker opens that address, not the app', async ({
     .poll(() => worker.evaluate(() => (self as unknown as { e2eOpened: string[] }).e2eOpened))
     .toEqual(['https://nurelle.example/news']);
   await expect(screen(page, 'Dashboard page')).toBeVisible();
-  await expect(page).toHaveURL(/\/dashboard_1626166084_ccd0e18987$/);
+  await expect(page).toHaveURL(new RegExp(`${START}$`));
 });

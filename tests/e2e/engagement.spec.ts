@@ -2,18 +2,17 @@
 // Push clicks are delivered as the app's service worker posts them.
 
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { answerOutsideHosts, START } from './support.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const ABOUT_LINK = 'vantirov3://about';
 const WEB_PAGE_ROUTE = '/custompage_1626166871_a41c9e0b52';
-const START_ROUTE = '/dashboard_1626166084_ccd0e18987';
 
-async function answerExternalHosts(context: BrowserContext): Promise<void> {
-  await context.route('https://*.ingest.sentry.io/**', (route) =>
-    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
-  );
+async function answerExternalHosts(page: Page, context: BrowserContext): Promise<void> {
+  await answerOutsideHosts(page);
+  // The store's page and the notifications' web addresses open in pages of their own.
   await context.route(/^https:\/\/(play\.google\.com|nurelle\.example)\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
   );
@@ -58,8 +57,8 @@ async function startApp(page: Page, time = T0): Promise<void> {
   await expect(screen(page, 'Dashboard page')).toBeVisible();
 }
 
-test.beforeEach(async ({ context }) => {
-  await answerExternalHosts(context);
+test.beforeEach(async ({ page, context }) => {
+  await answerExternalHosts(page, context);
 });
 
 test.describe('rating prompt', () => {
@@ -233,7 +232,7 @@ test.describe('push notification clicks', () => {
       await expect(page).toHaveURL(new RegExp(`${WEB_PAGE_ROUTE}$`));
       await page.goBack();
       await expect(screen(page, 'Dashboard page')).toBeVisible();
-      await expect(page).toHaveURL(new RegExp(`${START_ROUTE}$`));
+      await expect(page).toHaveURL(new RegExp(`${START}$`));
     });
   }
 
@@ -258,6 +257,6 @@ test.describe('push notification clicks', () => {
     expect(opened.url()).toBe('https://nurelle.example/news');
     await nextFrames(page);
     await expect(screen(page, 'Dashboard page')).toBeVisible();
-    await expect(page).toHaveURL(new RegExp(`${START_ROUTE}$`));
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
   });
 });
