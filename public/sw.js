@@ -5,8 +5,6 @@
 // page's click listeners. A click that had to open the app is kept until the
 // page says it is ready to hear clicks. Message shapes: see src/platform/push.ts.
 
-/* eslint-env serviceworker */
-
 const PUSH_CLICK = 'vantiro.push.click';
 const PUSH_READY = 'vantiro.push.ready';
 /** How long a running page has to answer a click before the worker brings it forward anyway. */
