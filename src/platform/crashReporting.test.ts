@@ -1,18 +1,106 @@
-import { describe, expect, it } from 'vitest';
-import { SentryCrashReporting } from './crashReporting.ts';
+import { type BrowserOptions, getDefaultIntegrations } from '@sentry/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { SentryCrashReporting, type SentrySdk } from './crashReporting.ts';
 
-describe('crash reporting', () => {
-  it('refuses to start without a DSN and never runs the app', async () => {
-    let ran = false;
-    await expect(new SentryCrashReporting().init({ dsn: '', release: 'r', sampleRate: 0.1 }, () => void (ran = true))).rejects.toThrow(
-      'DSN is required.',
-    );
-    expect(ran).toBe(false);
+function fakeSdk(overrides: Partial<SentrySdk> = {}) {
+  const calls: [string, ...unknown[]][] = [];
+  const sdk: SentrySdk = {
+    init: (options) => calls.push(['init', options]),
+    setUser: (user) => calls.push(['setUser', user]),
+    setTag: (key, value) => calls.push(['setTag', key, value]),
+    captureException: (error, context) => calls.push(['captureException', error, context]),
+    addBreadcrumb: (breadcrumb) => calls.push(['addBreadcrumb', breadcrumb]),
+    ...overrides,
+  };
+  return { sdk, calls };
+}
+
+const OPTIONS = { dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42', release: 'a+1.0.0+7@2.0.0', sampleRate: 0.1 };
+
+describe('SentryCrashReporting', () => {
+  it('starts the SDK with the DSN, release and sample rate, then runs the app once', async () => {
+    const { sdk, calls } = fakeSdk();
+    const runner = vi.fn(() => {
+      expect(calls.map((c) => c[0])).toEqual(['init']);
+    });
+    await new SentryCrashReporting(sdk).init(OPTIONS, runner);
+    expect(runner).toHaveBeenCalledTimes(1);
+    const options = calls[0]?.[1] as BrowserOptions;
+    expect(options).toMatchObject(OPTIONS);
+  });
+
+  it('keeps the default handlers but samples repeated errors one by one', async () => {
+    const { sdk, calls } = fakeSdk();
+    await new SentryCrashReporting(sdk).init(OPTIONS, () => undefined);
+    const { integrations } = calls[0]?.[1] as BrowserOptions;
+    if (typeof integrations !== 'function') throw new Error('expected an integrations callback');
+    const names = integrations(getDefaultIntegrations({})).map((i) => i.name);
+    expect(names).toEqual(expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'LinkedErrors']));
+    expect(names).not.toContain('Dedupe');
+  });
+
+  it('refuses to start without a DSN', async () => {
+    const { sdk, calls } = fakeSdk();
+    const runner = vi.fn();
+    await expect(new SentryCrashReporting(sdk).init({ ...OPTIONS, dsn: '' }, runner)).rejects.toThrow('DSN is required.');
+    expect(runner).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+
+  it('passes the hint as extra data', async () => {
+    const { sdk, calls } = fakeSdk();
+    const reporting = new SentryCrashReporting(sdk);
+    await reporting.init(OPTIONS, () => undefined);
+    const error = new Error('boom');
+    await reporting.captureException(error, { exception: 'Error when navigating to /x' });
+    expect(calls.at(-1)).toEqual(['captureException', error, { extra: { exception: 'Error when navigating to /x' } }]);
+  });
+
+  it('records pushes and pops as navigation breadcrumbs', async () => {
+    const { sdk, calls } = fakeSdk();
+    const reporting = new SentryCrashReporting(sdk);
+    await reporting.init(OPTIONS, () => undefined);
+    const observer = reporting.navigatorObserver();
+    observer.didPush('/about', '/start', 'page');
+    observer.didPop(undefined, '/about', 'popup');
+    expect(calls.slice(1)).toEqual([
+      ['addBreadcrumb', { category: 'navigation', type: 'navigation', data: { state: 'didPush', to: '/about', from: '/start' } }],
+      ['addBreadcrumb', { category: 'navigation', type: 'navigation', data: { state: 'didPop', to: '(popup)', from: '/about' } }],
+    ]);
   });
 
   it('never throws towards the caller before it has started', async () => {
     const crash = new SentryCrashReporting();
     expect(() => crash.setTag('a', 'b')).not.toThrow();
     await expect(crash.captureException(new Error('x'), { exception: 'y' })).resolves.toBeUndefined();
+  });
+
+  it('never throws into the app, whatever the SDK does', async () => {
+    const boom = () => {
+      throw new Error('sdk broken');
+    };
+    const { sdk } = fakeSdk({ init: boom, setUser: boom, setTag: boom, captureException: boom, addBreadcrumb: boom });
+    const reporting = new SentryCrashReporting(sdk);
+    const runner = vi.fn();
+    const logged: string[] = [];
+    const hook = globalThis as { __vantiroDeveloperLog?: (text: string) => void };
+    hook.__vantiroDeveloperLog = (text) => logged.push(text);
+    try {
+      await reporting.init(OPTIONS, runner);
+    } finally {
+      delete hook.__vantiroDeveloperLog;
+    }
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(logged).toEqual(['Crash reporting could not start sdk broken']);
+    expect(() => reporting.setUser('1')).not.toThrow();
+    expect(() => reporting.setTag('a', 'b')).not.toThrow();
+    expect(() => reporting.navigatorObserver().didPush('/a', undefined, 'page')).not.toThrow();
+    await expect(reporting.captureException(new Error('x'), {})).resolves.toBeUndefined();
+
+    const working = fakeSdk({ setUser: boom, setTag: boom, captureException: boom, addBreadcrumb: boom });
+    const started = new SentryCrashReporting(working.sdk);
+    await started.init(OPTIONS, () => undefined);
+    expect(() => started.setUser('1')).not.toThrow();
+    await expect(started.captureException(new Error('x'), {})).resolves.toBeUndefined();
   });
 });

@@ -1,12 +1,13 @@
-// Crash reporting. The browser implementation is the Sentry browser SDK.
+// Crash reporting. The browser implementation is the Sentry browser SDK, whose
+// default handlers report uncaught errors and unhandled rejections.
 
-import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
-
-const sdk = { addBreadcrumb, captureException, init, setTag, setUser };
+import { addBreadcrumb, captureException, type BrowserOptions, init, setTag, setUser } from '@sentry/browser';
+import { developerLog } from './platformLog.ts';
 
 export interface CrashReportingOptions {
   readonly dsn: string;
   readonly release: string;
+  /** Probability with which each error report is sent. */
   readonly sampleRate: number;
 }
 
@@ -18,67 +19,85 @@ export interface CrashNavigatorObserver {
 export interface CrashReporting {
   /** Installs the uncaught-error handlers, then runs `appRunner` once. Rejects "DSN is required." without a DSN. */
   init(options: CrashReportingOptions, appRunner: () => void | Promise<void>): Promise<void>;
+  /** The user every later report carries. */
   setUser(id: string): void;
+  /** A tag every later report carries. */
   setTag(key: string, value: string): void;
-  /** Hands the report over; never rejects. */
+  /** Hands the report over, with `hint` as its extra data; never rejects. */
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Records every push and pop for later reports. */
   navigatorObserver(): CrashNavigatorObserver;
 }
 
+/** The SDK operations used here. */
+export interface SentrySdk {
+  init(options: BrowserOptions): unknown;
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  captureException(error: unknown, context: { extra: Record<string, unknown> }): unknown;
+  addBreadcrumb(breadcrumb: { category: string; type: string; data: Record<string, unknown> }): void;
+}
+
+const browserSdk: SentrySdk = { addBreadcrumb, captureException, init, setTag, setUser };
+
 export class SentryCrashReporting implements CrashReporting {
-  private sdk: typeof sdk | undefined;
+  private started = false;
+
+  constructor(private readonly sdk: SentrySdk = browserSdk) {}
 
   async init(options: CrashReportingOptions, appRunner: () => void | Promise<void>): Promise<void> {
     if (!options.dsn) throw new Error('DSN is required.');
-    sdk.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-    });
-    this.sdk = sdk;
+    try {
+      this.sdk.init({
+        dsn: options.dsn,
+        release: options.release,
+        sampleRate: options.sampleRate,
+        // Every error event is sampled on its own, repeated ones included.
+        integrations: (defaults) => defaults.filter((integration) => integration.name !== 'Dedupe'),
+      });
+      this.started = true;
+    } catch (error) {
+      developerLog('Crash reporting could not start', error);
+    }
     await appRunner();
   }
 
   setUser(id: string): void {
-    try {
-      this.sdk?.setUser({ id });
-    } catch {
-      // reporting never breaks the app
-    }
+    this.guard(() => this.sdk.setUser({ id }));
   }
 
   setTag(key: string, value: string): void {
-    try {
-      this.sdk?.setTag(key, value);
-    } catch {
-      // reporting never breaks the app
-    }
+    this.guard(() => this.sdk.setTag(key, value));
   }
 
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void> {
-    try {
-      this.sdk?.captureException(error, { extra: { ...hint } });
-    } catch {
-      // reporting never breaks the app
-    }
+    this.guard(() => this.sdk.captureException(error, { extra: { ...hint } }));
     return Promise.resolve();
   }
 
   navigatorObserver(): CrashNavigatorObserver {
-    const breadcrumb = (action: string, name: string | undefined, previous: string | undefined, kind: string): void => {
-      try {
-        this.sdk?.addBreadcrumb({
+    const breadcrumb = (state: string, name: string | undefined, previous: string | undefined, kind: string): void => {
+      this.guard(() =>
+        this.sdk.addBreadcrumb({
           category: 'navigation',
           type: 'navigation',
-          data: { state: action, to: name ?? `(${kind})`, from: previous ?? null },
-        });
-      } catch {
-        // reporting never breaks the app
-      }
+          data: { state, to: name ?? `(${kind})`, from: previous ?? null },
+        }),
+      );
     };
     return {
       didPush: (name, previous, kind) => breadcrumb('didPush', name, previous, kind),
       didPop: (name, previous, kind) => breadcrumb('didPop', name, previous, kind),
     };
+  }
+
+  /** Reporting never breaks the app. */
+  private guard(call: () => unknown): void {
+    if (!this.started) return;
+    try {
+      call();
+    } catch {
+      // nothing to report a failing reporter to
+    }
   }
 }
