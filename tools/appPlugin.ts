@@ -5,6 +5,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { applyBuildSettings } from './config/buildSettings.ts';
 import { emitConfigModule } from './config/emit.ts';
 import { loadAppConfig } from './config/load.ts';
 import type { AppConfig } from '../src/app/config.ts';
@@ -71,7 +72,7 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       if (id !== RESOLVED_ID) return undefined;
       const file = path.join(appDir, 'app.json');
       this.addWatchFile(file);
-      const config = readAppConfig(appDir);
+      const config = applyBuildSettings(readAppConfig(appDir), process.env);
       options.onConfig?.(config, appDir);
       return emitConfigModule(config);
     },
