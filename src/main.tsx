@@ -8,6 +8,7 @@ import { AboutScreen } from './activities/about/AboutScreen.tsx';
 import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
 import { WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
+import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import type { ActivityConfig } from './app/config.ts';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
@@ -44,7 +45,13 @@ void startApp({
   analyticsSdk: new RecordingAnalyticsSdk(),
   firebase: new BrowserFirebaseCore(firebaseOptions),
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
-  adInitSteps: [],
+  adInitSteps: [
+    // The builder analytics client; the server's interstitial pacing has no interstitials to pace yet.
+    ({ config: c }) => {
+      createAnalyticsClient(c.analytics, { setMinimumGap: () => undefined });
+      return Promise.resolve();
+    },
+  ],
   attachRoot: (services) => {
     const element = document.getElementById('root');
     if (!element) throw new Error('No #root element');

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadAppConfig } from '../../tools/config/load.ts';
 import type { Json } from '../../tools/config/schema.ts';
+import { FirebaseAnalyticsListener } from '../analytics/firebaseListener.ts';
+import { NavigationService } from '../navigation/navigationService.ts';
 import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { Preferences } from '../platform/preferences.ts';
@@ -118,5 +120,53 @@ describe('start-up', () => {
 
   it('the release text joins id, version, build and builder version', () => {
     expect(releaseText(config)).toBe('com.nurelle.bacaan+1.0.0+1016@2.78.1');
+  });
+});
+
+describe('analytics SDK and Firebase set-up', () => {
+  it('configures the analytics SDK in order and logs the launch with its three parameters', async () => {
+    const sdk = new RecordingAnalyticsSdk();
+    restore = setLogSink(() => undefined);
+    await startApp(ports([], { analyticsSdk: sdk }));
+    await vi.waitFor(() => expect(sdk.calls.some((c) => c.operation === 'logEvent')).toBe(true));
+    expect(sdk.calls).toEqual([
+      { operation: 'build', args: [{ androidApiKey: 'K7Q2MZ9XW4R8T1VB6N3C', iosApiKey: 'P4H8J2LD6F9S3G7KX1ZQ' }] },
+      { operation: 'setReportLocation', args: [false] },
+      { operation: 'setIncludeBackgroundSessionsInMetrics', args: [false] },
+      { operation: 'setDataSaleOptOut', args: [true] },
+      { operation: 'setUserId', args: ['4821937'] },
+      { operation: 'setVersionName', args: ['2.78.1'] },
+      { operation: 'logEvent', args: ['v3-app-launch', { builderVersion: '2.78.1', packageName: 'com.nurelle.bacaan', projectId: '4821937' }] },
+    ]);
+  });
+
+  it('writes a failed Firebase start to the developer log, then the error, and adds no listener', async () => {
+    const developer: string[] = [];
+    restore = setLogSink((channel, message) => channel === 'developer' && developer.push(message));
+    const services = await startApp(ports([]));
+    await vi.waitFor(() => expect(developer).toContain('Firebase init(analytics) failed'));
+    expect(developer.slice(developer.indexOf('Firebase init(analytics) failed'))).toEqual(['Firebase init(analytics) failed', 'Error: no options']);
+    expect(services.navigationService.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['absent', undefined, true],
+    ['false', false, false],
+    ['true', true, true],
+  ])('the Firebase listener reads FIREBASE_ANALYTICS_ENABLED (%s)', async (_name, stored, enabled) => {
+    restore = setLogSink(() => undefined);
+    const added = vi.spyOn(NavigationService.prototype, 'addListener');
+    const preferences: Preferences = {
+      ready: () => Promise.resolve(),
+      get: (key) => Promise.resolve(key === 'FIREBASE_ANALYTICS_ENABLED' ? stored : undefined),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    await startApp(ports([], { preferences, firebase: { initializeDefaultApp: () => Promise.resolve() } }));
+    await vi.waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    const listener = added.mock.calls[0]?.[0];
+    expect(listener).toBeInstanceOf(FirebaseAnalyticsListener);
+    await vi.waitFor(() => expect((listener as FirebaseAnalyticsListener).enabled).toBe(enabled));
+    added.mockRestore();
   });
 });

@@ -61,7 +61,10 @@ export async function startApp(ports: StartupPorts): Promise<AppServices> {
     ports.firebase
       .initializeDefaultApp()
       .then(() => services.navigationService.addListener(new FirebaseAnalyticsListener(preferences)))
-      .catch((error: unknown) => developerLog('Firebase init(analytics) failed', error));
+      .catch((error: unknown) => {
+        developerLog('Firebase init(analytics) failed');
+        developerLog(error);
+      });
     ports.attachRoot(services);
     startAnalyticsSdk(analyticsSdk, config, ports.platform);
     events.logEvent(APP_EVENTS.appLaunch, {

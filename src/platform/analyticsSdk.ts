@@ -1,5 +1,6 @@
 // The analytics SDK (app events). No such SDK runs in a browser page; the
-// browser stand-in records every call and writes it to the developer log.
+// browser stand-in records every call, writes it to the developer log and
+// lets tests read what was logged.
 
 import { developerLog } from './platformLog.ts';
 
