@@ -1,0 +1,325 @@
+// Telemetry against the production build: the builder analytics pings, the
+// crash reports that reach Sentry's ingest endpoint, the analytics SDK's
+// set-up and the Firebase start without platform resources. Both external
+// hosts are answered here.
+
+import { expect, type Page, test } from '@playwright/test';
+import type { Shell } from '../../src/navigation/context.ts';
+
+const KEY_ID = '6f2d9c1e-4b7a-4e3f-9a05-c8d1b2e3f4a5';
+const RELEASE = 'com.nurelle.bacaan+1.0.0+1016@2.78.1';
+const TAGS = { builderVersion: '2.78.1', appId: 'com.nurelle.bacaan', appVersion: '1.0.0', versionCode: '1016' };
+const START = '/dashboard_1626166084_ccd0e18987';
+const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
+const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
+const CORS = { 'access-control-allow-origin': '*' };
+
+/** Answers the builder analytics host and records each request's address. */
+async function answerAnalytics(page: Page, body = '{"isEnabled":true}'): Promise<URL[]> {
+  const requests: URL[] = [];
+  await page.route('https://analytics.vantiro.com/**', async (route) => {
+    requests.push(new URL(route.request().url()));
+    await route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body });
+  });
+  return requests;
+}
+
+interface SentryEvent {
+  readonly release?: string;
+  readonly environment?: string;
+  readonly user?: { readonly id?: string };
+  readonly tags?: Record<string, string>;
+  readonly extra?: Record<string, unknown>;
+  readonly exception?: {
+    readonly values?: readonly { readonly type?: string; readonly value?: string; readonly mechanism?: { type?: string } }[];
+  };
+  readonly breadcrumbs?: readonly { readonly category?: string; readonly data?: Record<string, unknown> }[];
+}
+
+interface ClientReport {
+  readonly discarded_events?: readonly { readonly reason: string; readonly category: string; readonly quantity: number }[];
+}
+
+interface SentryInbox {
+  readonly events: SentryEvent[];
+  /** The SDK's own accounts of the events it did not send. */
+  readonly reports: ClientReport[];
+  /** When the last envelope arrived. */
+  lastAt(): number;
+}
+
+/** Answers Sentry's envelope endpoint and collects the error events and client reports of every envelope. */
+async function answerSentry(page: Page): Promise<SentryInbox> {
+  const inbox = { events: [] as SentryEvent[], reports: [] as ClientReport[], last: Date.now() };
+  await page.route('https://*.ingest.sentry.io/**', async (route) => {
+    const lines = (route.request().postData() ?? '').split('\n');
+    // the envelope header, then an item header and its payload per item
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const item = JSON.parse(lines[i] ?? '{}') as { type?: string };
+      const payload: unknown = JSON.parse(lines[i + 1] ?? '{}');
+      if (item.type === 'event') inbox.events.push(payload as SentryEvent);
+      if (item.type === 'client_report') inbox.reports.push(payload as ClientReport);
+    }
+    inbox.last = Date.now();
+    await route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body: '{}' });
+  });
+  return { events: inbox.events, reports: inbox.reports, lastAt: () => inbox.last };
+}
+
+/** The console's lines, in order. */
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+type E2EWindow = Window & { __e2eShell?: Shell };
+
+/** Finds the shell the root publishes to its screens (in the rendered tree) and keeps it as `window.__e2eShell`. */
+async function grabShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as E2EWindow;
+    const root = document.getElementById('root');
+    if (!root) return false;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps?: { value?: unknown } | null;
+    }
+    const pending: Fiber[] = key ? [(root as unknown as Record<string, Fiber>)[key] as Fiber] : [];
+    while (pending.length > 0) {
+      const fiber = pending.pop();
+      if (!fiber) break;
+      const value = fiber.memoizedProps?.value as Partial<Shell> | undefined;
+      if (value?.navigationService && value.navigator) {
+        w.__e2eShell = value as Shell;
+        return true;
+      }
+      if (fiber.child) pending.push(fiber.child);
+      if (fiber.sibling) pending.push(fiber.sibling);
+    }
+    return false;
+  });
+}
+
+/** Opens a configured screen the way a button does: through the navigation service. */
+async function navigateThroughService(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const shell = (window as E2EWindow).__e2eShell;
+    const entry = shell?.config.activities.find((e) => e.config.route === name);
+    if (!shell || !entry) throw new Error(`no screen ${name}`);
+    await shell.navigationService.navigate(entry.config, () => void shell.navigator.pushNamed(name));
+  }, route);
+}
+
+/** Adds a navigation listener that fails on every navigation. */
+async function addFailingListener(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    (window as E2EWindow).__e2eShell?.navigationService.addListener({
+      beforeNavigation: () => Promise.reject(new Error(text)),
+      afterNavigation: () => undefined,
+    });
+  }, message);
+}
+
+/** The page going to the background and back: visibility is emulated. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Waits until no envelope has arrived for `quietMs`. */
+async function sentryQuiet(sentry: { lastAt: () => number }, quietMs = 1500): Promise<void> {
+  await expect.poll(() => Date.now() - sentry.lastAt(), { timeout: 20_000, intervals: [250] }).toBeGreaterThan(quietMs);
+}
+
+test.describe('builder analytics', () => {
+  test('pings at start and again when the page comes back from the background', async ({ page }) => {
+    const pings = await answerAnalytics(page, '{"isEnabled":false,"interstitialDelay":60000}');
+    const console = collectConsole(page);
+    await answerSentry(page);
+    const before = Date.now();
+    await page.goto('/');
+
+    await expect.poll(() => pings.length).toBe(1);
+    const first = pings[0];
+    if (!first) throw new Error('no ping');
+    expect(first.origin + first.pathname).toBe('https://analytics.vantiro.com/v3/ping/');
+    expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(first.searchParams)).toMatchObject({ _v: '3', a: KEY_ID, l: '1', f: '0' });
+    const cb = Number(first.searchParams.get('_cb'));
+    expect(cb).toBeGreaterThanOrEqual(before);
+    expect(cb).toBeLessThanOrEqual(Date.now());
+    await expect.poll(() => console).toContain('Ping url -> ' + first.href);
+    await expect.poll(() => console).toContain('{"isEnabled":false,"interstitialDelay":60000}');
+    await page.screenshot({ path: test.info().outputPath('start.png') });
+
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(500);
+    expect(pings).toHaveLength(1);
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => pings.length).toBe(2);
+    expect(Object.fromEntries(pings[1]?.searchParams ?? [])).toMatchObject({ _v: '3', a: KEY_ID, l: '0', f: '1' });
+  });
+
+  test('pings again 30 minutes after the previous ping', async ({ page }) => {
+    await page.clock.install();
+    const pings = await answerAnalytics(page);
+    await answerSentry(page);
+    await page.goto('/');
+    await expect.poll(() => pings.length).toBe(1);
+    await page.clock.runFor('29:00');
+    expect(pings).toHaveLength(1);
+    await page.clock.runFor('01:00');
+    await expect.poll(() => pings.length).toBe(2);
+    const [first, second] = pings.map((p) => Number(p.searchParams.get('_cb')));
+    expect((second ?? 0) - (first ?? 0)).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(Object.fromEntries(pings[1]?.searchParams ?? [])).toMatchObject({ l: '0', f: '0' });
+  });
+});
+
+test.describe('crash reports', () => {
+  test('reach Sentry with the release, user, four tags and navigation breadcrumbs', async ({ page }) => {
+    // Every sample roll falls below the sample rate, so every report is sent.
+    await page.addInitScript(() => {
+      const random = Math.random.bind(Math);
+      Math.random = () => random() * 0.1;
+    });
+    await answerAnalytics(page);
+    const sentry = await answerSentry(page);
+    await page.goto('/');
+    await grabShell(page);
+
+    await navigateThroughService(page, MAIN_DASHBOARD);
+    await expect(page).toHaveURL(new RegExp(`${MAIN_DASHBOARD}$`));
+    await addFailingListener(page, 'listener failed in e2e');
+    await navigateThroughService(page, WEB_PAGE);
+    // The failure is reported and the navigation still goes ahead.
+    await expect(page).toHaveURL(new RegExp(`${WEB_PAGE}$`));
+    await page.addScriptTag({ content: "throw new Error('uncaught in e2e');" });
+    await page.addScriptTag({ content: "Promise.reject(new Error('unhandled rejection in e2e'));" });
+
+    const byMessage = (text: string) => sentry.events.find((e) => e.exception?.values?.some((v) => v.value === text));
+    await expect
+      .poll(() => ['listener failed in e2e', 'uncaught in e2e', 'unhandled rejection in e2e'].map((t) => !!byMessage(t)))
+      .toEqual([true, true, true]);
+    for (const event of sentry.events) {
+      expect(event.release).toBe(RELEASE);
+      expect(event.environment).toBe('production');
+      expect(event.user?.id).toBe('4506719');
+      expect(event.tags).toMatchObject(TAGS);
+    }
+    expect(byMessage('listener failed in e2e')?.extra).toEqual({
+      exception: `Error when navigating to WebPageActivityConfig(route: ${WEB_PAGE}, title: Terjemahan Bacaan Pagi)`,
+    });
+    expect(byMessage('uncaught in e2e')?.exception?.values?.[0]?.mechanism?.type).toMatch(/onerror/);
+    expect(byMessage('unhandled rejection in e2e')?.exception?.values?.[0]?.mechanism?.type).toMatch(/onunhandledrejection/);
+    const pushes = (byMessage('uncaught in e2e')?.breadcrumbs ?? []).filter(
+      (b) => b.category === 'navigation' && b.data?.state === 'didPush',
+    );
+    expect(pushes.map((b) => b.data)).toEqual([
+      { state: 'didPush', to: START, from: null },
+      { state: 'didPush', to: MAIN_DASHBOARD, from: START },
+      { state: 'didPush', to: WEB_PAGE, from: MAIN_DASHBOARD },
+    ]);
+  });
+
+  test('about one in ten of many identical errors is sent', async ({ page }) => {
+    // A seeded random source: the sample is the SDK's own, the outcome fixed.
+    await page.addInitScript(() => {
+      let seed = 0x5eed1234;
+      Math.random = () => {
+        seed = (seed + 0x6d2b79f5) | 0;
+        let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    });
+    await answerAnalytics(page);
+    const sentry = await answerSentry(page);
+    await page.goto('/');
+    await grabShell(page);
+    await addFailingListener(page, 'the same failure');
+    const total = 300;
+    await page.evaluate(
+      async ({ route, count }) => {
+        const shell = (window as E2EWindow).__e2eShell;
+        const target = shell?.config.activities.find((e) => e.config.route === route)?.config;
+        if (!shell || !target) throw new Error('no shell');
+        // Paced: the browser refuses more than a few reports in flight at once.
+        for (let i = 0; i < count; i++) {
+          await shell.navigationService.navigate(target, () => undefined);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      },
+      { route: MAIN_DASHBOARD, count: total },
+    );
+    await sentryQuiet(sentry);
+    // Leaving the page makes the SDK send its account of the events it dropped.
+    await setVisibility(page, 'hidden');
+    const discarded = (reason: string) =>
+      sentry.reports.flatMap((r) => r.discarded_events ?? []).find((d) => d.reason === reason && d.category === 'error')?.quantity ?? 0;
+    await expect.poll(() => discarded('sample_rate')).toBeGreaterThan(0);
+
+    const received = sentry.events.filter((e) => e.exception?.values?.[0]?.value === 'the same failure').length;
+    const kept = total - discarded('sample_rate');
+    test.info().annotations.push({ type: 'sample', description: `${String(kept)} of ${String(total)} kept, ${String(received)} received` });
+    expect(kept).toBeGreaterThanOrEqual(total * 0.05);
+    expect(kept).toBeLessThanOrEqual(total * 0.15);
+    // Every kept report was sent: received, or refused by the browser's limit on reports in flight.
+    expect(received + discarded('network_error')).toBe(kept);
+    expect(received).toBeGreaterThanOrEqual(total * 0.05);
+  });
+});
+
+test.describe('analytics SDK and Firebase', () => {
+  test('the SDK is set up, then the launch is logged once; without Firebase resources the failure is logged and navigation works', async ({
+    page,
+  }) => {
+    await answerAnalytics(page);
+    await answerSentry(page);
+    const console = collectConsole(page);
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.goto('/');
+    await grabShell(page);
+
+    const developer = () => console.filter((l) => l.startsWith('[developer] '));
+    await expect.poll(() => developer().some((l) => l.includes('v3-app-launch'))).toBe(true);
+    const setUp = developer().filter((l) => l.startsWith('[developer] analytics '));
+    expect(setUp).toEqual([
+      '[developer] analytics build {"androidApiKey":"K7Q2MZ9XW4R8T1VB6N3C","iosApiKey":"P4H8J2LD6F9S3G7KX1ZQ"}',
+      '[developer] analytics setReportLocation false',
+      '[developer] analytics setIncludeBackgroundSessionsInMetrics false',
+      '[developer] analytics setDataSaleOptOut true',
+      '[developer] analytics setUserId 4821937',
+      '[developer] analytics setVersionName 2.78.1',
+      '[developer] analytics logEvent v3-app-launch {"builderVersion":"2.78.1","packageName":"com.nurelle.bacaan","projectId":"4821937"}',
+    ]);
+
+    await expect.poll(developer).toContain('[developer] Firebase init(analytics) failed');
+    const failure = developer().indexOf('[developer] Firebase init(analytics) failed');
+    expect(developer()[failure + 1]).toMatch(/^\[developer\] Error: .*firebase\.json/);
+    // The Firebase package stays out of the page: nothing loaded it.
+    for (const url of scripts) {
+      const body = await page.evaluate(async (u) => (await fetch(u)).text(), url);
+      expect(body, url).not.toContain('@firebase/app');
+    }
+
+    await navigateThroughService(page, MAIN_DASHBOARD);
+    await expect(page).toHaveURL(new RegExp(`${MAIN_DASHBOARD}$`));
+    await expect.poll(developer).toContain('[developer] analytics logEvent v3-navigation {"to":"DashboardActivityConfig"}');
+    await page.screenshot({ path: test.info().outputPath('main-dashboard.png') });
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
+    expect(developer().filter((l) => l.includes('v3-app-launch'))).toHaveLength(1);
+    await page.screenshot({ path: test.info().outputPath('after-navigation.png') });
+  });
+});
