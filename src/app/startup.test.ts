@@ -136,7 +136,10 @@ describe('analytics SDK and Firebase set-up', () => {
       { operation: 'setDataSaleOptOut', args: [true] },
       { operation: 'setUserId', args: ['4821937'] },
       { operation: 'setVersionName', args: ['2.78.1'] },
-      { operation: 'logEvent', args: ['v3-app-launch', { builderVersion: '2.78.1', packageName: 'com.nurelle.bacaan', projectId: '4821937' }] },
+      {
+        operation: 'logEvent',
+        args: ['v3-app-launch', { builderVersion: '2.78.1', packageName: 'com.nurelle.bacaan', projectId: '4821937' }],
+      },
     ]);
   });
 
@@ -145,7 +148,10 @@ describe('analytics SDK and Firebase set-up', () => {
     restore = setLogSink((channel, message) => channel === 'developer' && developer.push(message));
     const services = await startApp(ports([]));
     await vi.waitFor(() => expect(developer).toContain('Firebase init(analytics) failed'));
-    expect(developer.slice(developer.indexOf('Firebase init(analytics) failed'))).toEqual(['Firebase init(analytics) failed', 'Error: no options']);
+    expect(developer.slice(developer.indexOf('Firebase init(analytics) failed'))).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: no options',
+    ]);
     expect(services.navigationService.listenerCount).toBe(0);
   });
 

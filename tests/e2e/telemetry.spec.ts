@@ -5,12 +5,11 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
+import { MAIN as MAIN_DASHBOARD, START, topScreen } from './support.ts';
 
 const KEY_ID = '6f2d9c1e-4b7a-4e3f-9a05-c8d1b2e3f4a5';
 const RELEASE = 'com.nurelle.bacaan+1.0.0+1016@2.78.1';
 const TAGS = { builderVersion: '2.78.1', appId: 'com.nurelle.bacaan', appVersion: '1.0.0', versionCode: '1016' };
-const START = '/dashboard_1626166084_ccd0e18987';
-const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -132,6 +131,14 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/** A text found in the Firebase package's code. */
+const FIREBASE_MARK = '@firebase/app';
+
+/** The texts of the scripts the page loaded. */
+function scriptTexts(page: Page, urls: readonly string[]): Promise<string[]> {
+  return page.evaluate((list) => Promise.all(list.map(async (u) => (await fetch(u)).text())), [...urls]);
+}
+
 /** Waits until no envelope has arrived for `quietMs`. */
 async function sentryQuiet(sentry: { lastAt: () => number }, quietMs = 1500): Promise<void> {
   await expect.poll(() => Date.now() - sentry.lastAt(), { timeout: 20_000, intervals: [250] }).toBeGreaterThan(quietMs);
@@ -201,6 +208,7 @@ test.describe('crash reports', () => {
     await navigateThroughService(page, WEB_PAGE);
     // The failure is reported and the navigation still goes ahead.
     await expect(page).toHaveURL(new RegExp(`${WEB_PAGE}$`));
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     await page.addScriptTag({ content: "throw new Error('uncaught in e2e');" });
     await page.addScriptTag({ content: "Promise.reject(new Error('unhandled rejection in e2e'));" });
 
@@ -308,18 +316,52 @@ test.describe('analytics SDK and Firebase', () => {
     const failure = developer().indexOf('[developer] Firebase init(analytics) failed');
     expect(developer()[failure + 1]).toMatch(/^\[developer\] Error: .*firebase\.json/);
     // The Firebase package stays out of the page: nothing loaded it.
-    for (const url of scripts) {
-      const body = await page.evaluate(async (u) => (await fetch(u)).text(), url);
-      expect(body, url).not.toContain('@firebase/app');
-    }
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const text of await scriptTexts(page, scripts)) expect(text).not.toContain(FIREBASE_MARK);
 
     await navigateThroughService(page, MAIN_DASHBOARD);
     await expect(page).toHaveURL(new RegExp(`${MAIN_DASHBOARD}$`));
+    await expect(page.locator('.vantiro-app-bar')).toBeVisible();
     await expect.poll(developer).toContain('[developer] analytics logEvent v3-navigation {"to":"DashboardActivityConfig"}');
     await page.screenshot({ path: test.info().outputPath('main-dashboard.png') });
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${START}$`));
+    await expect(page.locator('.vantiro-app-bar')).toHaveCount(0);
     expect(developer().filter((l) => l.includes('v3-app-launch'))).toHaveLength(1);
     await page.screenshot({ path: test.info().outputPath('after-navigation.png') });
+  });
+});
+
+test.describe('an app with Firebase resources and the analytics client switched off', () => {
+  test('Firebase starts and its listener joins; the builder server hears nothing', async ({ page }) => {
+    const pings = await answerAnalytics(page);
+    await answerSentry(page);
+    const outside: string[] = [];
+    await page.route(/^https:\/\/[^/]*(googleapis|firebase|gstatic)/, (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    });
+    const console = collectConsole(page);
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.goto('/_apps/firebase/');
+    await grabShell(page);
+    await expect.poll(() => page.evaluate(() => (window as E2EWindow).__e2eShell?.navigationService.listenerCount)).toBe(1);
+    expect(console.filter((l) => l.includes('Firebase init(analytics) failed'))).toEqual([]);
+    // The Firebase package came in a script of its own, after the first one.
+    const [first, ...later] = await scriptTexts(page, scripts);
+    expect(first).not.toContain(FIREBASE_MARK);
+    expect(later.some((text) => text.includes(FIREBASE_MARK))).toBe(true);
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await navigateThroughService(page, '/about');
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'About page');
+    await page.waitForTimeout(500);
+    expect(pings).toEqual([]);
+    expect(console.some((l) => l.startsWith('Ping url -> '))).toBe(false);
+    expect(outside).toEqual([]);
   });
 });
