@@ -134,6 +134,15 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 /** A text found in the Firebase package's code. */
 const FIREBASE_MARK = '@firebase/app';
 
+/** The addresses of the scripts the page loads, in order. */
+function collectScripts(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') urls.push(response.url());
+  });
+  return urls;
+}
+
 /** The texts of the scripts the page loaded. */
 function scriptTexts(page: Page, urls: readonly string[]): Promise<string[]> {
   return page.evaluate((list) => Promise.all(list.map(async (u) => (await fetch(u)).text())), [...urls]);
@@ -292,10 +301,7 @@ test.describe('analytics SDK and Firebase', () => {
     await answerAnalytics(page);
     await answerSentry(page);
     const console = collectConsole(page);
-    const scripts: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.url());
-    });
+    const scripts = collectScripts(page);
     await page.goto('/');
     await grabShell(page);
 
@@ -342,10 +348,7 @@ test.describe('an app with Firebase resources and the analytics client switched 
       return route.abort();
     });
     const console = collectConsole(page);
-    const scripts: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.url());
-    });
+    const scripts = collectScripts(page);
     await page.goto('/_apps/firebase/');
     await grabShell(page);
     await expect.poll(() => page.evaluate(() => (window as E2EWindow).__e2eShell?.navigationService.listenerCount)).toBe(1);
