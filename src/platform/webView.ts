@@ -1,0 +1,217 @@
+// The in-app web view: shows the app's shipped HTML files, keeps its own page
+// history, asks before it follows any navigation a page starts, and offers
+// pull-to-refresh.
+
+/**
+ * Settings of a web view. The browser implementation (`IframeWebViews`)
+ * honours them as follows:
+ *
+ * - `interceptNavigation`: every navigation a page starts (link clicks, also
+ *   with a target; form submissions; `window.open`; location changes the
+ *   frame reports) is put to `shouldOverrideUrlLoading` first. Off, the frame
+ *   still never navigates the app's window and loads only shipped files.
+ * - `javaScript`: the frame may run scripts (sandbox token `allow-scripts`).
+ * - `mediaNeedsUserGesture`: false delegates autoplay to the frame.
+ * - `domStorage`, `database`: the frame keeps the app's origin, so its
+ *   `localStorage` and IndexedDB stay available; off, nothing takes them away.
+ * - `textZoom`: the page's text size adjustment, in percent.
+ * - `defaultFontSize`, `defaultFixedFontSize`: font sizes of text the page
+ *   gives no size of its own (any rule of the page wins).
+ * - `defaultTextEncoding`: a same-origin frame without a declared encoding
+ *   reads as the app's own document, UTF-8; other values are not applicable.
+ * - `multipleWindows`, `javaScriptOpensWindows`: off, the frame opens no
+ *   window (no `allow-popups`); `window.open` loads in the same view through
+ *   `shouldOverrideUrlLoading`.
+ * - `zoom`: pinch zoom is the browser's page zoom; there are no on-screen zoom
+ *   buttons to switch off.
+ * - `cache`, `cacheMode`: the browser's HTTP cache in its default mode.
+ * - `wideViewPort`, `loadWithOverview`: off is how a frame lays out anyway
+ *   (its viewport is the frame); on is not applicable.
+ * - `forceDark`: off is the browser's behaviour (a page is dark only when it
+ *   asks for it).
+ *
+ * Not applicable in a browser: `minimumLogicalFontSize`, `fileAccess`,
+ * `contentAccess`, `fileUrlAccessToFiles`, `fileUrlAccessToAnyOrigin` (there
+ * is no file system; shipped files come from the app's origin), `overScroll`,
+ * `hybridComposition`, `inlineMediaPlayback`, `pictureInPicture` (browsers
+ * play inline and allow picture-in-picture), `backForwardGestures`,
+ * `minimumZoomScale`, `maximumZoomScale`. A native implementation of this
+ * port applies them.
+ */
+export interface WebViewSettings {
+  readonly interceptNavigation: boolean;
+  readonly javaScript: boolean;
+  readonly mediaNeedsUserGesture: boolean;
+  readonly zoom: { readonly supported: boolean; readonly pinch: boolean; readonly buttons: boolean };
+  readonly domStorage: boolean;
+  readonly database: boolean;
+  readonly fileAccess: boolean;
+  readonly contentAccess: boolean;
+  readonly fileUrlAccessToFiles: boolean;
+  readonly fileUrlAccessToAnyOrigin: boolean;
+  readonly cache: boolean;
+  readonly cacheMode: 'default' | 'preferCache' | 'noCache' | 'cacheOnly';
+  readonly textZoom: number;
+  readonly defaultFontSize: number;
+  readonly defaultFixedFontSize: number;
+  readonly minimumLogicalFontSize: number;
+  readonly defaultTextEncoding: string;
+  readonly wideViewPort: boolean;
+  readonly loadWithOverview: boolean;
+  readonly multipleWindows: boolean;
+  readonly javaScriptOpensWindows: boolean;
+  readonly overScroll: 'always' | 'ifContentScrolls' | 'never';
+  readonly forceDark: 'off' | 'auto' | 'on';
+  readonly hybridComposition: boolean;
+  readonly inlineMediaPlayback: boolean;
+  readonly pictureInPicture: boolean;
+  readonly backForwardGestures: boolean;
+  readonly minimumZoomScale: number;
+  readonly maximumZoomScale: number;
+}
+
+/** What the web view does with a navigation it asked about. */
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface NavigationRequest {
+  /**
+   * The requested address. Shipped files are addressed as "file:///" followed
+   * by their asset path ("file:///downloaded_assets/x/index.html#part").
+   */
+  readonly url: string;
+  /** Whether a person's gesture (a click, a form submission) started it. */
+  readonly userGesture: boolean;
+}
+
+export interface LoadError {
+  readonly url: string;
+  /** Negative network error codes, or the HTTP status of the failed file. */
+  readonly code: number;
+  readonly description: string;
+}
+
+/** Operations on a created web view. Shipped files are given by asset path ("downloaded_assets/..."). */
+export interface WebViewController {
+  loadFile(assetPath: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Address of the current history entry, in the form of `NavigationRequest.url`. */
+  getUrl(): Promise<string | undefined>;
+  canGoBackOrForward(steps: number): Promise<boolean>;
+  goBackOrForward(steps: number): Promise<void>;
+}
+
+export interface WebViewCallbacks {
+  onCreated?(controller: WebViewController): void;
+  /** 0 to 100. */
+  onProgressChanged?(controller: WebViewController, progress: number): void;
+  onLoadStop?(controller: WebViewController, url: string | undefined): void;
+  onLoadError?(controller: WebViewController, error: LoadError): void;
+  /** Asked before every navigation a page starts; a failure counts as cancel. */
+  shouldOverrideUrlLoading?(controller: WebViewController, request: NavigationRequest): Promise<NavigationDecision>;
+}
+
+export interface WebViewOptions {
+  readonly initialFile: string;
+  readonly settings: WebViewSettings;
+  readonly pullToRefresh?: PullToRefreshController;
+  readonly callbacks: WebViewCallbacks;
+}
+
+export interface WebViewHandle {
+  /** Removes the web view; no callback fires afterwards. */
+  dispose(): void;
+}
+
+/** Creates web views inside a host element of the screen. */
+export interface WebViews {
+  create(host: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
+export interface PullToRefreshState {
+  /** How far the indicator has travelled down, in logical pixels. */
+  readonly offset: number;
+  /** The pull has gone far enough to refresh when released. */
+  readonly armed: boolean;
+  readonly refreshing: boolean;
+}
+
+export interface PullToRefreshOptions {
+  readonly enabled?: boolean;
+  /** The refresh action, run when a pull is released far enough. */
+  readonly onRefresh: () => void;
+}
+
+/** Indicator travel at which a released pull refreshes, and its farthest travel. */
+export const PULL_TRIGGER = 64;
+export const PULL_MAX = 96;
+/** Where the indicator rests while refreshing. */
+export const PULL_REST = 56;
+/** Finger travel per indicator pixel. */
+const PULL_RESISTANCE = 2;
+
+/**
+ * The pull-to-refresh indicator's state: fed with the drag distance by the web
+ * view, drawn by it, ended by the app with `setRefreshing(false)`.
+ */
+export class PullToRefreshController {
+  private current: PullToRefreshState = { offset: 0, armed: false, refreshing: false };
+  private readonly listeners = new Set<(state: PullToRefreshState) => void>();
+  private enabled: boolean;
+
+  constructor(private readonly options: PullToRefreshOptions) {
+    this.enabled = options.enabled ?? true;
+  }
+
+  get state(): PullToRefreshState {
+    return this.current;
+  }
+
+  subscribe(listener: (state: PullToRefreshState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    if (!enabled && !this.current.refreshing) this.publish({ offset: 0, armed: false, refreshing: false });
+    return Promise.resolve();
+  }
+
+  isRefreshing(): Promise<boolean> {
+    return Promise.resolve(this.current.refreshing);
+  }
+
+  setRefreshing(refreshing: boolean): Promise<void> {
+    this.publish(refreshing ? { offset: PULL_REST, armed: false, refreshing: true } : { offset: 0, armed: false, refreshing: false });
+    return Promise.resolve();
+  }
+
+  /** The finger (or pointer) is `distance` pixels below where the pull started. */
+  drag(distance: number): void {
+    if (!this.enabled || this.current.refreshing) return;
+    const offset = Math.min(PULL_MAX, Math.max(0, distance / PULL_RESISTANCE));
+    this.publish({ offset, armed: offset >= PULL_TRIGGER, refreshing: false });
+  }
+
+  /** The pull ended: refresh when it went far enough, otherwise the indicator goes back. */
+  release(): void {
+    if (this.current.refreshing) return;
+    if (this.enabled && this.current.armed) {
+      this.publish({ offset: PULL_REST, armed: false, refreshing: true });
+      this.options.onRefresh();
+    } else if (this.current.offset !== 0) {
+      this.publish({ offset: 0, armed: false, refreshing: false });
+    }
+  }
+
+  private publish(next: PullToRefreshState): void {
+    const c = this.current;
+    if (c.offset === next.offset && c.armed === next.armed && c.refreshing === next.refreshing) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
