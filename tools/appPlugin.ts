@@ -3,6 +3,7 @@
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { applyBuildSettings } from './config/buildSettings.ts';
@@ -49,6 +50,24 @@ export function readAppConfig(appDir: string): AppConfig {
   return config;
 }
 
+/** The file that a request path names inside `dir`, if it exists. */
+function fileUnder(dir: string, url: string | undefined): string | undefined {
+  let rel: string;
+  try {
+    rel = decodeURIComponent((url ?? '/').split(/[?#]/)[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  const file = path.join(dir, rel);
+  return file.startsWith(dir + path.sep) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+function notFound(res: ServerResponse): void {
+  res.statusCode = 404;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end('Not found');
+}
+
 export function appPlugin(options: { root: string; onConfig?: (config: AppConfig, appDir: string) => void }): Plugin {
   const appDir = appDirectory(options.root);
   const assetsDir = path.join(appDir, 'downloaded_assets');
@@ -77,14 +96,25 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       return emitConfigModule(config);
     },
     configureServer(server) {
-      server.middlewares.use('/downloaded_assets', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-        const file = path.join(assetsDir, rel);
-        if (!file.startsWith(assetsDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-          next();
-          return;
-        }
-        createReadStream(file).pipe(res);
+      server.middlewares.use('/downloaded_assets', (req, res) => {
+        const file = fileUnder(assetsDir, req.url);
+        if (file === undefined) notFound(res);
+        else createReadStream(file).pipe(res);
+      });
+      // Shipped files that do not exist are missing, not routes of the app.
+      server.middlewares.use('/assets', (req, res, next) => {
+        if (fileUnder(path.join(server.config.publicDir, 'assets'), req.url) === undefined) notFound(res);
+        else next();
+      });
+    },
+    configurePreviewServer(server) {
+      const outDir = path.resolve(server.config.root, server.config.build.outDir);
+      const base = server.config.base;
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '/';
+        const shipped = ['downloaded_assets/', 'assets/'].some((folder) => url.startsWith(base + folder));
+        if (shipped && fileUnder(outDir, '/' + url.slice(base.length)) === undefined) notFound(res);
+        else next();
       });
     },
     async writeBundle() {

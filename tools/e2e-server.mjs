@@ -56,8 +56,9 @@ createServer((req, res) => {
   const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
   let file = path.join(site.dir, rel);
   if (!file.startsWith(site.dir) || !existsSync(file) || !statSync(file).isFile()) {
-    // Unknown paths are app routes: answer with the app's page.
-    if (path.extname(rel) !== '' && !rel.includes('_')) {
+    // Unknown paths are app routes: answer with the app's page. A missing file
+    // (a name with an extension, or anything under the shipped folders) is missing.
+    if (path.extname(rel) !== '' || /^(downloaded_assets|assets)\//.test(rel)) {
       res.writeHead(404).end('Not found');
       return;
     }
