@@ -103,6 +103,16 @@ describe('history mirror', () => {
     expect(history.paths).toEqual([START, '/audioplayer_1626168004_5d2e7a91c8', '/about']);
   });
 
+  it('an unnamed page keeps the address of the named page below it; back pops it', () => {
+    const { navigator, history, names } = setup();
+    void navigator.pushNamed('/about');
+    void navigator.push({ kind: 'page' });
+    expect(history.paths).toEqual([START, '/about', '/about']);
+    history.userBack();
+    expect(names()).toEqual([START, '/about']);
+    expect(history.paths).toEqual([START, '/about']);
+  });
+
   it('a popup closes on back before its page; its entry keeps the page address', () => {
     const { navigator, history, names } = setup();
     void navigator.pushNamed('/about');

@@ -24,7 +24,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
     queue.push(op);
     run();
   };
-  const pathOf = (): string => navigator.topPage?.name ?? options.startRoute;
+  // An unnamed page (a web sub-page) keeps the address of the named page below it.
+  const pathOf = (): string => navigator.routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
 
   const initial = history.currentPath();
   history.replace({ index: 0 }, options.startRoute);

@@ -58,7 +58,17 @@ describe('links inside a web page', () => {
     expect(webLinkTarget(normaliseUrl(url), activities)).toBeUndefined();
   });
 
-  it('normalising lower-cases the scheme only', () => {
-    expect(normaliseUrl('VANTIROV3://Custom_Page/X')).toBe('vantirov3://Custom_Page/X');
+  it.each([
+    ['VANTIROV3://Custom_Page/X', 'vantirov3://custom_page/X'],
+    ['vantiroV3://Audioplayer_1626168004_5D2E7A91C8', 'vantirov3://audioplayer_1626168004_5d2e7a91c8'],
+    ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
+    ['mailto:Hello@Example.org', 'mailto:Hello@Example.org'],
+    ['not a url', 'not a url'],
+  ])('normalising %j lower-cases scheme and host: %j', (url, normalised) => {
+    expect(normaliseUrl(url)).toBe(normalised);
+  });
+
+  it('a route written in capitals in a link is matched in lower case', () => {
+    expect(webLinkTarget(normaliseUrl('vantiroV3://AudioPlayer_1626168004_5d2e7a91c8'), activities)?.entry.config.route).toBe(audio.route);
   });
 });

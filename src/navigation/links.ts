@@ -63,7 +63,18 @@ export function webLinkTarget(normalisedUrl: string, activities: readonly Activi
   return entry ? { entry, subPath } : undefined;
 }
 
-/** Parses and writes out a URL as the web view reports it (scheme lower-cased). */
+/**
+ * A requested URL as a parsed URI writes itself out: scheme and host in lower
+ * case, also for schemes the URL parser keeps the host of as written (the
+ * in-app scheme). Text that is no absolute URL stays as it is.
+ */
 export function normaliseUrl(url: string): string {
-  return new URL(url).href;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.hostname !== parsed.hostname.toLowerCase()) parsed.hostname = parsed.hostname.toLowerCase();
+  return parsed.href;
 }
