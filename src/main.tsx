@@ -7,7 +7,7 @@ import firebaseOptions from 'virtual:firebase-options';
 import { AboutScreen } from './activities/about/AboutScreen.tsx';
 import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
-import { WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
+import { type WebPagePorts, WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import type { ActivityConfig } from './app/config.ts';
 import { supportedLocale } from './app/locale.ts';
@@ -16,19 +16,26 @@ import { startApp } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
 import type { ScreenBuilders } from './navigation/routeTable.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
+import { FetchAssetBundle } from './platform/assetBundle.ts';
 import { SentryCrashReporting } from './platform/crashReporting.ts';
 import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
+import { IframeWebViews } from './platform/iframeWebView.ts';
 import { deviceLocales } from './platform/locale.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserPush } from './platform/push.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
+const webPagePorts: WebPagePorts = {
+  webViews: new IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
+  assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+};
+
 const builders: ScreenBuilders = {
   about_activity: (c: ActivityConfig) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null),
   audio_player_activity: (c) => (c.kind === 'audio_player_activity' ? <AudioPlayerScreen key={c.route} config={c} /> : null),
   dashboard_activity: (c) => (c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null),
-  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null),
+  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} ports={webPagePorts} /> : null),
 };
 
 const locale = supportedLocale(deviceLocales());

@@ -1,10 +1,86 @@
-import type { WebPageActivityConfig } from '../../app/config.ts';
-import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
+// A web page screen: one shipped HTML page in the in-app web view, inside the
+// screen's frame. Back walks the page history before it leaves the screen.
 
-export function WebPageScreen({ config }: { config: WebPageActivityConfig }) {
-  return (
-    <ScreenScaffold config={config}>
-      <div />
-    </ScreenScaffold>
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { WebPageActivityConfig } from '../../app/config.ts';
+import { developerLog } from '../../app/log.ts';
+import { useRoute, useShell } from '../../navigation/context.ts';
+import { navigateTo } from '../../navigation/navigationService.ts';
+import { pushPage } from '../../navigation/NavigatorView.tsx';
+import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
+import type { AssetBundle } from '../../platform/assetBundle.ts';
+import type { WebViews } from '../../platform/webView.ts';
+import { launchExternal } from './externalLinks.ts';
+import { WEB_PAGE_SETTINGS, WebPageState } from './webPageState.ts';
+
+export interface WebPagePorts {
+  readonly webViews: WebViews;
+  readonly assets: AssetBundle;
+}
+
+const WebPageStateContext = createContext<WebPageState | null>(null);
+
+export function useWebPageState(): WebPageState {
+  const state = useContext(WebPageStateContext);
+  if (!state) throw new Error('useWebPageState outside a web page screen');
+  return state;
+}
+
+export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig; ports: WebPagePorts }) {
+  const shell = useShell();
+  const route = useRoute();
+  const [state] = useState(
+    () =>
+      new WebPageState({
+        activities: shell.config.activities,
+        loadAsset: (path) => ports.assets.loadString(path),
+        openExternal: (url) => launchExternal(shell.urlLauncher, url),
+        navigateTo: (target) => navigateTo(shell.navigationService, target, shell.navigator),
+        openPage: (page) => {
+          void pushPage(shell.navigator, () => <WebPageScreen config={page} ports={ports} />);
+        },
+        pop: () => shell.navigator.popRoute(route),
+        log: (error) => developerLog(error),
+      }),
   );
+
+  useEffect(() => {
+    state.setMounted(true);
+    return () => state.setMounted(false);
+  }, [state]);
+
+  // The system back action never closes the screen by itself: the back rule decides.
+  useEffect(
+    () =>
+      shell.navigator.addPopInterceptor(route, () => {
+        void state.back();
+        return true;
+      }),
+    [route, shell.navigator, state],
+  );
+
+  return (
+    <WebPageStateContext.Provider value={state}>
+      <ScreenScaffold config={config}>
+        <WebViewHost location={config.location} webViews={ports.webViews} />
+      </ScreenScaffold>
+    </WebPageStateContext.Provider>
+  );
+}
+
+function WebViewHost({ location, webViews }: { location: string; webViews: WebViews }) {
+  const state = useWebPageState();
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    const view = webViews.create(element, {
+      initialFile: location,
+      settings: WEB_PAGE_SETTINGS,
+      pullToRefresh: state.pullToRefresh,
+      callbacks: state.callbacks,
+    });
+    return () => view.dispose();
+  }, [location, state, webViews]);
+  return <div ref={host} className="vantiro-web-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
 }

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { PULL_TRIGGER, type WebViewController } from '../../platform/webView.ts';
+import { ERROR_PAGE } from './linkRule.ts';
+import { WebPageState } from './webPageState.ts';
+
+const INDEX = 'file:///downloaded_assets/custompage_1/index.html';
+const NOTA = 'file:///downloaded_assets/custompage_1/nota.html';
+const TIADA = 'file:///downloaded_assets/custompage_1/tiada.html';
+const ERROR = 'file:///' + ERROR_PAGE;
+
+/** A web view controller with a page history, as the screen sees it. */
+class FakeWebView implements WebViewController {
+  readonly loaded: string[] = [];
+  reloads = 0;
+
+  constructor(
+    public history: string[],
+    public index = history.length - 1,
+  ) {}
+
+  loadFile(assetPath: string): Promise<void> {
+    this.loaded.push(assetPath);
+    this.history = [...this.history.slice(0, this.index + 1), 'file:///' + assetPath];
+    this.index = this.history.length - 1;
+    return Promise.resolve();
+  }
+  reload(): Promise<void> {
+    this.reloads++;
+    return Promise.resolve();
+  }
+  getUrl(): Promise<string | undefined> {
+    return Promise.resolve(this.history[this.index]);
+  }
+  canGoBackOrForward(steps: number): Promise<boolean> {
+    const target = this.index + steps;
+    return Promise.resolve(target >= 0 && target < this.history.length);
+  }
+  goBackOrForward(steps: number): Promise<void> {
+    this.index += steps;
+    return Promise.resolve();
+  }
+}
+
+function setUp(history?: string[]) {
+  const pops: number[] = [];
+  const logged: unknown[] = [];
+  const state = new WebPageState({
+    activities: [],
+    loadAsset: () => Promise.resolve(''),
+    openExternal: () => undefined,
+    navigateTo: () => undefined,
+    openPage: () => undefined,
+    pop: () => pops.push(1),
+    log: (error) => logged.push(error),
+  });
+  state.setMounted(true);
+  const view = history ? new FakeWebView(history) : undefined;
+  if (view) state.callbacks.onCreated?.(view);
+  return { state, view, pops, logged };
+}
+
+describe('the back rule', () => {
+  // The outcome is the URL shown afterwards, or 'popped'.
+  it.each<[string, string[], string]>([
+    ['on the first page it pops the screen', [INDEX], 'popped'],
+    ['on a later page it goes one page back', [INDEX, NOTA], INDEX],
+    ['on the error page it skips the page that failed', [INDEX, TIADA, ERROR], INDEX],
+    ['on the error page reached directly from the first page it pops', [TIADA, ERROR], 'popped'],
+    ['on an error page screen of its own it pops', [ERROR], 'popped'],
+  ])('%s', async (_name, history, outcome) => {
+    const { state, view, pops } = setUp(history);
+    await state.back();
+    if (outcome === 'popped') {
+      expect(pops).toHaveLength(1);
+      expect(view?.index).toBe(history.length - 1);
+    } else {
+      expect(pops).toHaveLength(0);
+      expect(await view?.getUrl()).toBe(outcome);
+    }
+  });
+
+  it('pops at once while the web view has not reported its creation', async () => {
+    const { state, pops } = setUp();
+    await state.back();
+    expect(pops).toHaveLength(1);
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const { state, view, pops } = setUp([INDEX, NOTA]);
+    state.setMounted(false);
+    await state.back();
+    expect(pops).toHaveLength(0);
+    expect(view?.index).toBe(1);
+  });
+
+  it('back actions in quick succession each see the history the previous one left', async () => {
+    const { state, view, pops } = setUp([INDEX, NOTA, INDEX + '#bahagian-2']);
+    void state.back();
+    void state.back();
+    await state.back();
+    expect(view?.index).toBe(0);
+    expect(pops).toHaveLength(1);
+  });
+});
+
+describe('the web view callbacks', () => {
+  it('keeps the first controller it is given', () => {
+    const { state, view } = setUp([INDEX]);
+    state.callbacks.onCreated?.(new FakeWebView([NOTA]));
+    expect(state.controller).toBe(view);
+  });
+
+  it('a load error shows the error page in the same web view; back then skips the failed page', async () => {
+    const { state, view, pops } = setUp([INDEX, TIADA]);
+    if (!view) throw new Error('no view');
+    state.callbacks.onLoadError?.(view, { url: TIADA, code: 404, description: 'Not Found' });
+    await Promise.resolve();
+    expect(view.loaded).toEqual([ERROR_PAGE]);
+    await state.back();
+    expect(await view.getUrl()).toBe(INDEX);
+    expect(pops).toHaveLength(0);
+  });
+
+  it('a failing error page is not loaded again', async () => {
+    const { state, view } = setUp([INDEX, ERROR]);
+    if (!view) throw new Error('no view');
+    state.callbacks.onLoadError?.(view, { url: ERROR, code: 404, description: 'Not Found' });
+    await Promise.resolve();
+    expect(view.loaded).toEqual([]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  function pulled(history = [INDEX]) {
+    const t = setUp(history);
+    t.state.pullToRefresh.drag(PULL_TRIGGER * 4);
+    t.state.pullToRefresh.release();
+    return t;
+  }
+
+  it('a pull at the top reloads the current page through the controller', () => {
+    const { state, view } = pulled([INDEX, ERROR]);
+    expect(state.pullToRefresh.state.refreshing).toBe(true);
+    expect(view?.reloads).toBe(1);
+  });
+
+  it('does nothing while there is no controller', () => {
+    const t = setUp();
+    t.state.pullToRefresh.drag(PULL_TRIGGER * 4);
+    expect(() => t.state.pullToRefresh.release()).not.toThrow();
+  });
+
+  it.each<[string, (t: ReturnType<typeof pulled>) => void]>([
+    ['progress 100', (t) => t.view && t.state.callbacks.onProgressChanged?.(t.view, 100)],
+    ['load stop', (t) => t.view && t.state.callbacks.onLoadStop?.(t.view, INDEX)],
+  ])('the indicator ends at %s', (_name, event) => {
+    const t = pulled();
+    if (t.view) t.state.callbacks.onProgressChanged?.(t.view, 50);
+    expect(t.state.pullToRefresh.state.refreshing).toBe(true);
+    event(t);
+    expect(t.state.pullToRefresh.state.refreshing).toBe(false);
+  });
+
+  it('the indicator ends after a load error, once the error page is on its way', async () => {
+    const t = pulled([INDEX, TIADA]);
+    if (!t.view) throw new Error('no view');
+    t.state.callbacks.onLoadError?.(t.view, { url: TIADA, code: -2, description: 'net::ERR_FAILED' });
+    expect(t.state.pullToRefresh.state.refreshing).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.view.loaded).toEqual([ERROR_PAGE]);
+    expect(t.state.pullToRefresh.state.refreshing).toBe(false);
+  });
+});

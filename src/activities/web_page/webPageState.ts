@@ -1,0 +1,118 @@
+// The state of one web page screen: its web view's controller, the
+// pull-to-refresh controller, the web view's callbacks and the back rule.
+
+import { PullToRefreshController, type WebViewCallbacks, type WebViewController, type WebViewSettings } from '../../platform/webView.ts';
+import { ERROR_PAGE, ERROR_PAGE_NAME, followLink, type LinkEnvironment } from './linkRule.ts';
+
+export const WEB_PAGE_SETTINGS: WebViewSettings = {
+  interceptNavigation: true,
+  javaScript: true,
+  mediaNeedsUserGesture: false,
+  zoom: { supported: true, pinch: true, buttons: false },
+  domStorage: true,
+  database: true,
+  fileAccess: true,
+  contentAccess: true,
+  fileUrlAccessToFiles: false,
+  fileUrlAccessToAnyOrigin: false,
+  cache: true,
+  cacheMode: 'default',
+  textZoom: 100,
+  defaultFontSize: 16,
+  defaultFixedFontSize: 16,
+  minimumLogicalFontSize: 8,
+  defaultTextEncoding: 'UTF-8',
+  wideViewPort: false,
+  loadWithOverview: false,
+  multipleWindows: false,
+  javaScriptOpensWindows: false,
+  overScroll: 'ifContentScrolls',
+  forceDark: 'off',
+  hybridComposition: true,
+  inlineMediaPlayback: true,
+  pictureInPicture: true,
+  backForwardGestures: true,
+  minimumZoomScale: 1,
+  maximumZoomScale: 1,
+};
+
+export interface WebPageEnvironment extends Omit<LinkEnvironment, 'isMounted'> {
+  /** Pops the screen from the navigator. */
+  readonly pop: () => void;
+}
+
+export class WebPageState {
+  private controllerSlot: WebViewController | undefined;
+  readonly pullToRefresh: PullToRefreshController;
+  readonly callbacks: WebViewCallbacks;
+  private backs: Promise<void> = Promise.resolve();
+  private mounted = false;
+  private readonly links: LinkEnvironment;
+
+  constructor(private readonly env: WebPageEnvironment) {
+    this.links = { ...env, isMounted: () => this.mounted };
+    this.pullToRefresh = new PullToRefreshController({
+      enabled: true,
+      onRefresh: () => {
+        void this.controllerSlot?.reload();
+      },
+    });
+    const endRefresh = (): void => {
+      void this.pullToRefresh.setRefreshing(false);
+    };
+    this.callbacks = {
+      onCreated: (controller) => {
+        this.controllerSlot ??= controller;
+      },
+      onProgressChanged: (_controller, progress) => {
+        if (progress === 100) endRefresh();
+      },
+      onLoadStop: endRefresh,
+      onLoadError: (controller, error) => {
+        // A failing error page is not loaded again and again.
+        const next = error.url.includes(ERROR_PAGE_NAME) ? Promise.resolve() : controller.loadFile(ERROR_PAGE);
+        void next.catch((e: unknown) => env.log(e)).finally(endRefresh);
+      },
+      shouldOverrideUrlLoading: (_controller, request) => followLink(request.url, this.links),
+    };
+  }
+
+  /** The screen is shown (true) or has been removed (false). */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+
+  private isShown(): boolean {
+    return this.mounted;
+  }
+
+  /** The web view's controller; empty until the web view reports that it was created. */
+  get controller(): WebViewController | undefined {
+    return this.controllerSlot;
+  }
+
+  /**
+   * The back rule: one step back in the page history (two from the error page,
+   * skipping the page that failed), otherwise the screen is popped. Back
+   * actions run one after the other, each on the history the last one left.
+   */
+  back(): Promise<void> {
+    const run = this.backs.then(() => this.backOnce());
+    this.backs = run.catch((error: unknown) => this.env.log(error));
+    return this.backs;
+  }
+
+  private async backOnce(): Promise<void> {
+    if (!this.isShown()) return;
+    const controller = this.controllerSlot;
+    if (controller) {
+      const url = (await controller.getUrl()) ?? '';
+      const steps = url.includes(ERROR_PAGE_NAME) ? -2 : -1;
+      if (await controller.canGoBackOrForward(steps)) {
+        await controller.goBackOrForward(steps);
+        return;
+      }
+    }
+    if (this.isShown()) this.env.pop();
+  }
+}
