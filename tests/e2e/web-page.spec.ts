@@ -1,0 +1,420 @@
+import { expect, type Page, test } from '@playwright/test';
+import { open, START, topScreen, watchConsole } from './support.ts';
+
+const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
+const READING = '/custompage_1626167023_7be20d94f1';
+const BEDTIME = '/custompage_1626167158_c05d3e8a26';
+const JOURNEY = '/custompage_1626167290_e9f41b7c03';
+const AUDIO = '/audioplayer_1626168004_5d2e7a91c8';
+
+/** The web view of the screen on top. */
+function webView(page: Page) {
+  return page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+}
+
+/** Runs `fn` inside the top screen's page. */
+function inPage<T>(page: Page, fn: () => T): Promise<T> {
+  return webView(page).locator('html').evaluate(fn);
+}
+
+/** Records what the URL launcher hands to the browser instead of leaving the app. */
+async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const launched: string[] = [];
+    Object.assign(window, { __launched: launched });
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(this.href);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+async function openPage(page: Page, route: string, heading: string): Promise<void> {
+  await open(page, route);
+  await expect(webView(page).locator('h1')).toHaveText(heading);
+}
+
+/** Adds a link to the shown page (for link kinds the shipped pages do not have). */
+async function addLink(page: Page, href: string, target?: string): Promise<void> {
+  await webView(page)
+    .locator('body')
+    .evaluate(
+      (body, [h, t]) => {
+        const a = body.ownerDocument.createElement('a');
+        a.href = h ?? '';
+        if (t) a.target = t;
+        a.textContent = 'Added link';
+        a.id = 'added-link';
+        a.style.display = 'block';
+        body.prepend(a);
+      },
+      [href, target],
+    );
+}
+
+const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
+
+test.beforeEach(async ({ context }) => {
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+});
+
+test.describe('the frame of a web page screen', () => {
+  for (const [route, name, heading] of [
+    [TRANSLATION, 'Terjemahan Bacaan Pagi', 'Terjemahan Bacaan Pagi'],
+    [READING, 'Bacaan Pagi', 'Bacaan Pagi'],
+    [BEDTIME, 'Doa Sebelum Tidur', 'Doa Sebelum Tidur'],
+    [JOURNEY, 'Doa Perjalanan', 'Doa Perjalanan'],
+  ] as const) {
+    test(`${name}: the page in the web view with title, back, About and banner slot`, async ({ page }) => {
+      const log = watchConsole(page);
+      await openPage(page, route, heading);
+      const screen = topScreen(page);
+      await expect(screen).toHaveAttribute('aria-label', 'Web view page');
+      await expect(title(page)).toHaveText(name);
+      await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'About' })).toBeVisible();
+      await expect(screen.locator('.vantiro-banner-slot')).toHaveCount(1);
+      await expect(screen.locator('iframe.vantiro-web-view')).toHaveAttribute('title', name);
+      await page.screenshot({ path: test.info().outputPath(`${route.slice(1)}.png`) });
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(new RegExp(`${START}$`));
+      expect(log.errors).toEqual([]);
+    });
+  }
+
+  test('the frame may not navigate the app, opens no window, and keeps its storage', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    const sandbox = (await topScreen(page).locator('iframe.vantiro-web-view').getAttribute('sandbox')) ?? '';
+    expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-modals', 'allow-same-origin', 'allow-scripts']);
+    await inPage(page, () => {
+      try {
+        window.top?.location.assign('/about');
+      } catch {
+        // blocked by the sandbox
+      }
+      localStorage.setItem('nurelle-page', 'kept');
+    });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+    expect(await page.evaluate(() => localStorage.getItem('nurelle-page'))).toBe('kept');
+  });
+});
+
+test.describe('links of every kind', () => {
+  test('an anchor scrolls the page and stays on the screen', async ({ page }) => {
+    const log = watchConsole(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    const before = await page.evaluate(() => history.length);
+    await webView(page)
+      .getByRole('link', { name: /Jump to section 2/ })
+      .click();
+    await expect.poll(() => inPage(page, () => window.scrollY)).toBeGreaterThan(100);
+    expect(await inPage(page, () => location.hash)).toBe('#bahagian-2');
+    await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(log.events('v3-navigation')).toEqual([]);
+  });
+
+  test('a file of the folder opens in the same web view, outside the browser history', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    const before = await page.evaluate(() => history.length);
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .click();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
+  test('an in-app link to another page opens its screen through the navigation service', async ({ page }) => {
+    const log = watchConsole(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Open the Malay reading/ })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`${READING}$`));
+    await expect(title(page)).toHaveText('Bacaan Pagi');
+    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await expect.poll(() => log.events('v3-navigation')).toEqual([{ to: 'WebPageActivityConfig' }]);
+  });
+
+  test('an in-app link written with the capital scheme opens the audio player', async ({ page }) => {
+    const log = watchConsole(page);
+    await openPage(page, READING, 'Bacaan Pagi');
+    await webView(page).locator('a[href^="vantiroV3://audioplayer"]').click();
+    await expect(page).toHaveURL(new RegExp(`${AUDIO}$`));
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'audio_player_activity');
+    await expect.poll(() => log.events('v3-navigation')).toEqual([{ to: 'AudioPlayerActivityConfig' }]);
+  });
+
+  test('an in-app link with a sub-path opens the file as a screen of its own, without an event', async ({ page }) => {
+    const log = watchConsole(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Bedtime prayer notes/ })
+      .click();
+    await expect(title(page)).toHaveText('Doa Sebelum Tidur');
+    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
+    await page.screenshot({ path: test.info().outputPath('sub-page.png') });
+    await page.waitForTimeout(300);
+    expect(log.events('v3-navigation')).toEqual([]);
+    // Leaving it returns to the page that opened it, unchanged.
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+  });
+
+  test('an in-app link to a missing sub-page opens the error page as a screen; back pops it', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /does not exist/ })
+      .click();
+    await expect(title(page)).toHaveText('Doa Perjalanan');
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await page.screenshot({ path: test.info().outputPath('error-page.png') });
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
+  });
+
+  for (const [name, href, outcome] of [
+    ['a trailing slash names the folder: the error page', `vantirov3://${BEDTIME.slice(1)}/`, 'error'],
+    ['an audio route with a sub-path opens the player', `vantirov3://${AUDIO.slice(1)}/extra.html`, 'audio'],
+    ['a route nobody has does nothing', 'vantirov3://custompage_0000000000_0000000000', 'nothing'],
+  ] as const) {
+    test(`in-app link: ${name}`, async ({ page }) => {
+      await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+      await addLink(page, href);
+      await webView(page).locator('#added-link').click();
+      if (outcome === 'error') {
+        await expect(title(page)).toHaveText('Doa Sebelum Tidur');
+        await expect(webView(page).locator('h1')).toHaveText('Page not available');
+      } else if (outcome === 'audio') {
+        await expect(topScreen(page)).toHaveAttribute('data-kind', 'audio_player_activity');
+      } else {
+        await page.waitForTimeout(500);
+        await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
+        await expect(webView(page).locator('#added-link')).toBeVisible();
+      }
+    });
+  }
+
+  for (const [name, link, url] of [
+    ['web address', /Outside website/, 'https://example.org/'],
+    ['mail', /Send us an email/, 'mailto:hello@example.org'],
+    ['phone', /Call us/, 'tel:+60312345678'],
+    ['message', /Send a text message/, 'sms:+60312345678'],
+    ['intent', /intent link/, 'https://example.org/#Intent;scheme=https;end'],
+  ] as const) {
+    test(`${name} link: the launcher gets ${url} and the page stays`, async ({ page }) => {
+      const launched = await recordLaunches(page);
+      await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+      await webView(page).getByRole('link', { name: link }).click();
+      await expect.poll(launched).toEqual([url]);
+      await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+      await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+    });
+  }
+
+  test('a web address opens outside the app in a window without an opener', async ({ page, context }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    const [outside] = await Promise.all([
+      context.waitForEvent('page'),
+      webView(page)
+        .getByRole('link', { name: /Outside website/ })
+        .click(),
+    ]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://example.org/');
+    expect(await outside.evaluate(() => window.opener as unknown)).toBeNull();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+  });
+
+  test('a store link nothing can open fails with "Could not launch" and the page stays', async ({ page }) => {
+    const log = watchConsole(page);
+    const launched = await recordLaunches(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Rate the app/ })
+      .click();
+    await expect.poll(() => log.errors).toContain('Could not launch market://details?id=com.nurelle.bacaan');
+    expect(await launched()).toEqual([]);
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+  });
+
+  test('links with a target, window.open and script location changes go through the same rule', async ({ page, context }) => {
+    const launched = await recordLaunches(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await addLink(page, 'nota.html', '_blank');
+    await webView(page).locator('#added-link').click();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await inPage(page, () => window.open('index.html', '_blank'));
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await inPage(page, () => {
+      location.href = 'https://example.org/from-script';
+    });
+    await expect.poll(launched).toEqual(['https://example.org/from-script']);
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    expect(page.frames().map((f) => f.url())).not.toContain('https://example.org/from-script');
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  test('a form submission is asked about like a link', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .locator('body')
+      .evaluate((body) => {
+        body.insertAdjacentHTML('afterbegin', '<form action="nota.html"><input name="q" value="pagi"><button>Cari</button></form>');
+      });
+    await webView(page).getByRole('button', { name: 'Cari' }).click();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    expect(await inPage(page, () => location.search)).toBe('?q=pagi');
+  });
+
+  test('javascript: links run inside the page; javascript: and data: addresses never leave the app', async ({ page }) => {
+    const launched = await recordLaunches(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await addLink(page, 'javascript:void(document.title="ran")');
+    await webView(page).locator('#added-link').click();
+    await expect.poll(() => inPage(page, () => document.title)).toBe('ran');
+    await addLink(page, 'data:text/html,<h1>data</h1>');
+    await webView(page).locator('#added-link').first().click();
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    expect(await launched()).toEqual([]);
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+  });
+});
+
+test.describe('the back rule', () => {
+  test('back walks the page history, then pops the screen; the browser back does the same', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .click();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await webView(page)
+      .getByRole('link', { name: /Back to the translation/ })
+      .click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .click();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await page.goBack();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+    await page.goBack();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+  });
+
+  test('back from the error page skips the page that failed', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Jump to section 2/ })
+      .click();
+    await expect.poll(() => inPage(page, () => location.hash)).toBe('#bahagian-2');
+    await addLink(page, 'tiada.html');
+    await webView(page).locator('#added-link').click();
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    expect(await inPage(page, () => location.hash)).toBe('#bahagian-2');
+    await expect.poll(() => inPage(page, () => window.scrollY)).toBeGreaterThan(100);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => inPage(page, () => location.hash)).toBe('');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
+  });
+});
+
+test.describe('pull-to-refresh', () => {
+  async function pull(page: Page, distance: number): Promise<void> {
+    const box = await topScreen(page).locator('iframe.vantiro-web-view').boundingBox();
+    if (!box) throw new Error('no web view');
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (distance * step) / 10);
+  }
+
+  const indicator = (page: Page) => topScreen(page).locator('.vantiro-refresh-indicator');
+  const mark = (page: Page) =>
+    inPage(page, () => {
+      Object.assign(window, { nurelleMark: true });
+    });
+  const marked = (page: Page) => inPage(page, () => 'nurelleMark' in window);
+
+  test('a pull at the top of the page reloads it; the indicator ends when the page has loaded', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await mark(page);
+    await pull(page, 300);
+    await expect(indicator(page)).toHaveAttribute('data-state', 'armed');
+    await page.screenshot({ path: test.info().outputPath('pull.png') });
+    await page.mouse.up();
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    await expect.poll(() => marked(page)).toBe(false);
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+  });
+
+  test('a short pull, or a pull away from the top, reloads nothing', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await mark(page);
+    await pull(page, 60);
+    await expect(indicator(page)).toHaveAttribute('data-state', 'pulling');
+    await page.mouse.up();
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    await inPage(page, () => window.scrollTo(0, 400));
+    await pull(page, 300);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await marked(page)).toBe(true);
+  });
+
+  test('a touch pull reloads the page', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await openPage(page, BEDTIME, 'Doa Sebelum Tidur');
+    await mark(page);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 520; y += 30) await touch('touchMove', y);
+    await expect(indicator(page)).toHaveAttribute('data-state', 'armed');
+    await touch('touchEnd', 520);
+    await expect.poll(() => marked(page)).toBe(false);
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    await context.close();
+  });
+
+  test('on the error page it reloads the error page', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await addLink(page, 'tiada.html');
+    await webView(page).locator('#added-link').click();
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await mark(page);
+    await pull(page, 300);
+    await page.mouse.up();
+    await expect.poll(() => marked(page)).toBe(false);
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    expect(await inPage(page, () => location.pathname)).toBe('/assets/vantiro_error_page.html');
+  });
+});
