@@ -538,6 +538,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     on('touchcancel', () => end(true));
     // Mouse and pen: a drag with the main button.
     on('pointerdown', (e) => {
+      this.swallowClick = false;
       if (e.pointerType !== 'touch' && e.button === 0) start(e.clientY);
     });
     on('pointermove', (e) => {

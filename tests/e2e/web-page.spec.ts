@@ -260,6 +260,12 @@ test.describe('links of every kind', () => {
     await inPage(page, () => window.open('index.html', '_blank'));
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     await inPage(page, () => {
+      location.href = 'nota.html';
+    });
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await inPage(page, () => {
       location.href = 'https://example.org/from-script';
     });
     await expect.poll(launched).toEqual(['https://example.org/from-script']);
