@@ -15,6 +15,7 @@ import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
 import type { ScreenBuilders } from './navigation/routeTable.ts';
+import { matchScreens } from './navigation/search/matcher.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
 import { SentryCrashReporting } from './platform/crashReporting.ts';
@@ -69,7 +70,7 @@ void startApp({
         history={new BrowserHistory(import.meta.env.BASE_URL)}
         urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
         direction={locale.direction}
-        searchMatcher={() => []}
+        searchMatcher={matchScreens}
         onInserted={(key, shell) => startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell)}
       />,
     );

@@ -2,7 +2,7 @@
 // with search and About, the drawer, and the bottom banner slot.
 
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { findEntry } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
@@ -24,6 +24,8 @@ export interface ScaffoldParts {
   readonly appBar: ReactNode;
   readonly searchBar: SearchBarState;
   readonly searchResults: SearchResultState;
+  /** Offers the frame hooks their turn after the next frame (several requests in a frame: one turn). */
+  readonly requestFrameHooks: () => void;
 }
 
 const ScaffoldContext = createContext<ScaffoldParts | null>(null);
@@ -33,6 +35,29 @@ export function useScaffold(): ScaffoldParts {
   const parts = useContext(ScaffoldContext);
   if (!parts) throw new Error('useScaffold outside a ScreenScaffold');
   return parts;
+}
+
+/** Runs the shell's frame hooks after every frame in which the calling component was built. */
+export function useFrameHooksAfterBuild(): void {
+  const { requestFrameHooks } = useScaffold();
+  useEffect(() => requestFrameHooks());
+}
+
+function frameHookScheduler(hooks: ReadonlySet<() => void>) {
+  let frame = 0;
+  return {
+    request: () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        for (const hook of hooks) hook();
+      });
+    },
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+    },
+  };
 }
 
 export interface ScreenScaffoldProps {
@@ -51,14 +76,16 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
   const theme = muiThemeOf(appTheme, shell.textDirection);
   const [searchBar] = useState(() => new SearchBarState());
   const [searchResults] = useState(() => new SearchResultState(shell.config.activities, shell.searchMatcher));
+  const [frameHooks] = useState(() => frameHookScheduler(shell.frameHooks));
   const hasDrawer = config.navigationButton === 'drawer';
 
   useEffect(
     () => () => {
       searchBar.close();
       searchResults.close();
+      frameHooks.cancel();
     },
-    [searchBar, searchResults],
+    [searchBar, searchResults, frameHooks],
   );
 
   // While the search field is open, back closes it first.
@@ -77,12 +104,7 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
   }, [bar.open, route, searchBar, searchResults, shell.navigator]);
 
   // After every frame in which a scaffold was built: the rating prompt's chance.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      for (const hook of shell.frameHooks) hook();
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+  useEffect(() => frameHooks.request());
 
   const openDrawer = () => {
     const { navigator, navigationService } = shell;
@@ -113,13 +135,16 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
       hasDrawer={hasDrawer}
       onOpenDrawer={openDrawer}
       searchBar={searchBar}
-      onSearchText={(text) => searchResults.search(text)}
+      onSearchText={(text) => {
+        // Only the screens' own tag search is provided.
+        if (config.searchKind === 'activityTags') searchResults.search(text);
+      }}
       extraActions={extraActions}
       dashboardTitle={variant === 'dashboard'}
     />
   ) : null;
 
-  const parts: ScaffoldParts = { config, appBar, searchBar, searchResults };
+  const parts: ScaffoldParts = { config, appBar, searchBar, searchResults, requestFrameHooks: frameHooks.request };
 
   let body: ReactNode;
   if (variant === 'dashboard') {
@@ -193,21 +218,42 @@ function Background({ config, children }: { config: ActivityConfig; children: Re
   );
 }
 
-/** Cross-fade (200 ms, linear) between the content and the search results, aligned to the top. */
-export function CrossFade({ content, results, state }: { content: ReactNode; results: ReactNode; state: SearchResultState }) {
+/**
+ * Cross-fade (200 ms, linear) between the content and the search results, aligned to the top.
+ * `fill`: both fill a box of fixed height. `content`: the shown child sizes the box (inside a
+ * scroll view) and the other fades out over it, clipped to it.
+ */
+export function CrossFade({
+  content,
+  results,
+  state,
+  sizing = 'fill',
+  minHeight,
+}: {
+  content: ReactNode;
+  results: ReactNode;
+  state: SearchResultState;
+  sizing?: 'fill' | 'content';
+  minHeight?: string;
+}) {
   const value = useStateHolder(state);
   const showResults = value.state !== 'idle';
-  const layer = (visible: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
+  const layer = (visible: boolean): CSSProperties => ({
+    ...(sizing === 'content' && visible
+      ? { position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }
+      : { position: 'absolute', inset: 0 }),
     opacity: visible ? 1 : 0,
     transition: 'opacity 200ms linear',
-    pointerEvents: visible ? ('auto' as const) : ('none' as const),
-    visibility: visible ? ('visible' as const) : ('hidden' as const),
+    pointerEvents: visible ? 'auto' : 'none',
+    visibility: visible ? 'visible' : 'hidden',
     transitionProperty: 'opacity, visibility',
   });
+  const box: CSSProperties =
+    sizing === 'fill'
+      ? { position: 'relative', flex: 1, minHeight: 0 }
+      : { position: 'relative', display: 'flex', flexDirection: 'column', overflow: 'clip', minHeight };
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div style={box}>
       <div style={layer(!showResults)} aria-hidden={showResults || undefined}>
         {content}
       </div>

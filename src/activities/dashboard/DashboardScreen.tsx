@@ -1,15 +1,48 @@
+// A dashboard screen: the grid of its items inside the scaffold. With an app
+// bar, the bar is the first part of the scroll view (it scrolls away with the
+// grid) and the search results cross-fade with the grid below it.
+
 import type { DashboardActivityConfig } from '../../app/config.ts';
-import { ScreenScaffold, useScaffold } from '../../navigation/ScreenScaffold.tsx';
+import { useShell } from '../../navigation/context.ts';
+import { CrossFade, ScreenScaffold, useFrameHooksAfterBuild, useScaffold } from '../../navigation/ScreenScaffold.tsx';
+import { APP_BAR_HEIGHT } from '../../navigation/AppBar.tsx';
+import { SearchResults } from '../../navigation/search/SearchResults.tsx';
+import { DashboardGrid } from './DashboardGrid.tsx';
+import { resolveLayout } from './layout.ts';
 
 export function DashboardScreen({ config }: { config: DashboardActivityConfig }) {
   return (
     <ScreenScaffold config={config} variant="dashboard">
-      <DashboardBody />
+      <DashboardBody config={config} />
     </ScreenScaffold>
   );
 }
 
-function DashboardBody() {
-  const { appBar } = useScaffold();
-  return <div style={{ height: '100%', overflowY: 'auto' }}>{appBar}</div>;
+function DashboardBody({ config }: { config: DashboardActivityConfig }) {
+  const shell = useShell();
+  const { appBar, searchResults } = useScaffold();
+  useFrameHooksAfterBuild();
+  const grid = <DashboardGrid items={resolveLayout(shell.config, config)} columns={config.columns} />;
+  if (!config.showAppBar) {
+    return (
+      <div className="vantiro-dashboard-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+        {grid}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="vantiro-dashboard-scroll"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto', scrollbarWidth: 'none' }}
+    >
+      {appBar}
+      <CrossFade
+        sizing="content"
+        minHeight={`calc(100% - ${String(APP_BAR_HEIGHT)}px - env(safe-area-inset-top, 0px))`}
+        content={grid}
+        results={<SearchResults state={searchResults} />}
+        state={searchResults}
+      />
+    </div>
+  );
 }

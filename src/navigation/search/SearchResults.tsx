@@ -1,4 +1,6 @@
 // The results view that replaces a screen's content while a search is active.
+// It fills a box of fixed height, or (on dashboards) grows inside the screen's
+// own scroll view; either way messages are centred in the space it has.
 
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -6,6 +8,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import type { ActivityConfig } from '../../app/config.ts';
 import { textCss } from '../../app/theme.ts';
 import { useStateHolder } from '../../app/useStream.ts';
 import { useShell } from '../context.ts';
@@ -16,23 +20,15 @@ export function shortTitle(title: string): string {
   return title.length > 70 ? `${title.slice(0, 69)}...` : title;
 }
 
+/** Rows drawn at first, and added each time the end of the list comes into view. */
+export const ROWS_PER_PAGE = 50;
+
+const centred: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' };
+
 export function SearchResults({ state }: { state: SearchResultState }) {
   const value = useStateHolder(state);
-  const { navigationService, navigator } = useShell();
   const theme = useTheme();
-  const message = (text: string) => (
-    <div
-      style={{
-        ...textCss(theme.vantiro.textTheme.titleSmall),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-      }}
-    >
-      {text}
-    </div>
-  );
+  const message = (text: string) => <div style={{ ...centred, ...textCss(theme.vantiro.textTheme.titleSmall) }}>{text}</div>;
   const blur = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
@@ -41,25 +37,53 @@ export function SearchResults({ state }: { state: SearchResultState }) {
   else if (value.state === 'idle') body = null;
   else if (value.loading && value.results.length === 0)
     body = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <CircularProgress thickness={4} />
+      <div style={centred}>
+        <CircularProgress thickness={4} aria-label="Searching" />
       </div>
     );
   else if (value.results.length === 0) body = message('No matches found');
-  else
-    body = (
-      <List disablePadding style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto' }} aria-label="Search results">
-        {value.loading ? <LinearProgress style={{ height: 4 }} /> : <div style={{ height: 4 }} />}
-        {value.results.map((config) => (
-          <ListItemButton key={config.route} onClick={() => navigateTo(navigationService, config, navigator)}>
-            <ListItemText primary={shortTitle(config.title)} />
-          </ListItemButton>
-        ))}
-      </List>
-    );
+  else body = <ResultList results={value.results} loading={value.loading} />;
   return (
-    <div className="vantiro-search-results" style={{ height: '100%' }} onPointerDown={blur}>
+    <div
+      className="vantiro-search-results"
+      style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column' }}
+      onPointerDown={blur}
+    >
       {body}
     </div>
+  );
+}
+
+function ResultList({ results, loading }: { results: readonly ActivityConfig[]; loading: boolean }) {
+  const { navigationService, navigator } = useShell();
+  // A new result list starts again with its first page of rows.
+  const [shown, setShown] = useState({ results, count: ROWS_PER_PAGE });
+  const count = shown.results === results ? shown.count : ROWS_PER_PAGE;
+  if (shown.results !== results) setShown({ results, count });
+  const more = count < results.length;
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = end.current;
+    if (!more || !target) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((s) => (s.results === results ? { results, count: s.count + ROWS_PER_PAGE } : s));
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [more, results, count]);
+  return (
+    <List
+      disablePadding
+      aria-label="Search results"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', WebkitOverflowScrolling: 'touch' }}
+    >
+      {loading ? <LinearProgress style={{ height: 4 }} aria-label="Searching" /> : <div style={{ height: 4 }} />}
+      {results.slice(0, count).map((config) => (
+        <ListItemButton key={config.route} onClick={() => navigateTo(navigationService, config, navigator)}>
+          <ListItemText primary={shortTitle(config.title)} />
+        </ListItemButton>
+      ))}
+      {more && <div ref={end} style={{ height: 1 }} />}
+    </List>
   );
 }

@@ -1,0 +1,96 @@
+// The dashboard grid (square cells in fixed columns) and the carousel band (a
+// sideways-scrolling row of tiles), each laying out its own copy of its items.
+
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { CarouselGroupItem, DashboardItem } from '../../app/config.ts';
+import { useShell } from '../../navigation/context.ts';
+import { Heading, NativeAdCard, PictureCard } from './cards.tsx';
+import { bandHeight, clampSpan, resolveRefs, type Slot } from './layout.ts';
+import { ItemRemovalProvider, useOwnSlots } from './removal.ts';
+import { type GridTile, StaggeredGrid } from './StaggeredGrid.tsx';
+
+/** The element's content width, known before the first paint and followed as it changes. */
+function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const ro = new ResizeObserver(() => flushSync(() => setWidth(el.clientWidth)));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [width, ref];
+}
+
+/** Grid tiles: spans clamped to the columns, `rowSpan` cells tall, or as tall as the content. */
+function gridTiles(slots: readonly Slot[], columns: number, cell: number): GridTile[] {
+  return slots.map(({ key, item }) => {
+    const span = clampSpan(item.tileSize.columnSpan, columns);
+    const rows = item.tileSize.rowSpan;
+    const node = <ItemView item={item} width={span * cell} fit={rows === undefined} />;
+    return rows === undefined ? { key, span, node } : { key, span, extent: rows * cell, node };
+  });
+}
+
+/** Band tiles: the column span, held to the band's rows, gives the height; the row span (default 1) the width. */
+function bandTiles(slots: readonly Slot[], rows: number, cell: number): GridTile[] {
+  return slots.map(({ key, item }) => {
+    const extent = (item.tileSize.rowSpan ?? 1) * cell;
+    return { key, span: clampSpan(item.tileSize.columnSpan, rows), extent, node: <ItemView item={item} width={extent} fit={false} /> };
+  });
+}
+
+export function DashboardGrid({ items, columns }: { items: readonly DashboardItem[]; columns: number }) {
+  const [slots, remove] = useOwnSlots(items);
+  const [width, ref] = useWidth<HTMLDivElement>();
+  const cell = columns > 0 ? width / columns : 0;
+  const tiles = gridTiles(slots, columns, cell);
+  return (
+    <ItemRemovalProvider value={remove}>
+      <div ref={ref} className="vantiro-dashboard-grid" style={{ width: '100%' }}>
+        <StaggeredGrid axis="vertical" crossCount={columns} cell={cell} tiles={tiles} />
+      </div>
+    </ItemRemovalProvider>
+  );
+}
+
+function ItemView({ item, width, fit }: { item: DashboardItem; width: number; fit: boolean }) {
+  switch (item.type) {
+    case 'titlelistgroup':
+    case 'titlecarouselgroup':
+      return <Heading item={item} />;
+    case 'carouselgroup':
+      return <CarouselBand group={item} width={width} />;
+    case 'nativeadcard':
+      return <NativeAdCard item={item} fit={fit} />;
+    default:
+      return <PictureCard item={item} fit={fit} />;
+  }
+}
+
+/**
+ * A band as wide as its tile and (in this build) 0.705 of that tall, scrolling sideways; its
+ * members, resolved once per band, sit in one row of cells as tall as the band.
+ */
+export function CarouselBand({ group, width }: { group: CarouselGroupItem; width: number }) {
+  const { config } = useShell();
+  const [members] = useState(() => resolveRefs(config, group.members));
+  const [slots, remove] = useOwnSlots(members);
+  const height = bandHeight(group, width);
+  const rows = Math.max(group.bandRows, 1);
+  const cell = height / rows;
+  const tiles = bandTiles(slots, rows, cell);
+  return (
+    <ItemRemovalProvider value={remove}>
+      <div
+        className="vantiro-carousel"
+        role="group"
+        style={{ height, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', overscrollBehaviorX: 'contain', display: 'flex' }}
+      >
+        <StaggeredGrid axis="horizontal" crossCount={rows} cell={cell} tiles={tiles} />
+      </div>
+    </ItemRemovalProvider>
+  );
+}

@@ -1,0 +1,212 @@
+// The leaf items of a dashboard: headings, picture cards (plain, opening a
+// screen, opening a link outside the app) and the native-ad card frame.
+
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
+import { useAds } from '../../ads/context.ts';
+import { NativeAdBody } from '../../ads/NativeAdBody.tsx';
+import type {
+  Colour,
+  DashboardButtonItem,
+  DashboardCardItem,
+  EdgeInsets,
+  LinkCardItem,
+  NativeAdCardItem,
+  ShapeConfig,
+  TitleGroupItem,
+} from '../../app/config.ts';
+import { assetUrl } from '../../app/assets.ts';
+import { cssColour, mergeTextStyle, textCss } from '../../app/theme.ts';
+import { useShell } from '../../navigation/context.ts';
+import { navigateTo } from '../../navigation/navigationService.ts';
+import { launchExternal } from '../web_page/externalLinks.ts';
+import { useItemRemoval } from './removal.ts';
+
+/** Least height of a picture card's caption band. */
+export const CAPTION_MIN_HEIGHT = 67;
+
+// The toolkit's light highlight and splash colours.
+const HIGHLIGHT = 'rgba(188, 188, 188, 0.4)';
+const SPLASH = 'rgb(200, 200, 200)';
+
+const insets = (e: EdgeInsets) => `${String(e.top)}px ${String(e.right)}px ${String(e.bottom)}px ${String(e.left)}px`;
+
+export function Heading({ item }: { item: TitleGroupItem }) {
+  const theme = useTheme();
+  const style = mergeTextStyle(theme.vantiro.textTheme.bodyMedium, item.textStyle);
+  return (
+    <h2
+      className="vantiro-heading"
+      style={{
+        ...textCss(style),
+        margin: 0,
+        padding: insets(item.padding),
+        textAlign: 'start',
+        lineHeight: 'normal',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {item.text}
+    </h2>
+  );
+}
+
+interface FrameProps {
+  readonly margin: EdgeInsets;
+  readonly shape: ShapeConfig;
+  readonly background: Colour;
+  /** As tall as the content instead of filling the tile. */
+  readonly fit: boolean;
+  readonly className: string;
+  readonly children: ReactNode;
+}
+
+/** A flat card inside its tile's margin: colour, rounded shape with the border over the content, clipped. */
+export function CardFrame({ margin, shape, background, fit, className, children }: FrameProps) {
+  const side = shape.side;
+  const fill: CSSProperties = fit ? {} : { height: '100%' };
+  return (
+    <div style={{ ...fill, boxSizing: 'border-box', padding: insets(margin) }}>
+      <div
+        className={className}
+        style={{
+          ...fill,
+          position: 'relative',
+          overflow: 'hidden',
+          isolation: 'isolate',
+          borderRadius: shape.borderRadius,
+          backgroundColor: cssColour(background),
+        }}
+      >
+        {children}
+        {side.style === 'solid' && side.width > 0 && (
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 1,
+              pointerEvents: 'none',
+              borderRadius: shape.borderRadius,
+              border: `${String(side.width)}px solid ${cssColour(side.colour)}`,
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+type CardItem = DashboardCardItem | DashboardButtonItem | LinkCardItem;
+
+/** A picture card: the picture covering the card and the caption band at its bottom; a tap runs its action. */
+export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
+  const shell = useShell();
+  const theme = useTheme();
+  const title = mergeTextStyle(theme.vantiro.textTheme.bodyMedium, item.titleStyle);
+  const action =
+    item.type === 'dashboardbutton'
+      ? () => navigateTo(shell.navigationService, item.target, shell.navigator)
+      : item.type === 'linkcard'
+        ? () => launchExternal(shell.urlLauncher, item.url)
+        : undefined;
+  const layout: CSSProperties = {
+    ...(fit ? { position: 'relative', width: '100%' } : { position: 'absolute', inset: 0 }),
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    alignItems: 'stretch',
+    textAlign: 'start',
+  };
+  const content = (
+    <>
+      {item.image !== undefined && (
+        <span
+          className="vantiro-card-image"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${assetUrl(item.image)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+          }}
+        />
+      )}
+      <span
+        className="vantiro-card-caption"
+        style={{
+          ...textCss(title),
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: CAPTION_MIN_HEIGHT,
+          paddingInline: 8,
+          backgroundColor: cssColour(item.captionColour),
+          lineHeight: 'normal',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {item.title}
+      </span>
+    </>
+  );
+  const label = item.title !== '' ? item.title : item.type === 'dashboardbutton' ? item.target.title : undefined;
+  return (
+    <CardFrame
+      margin={item.margin}
+      shape={item.shape}
+      background={item.backgroundColour}
+      fit={fit}
+      className={`vantiro-card vantiro-${item.type}`}
+    >
+      {action ? (
+        <ButtonBase
+          aria-label={label}
+          onClick={action}
+          style={layout}
+          sx={{
+            color: SPLASH,
+            font: 'inherit',
+            '& .vantiro-card-highlight': { opacity: 0, transition: 'opacity 200ms linear' },
+            '&:active .vantiro-card-highlight, &.Mui-focusVisible .vantiro-card-highlight': { opacity: 1 },
+          }}
+        >
+          {content}
+          <span
+            className="vantiro-card-highlight"
+            aria-hidden="true"
+            style={{ position: 'absolute', inset: 0, backgroundColor: HIGHLIGHT }}
+          />
+        </ButtonBase>
+      ) : (
+        <div style={layout}>{content}</div>
+      )}
+    </CardFrame>
+  );
+}
+
+/** The frame of a native ad: the body the manager's unit gives, or an empty frame. */
+export function NativeAdCard({ item, fit }: { item: NativeAdCardItem; fit: boolean }) {
+  const { nativeAdManager } = useAds();
+  const [unit] = useState(() => nativeAdManager.pickUnit(item.dashboard));
+  const notify = useItemRemoval();
+  const failed = useRef(false);
+  const onFailed = useCallback(() => {
+    if (failed.current) return;
+    failed.current = true;
+    notify({ item });
+  }, [notify, item]);
+  return (
+    <CardFrame
+      margin={item.margin}
+      shape={item.shape}
+      background={item.backgroundColour}
+      fit={fit}
+      className="vantiro-card vantiro-nativeadcard"
+    >
+      {unit && <NativeAdBody unit={unit} dashboard={item.dashboard} onFailed={onFailed} />}
+    </CardFrame>
+  );
+}

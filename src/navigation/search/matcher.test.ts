@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appDirectory, readAppConfig } from '../../../tools/appPlugin.ts';
+import type { ActivityConfig, ActivityEntry } from '../../app/config.ts';
+import { matchScreens, PATTERN_LIMIT } from './matcher.ts';
+
+const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../../..'), 'nurelle'));
+const audioRoutes = nurelle.activities
+  .map((e) => e.config)
+  .filter((c) => c.kind === 'audio_player_activity')
+  .map((c) => c.route);
+const streamedRoutes = audioRoutes.filter((r) => r.startsWith('/audioplayeronline_'));
+
+function screens(...tagLists: string[][]): ActivityEntry[] {
+  return tagLists.map((tags, i) => ({
+    config: { route: `/s${String(i)}`, title: `S${String(i)}`, tags } as unknown as ActivityConfig,
+    items: {},
+  }));
+}
+
+const routes = (query: string, activities: readonly ActivityEntry[] = nurelle.activities) =>
+  matchScreens(query, activities).map((c) => c.route);
+
+describe('matchScreens on this build', () => {
+  it.each([
+    ['audio', audioRoutes],
+    ['AUDIO', audioRoutes],
+    ['Player', audioRoutes],
+    ['plyer', audioRoutes], // one letter missing is still a match
+    ['online', streamedRoutes],
+    ['file_1626168004123', [audioRoutes[0]]],
+    ['hakim rahman', []], // in the key, but too far from its start
+    ['Doa Perjalanan', []], // a web page's title: web pages have no tags
+    ['About', []],
+    ['zzzz', []],
+    ['', []],
+  ])('%j', (query, expected) => {
+    expect(routes(query)).toEqual(expected);
+  });
+
+  it('finds the shipped recording first, then the four streamed players in configuration order', () => {
+    expect(audioRoutes).toHaveLength(5);
+    expect(routes('audio')).toEqual([audioRoutes[0], ...streamedRoutes]);
+    expect(streamedRoutes).toEqual(nurelle.activities.map((e) => e.config.route).filter((r) => r.startsWith('/audioplayeronline_')));
+  });
+
+  it('matches a query over the pattern limit by its words, literally and in index order', () => {
+    const long = 'nothing like this here but rahman words';
+    expect(long.length).toBeGreaterThan(PATTERN_LIMIT);
+    expect(routes(long)).toEqual([audioRoutes[0]]);
+    const both = 'ONLINE recitation sets for the whole player';
+    expect(both.length).toBeGreaterThan(PATTERN_LIMIT);
+    expect(routes(both)).toEqual(audioRoutes);
+    // Approximate words do not count over the limit.
+    expect(routes('plyer is approximately what was typed here')).toEqual([]);
+  });
+});
+
+describe('matchScreens', () => {
+  it('gives nothing for an index without keys', () => {
+    expect(routes('audio', screens([], []))).toEqual([]);
+    expect(routes('audio', [])).toEqual([]);
+  });
+
+  it('orders keys by score, equal scores in index order, and lists screens under a key together', () => {
+    const activities = screens(['my', 'audio'], ['audio'], ['x', 'audio'], ['audio']);
+    // "audio" alone is the better match (location 0); both screens sharing it come first.
+    expect(routes('audio', activities)).toEqual(['/s1', '/s3', '/s2', '/s0']);
+  });
+
+  it('joins tags with single spaces into one text', () => {
+    expect(routes('red car', screens(['red', 'car'], ['red'], ['car']))).toEqual(['/s0']);
+  });
+
+  it('searches a blank query like any other text', () => {
+    expect(routes(' ', screens(['a', 'b'], ['solo']))).toEqual(['/s0']);
+  });
+
+  it('ignores empty words of a long query', () => {
+    const spaces = ' '.repeat(PATTERN_LIMIT + 4);
+    expect(routes(spaces + 'solo', screens(['a', 'b'], ['solo']))).toEqual(['/s1']);
+    expect(routes(spaces, screens(['a', 'b'], ['solo']))).toEqual([]);
+  });
+});
