@@ -1,0 +1,196 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { collectEvents, keepOffline } from './support/offline.ts';
+
+const START = '/dashboard_1626166084_ccd0e18987';
+const MAIN = '/dashboard_1626166348_000d3bd8c3';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
+const WIDTH = 412;
+const CELL = WIDTH / 4;
+const BAND = (WIDTH * 3 * 0.94) / 4;
+
+test.beforeEach(async ({ context }) => {
+  await keepOffline(context);
+});
+
+const screen = (page: Page, route: string) => page.locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden])`);
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+async function openMain(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await expect(screen(page, MAIN)).toBeVisible();
+  return screen(page, MAIN);
+}
+
+test('the start page: full-area cover over the background, opening the main dashboard', async ({ page }, info) => {
+  const events = collectEvents(page);
+  await page.goto('/');
+  const start = screen(page, START);
+  await expect(start.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  // No app bar; the background picture lies behind the status area too.
+  await expect(start.locator('.vantiro-app-bar')).toHaveCount(0);
+  const background = start.locator('div').first();
+  expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('start_background.png');
+  expect((await box(background)).y).toBe(0);
+
+  const cover = page.getByRole('button', { name: 'Cover' });
+  const coverBox = await box(cover);
+  // 5 by 5 cells of a 2-column grid: full width (less its margin), two and a half widths tall.
+  expect(coverBox.width).toBeCloseTo(WIDTH - 8, 0);
+  expect(coverBox.height).toBeCloseTo(2.5 * WIDTH - 8, 0);
+  await page.screenshot({ path: info.outputPath('start-page.png') });
+
+  // A tap anywhere on the cover opens the main dashboard through the navigation service.
+  await page.mouse.click(30, 800);
+  await expect(screen(page, MAIN)).toBeVisible();
+  await expect(page).toHaveURL(MAIN);
+  await expect
+    .poll(() => events.filter((e) => e.name === 'v3-navigation'))
+    .toEqual([{ name: 'v3-navigation', parameters: { to: 'DashboardActivityConfig' } }]);
+});
+
+test('the main dashboard: app bar, eight items in order, square cells, configured colours', async ({ page }, info) => {
+  const main = await openMain(page);
+  const bar = main.locator('.vantiro-app-bar');
+  await expect(bar.getByRole('heading', { name: 'Bacaan & Doa Harian' })).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveCount(2);
+  await expect(bar.getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'About' })).toBeVisible();
+
+  const tiles = main.locator('.vantiro-dashboard-grid > div > .vantiro-tile');
+  await expect(tiles).toHaveCount(8);
+  const kinds = await tiles.evaluateAll((els) =>
+    els.map((el) => {
+      const card = el.querySelector('.vantiro-card');
+      return el.querySelector('.vantiro-heading')
+        ? 'heading'
+        : el.querySelector('.vantiro-carousel')
+          ? 'carousel'
+          : (card?.classList[1] ?? '?');
+    }),
+  );
+  expect(kinds).toEqual([
+    'heading',
+    'vantiro-dashboardbutton',
+    'heading',
+    'carousel',
+    'vantiro-nativeadcard',
+    'vantiro-dashboardcard',
+    'carousel',
+    'vantiro-linkcard',
+  ]);
+
+  // Every item spans the four columns and they stack; heights are whole cells, fit items their content.
+  const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const heading = 8 + 4; // padding only: the heading's text has size 0
+  const heights = [heading, 3 * CELL, heading, BAND, 4 * CELL, CELL, BAND, 2 * CELL];
+  // Layout rounds to 1/64 of a pixel.
+  for (const [i, b] of boxes.entries()) expect(b.height).toBeCloseTo(heights[i] ?? NaN, 1);
+  for (const [i, b] of boxes.entries()) {
+    expect(b.x).toBe(0);
+    expect(b.width).toBe(WIDTH);
+    if (i > 0) expect(b.y).toBeCloseTo((boxes[i - 1]?.y ?? 0) + (boxes[i - 1]?.height ?? 0), 1);
+  }
+
+  // Transparent captions, titles and card backgrounds stay invisible; the native-ad frame is opaque white.
+  const styles = await main.locator('.vantiro-card').evaluateAll((els) =>
+    els.map((el) => ({
+      kind: el.classList[1],
+      background: getComputedStyle(el).backgroundColor,
+      caption:
+        el.querySelector('.vantiro-card-caption') && getComputedStyle(el.querySelector('.vantiro-card-caption') as Element).backgroundColor,
+      title: el.querySelector('.vantiro-card-caption') && getComputedStyle(el.querySelector('.vantiro-card-caption') as Element).color,
+    })),
+  );
+  for (const s of styles) {
+    if (s.kind === 'vantiro-nativeadcard') {
+      expect(s.background).toBe('rgb(255, 255, 255)');
+    } else {
+      expect([s.background, s.caption, s.title]).toEqual(['rgba(255, 255, 255, 0)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    }
+  }
+  // Caption bands are at least 67 high; the empty native-ad frame keeps its full tile size.
+  const caption = await box(main.locator('.vantiro-dashboardcard .vantiro-card-caption'));
+  expect(caption.height).toBeGreaterThanOrEqual(67);
+  const ad = await box(main.locator('.vantiro-nativeadcard'));
+  expect([ad.width, ad.height]).toEqual([4 * CELL - 8, 4 * CELL - 8]);
+
+  // Only cards with an action are buttons: the picture-only card is not.
+  await expect(main.locator('.vantiro-dashboardcard button')).toHaveCount(0);
+  await expect(main.locator('.vantiro-dashboard-grid button')).toHaveCount(1 + 3 + 5 + 1);
+  await page.screenshot({ path: info.outputPath('main-dashboard.png') });
+});
+
+test('the app bar scrolls away with the grid and comes back only at the top', async ({ page }) => {
+  const main = await openMain(page);
+  const scroller = main.locator('.vantiro-dashboard-scroll');
+  const bar = main.locator('.vantiro-app-bar');
+  const barBottom = async () => {
+    const b = await box(bar);
+    return b.y + b.height;
+  };
+  expect(await barBottom()).toBe(56);
+  await scroller.evaluate((el) => el.scrollTo(0, 600));
+  expect(await barBottom()).toBeLessThanOrEqual(0);
+  // Scrolling back part of the way does not bring it back (not floating)...
+  await scroller.evaluate((el) => el.scrollTo(0, 300));
+  expect(await barBottom()).toBeLessThanOrEqual(0);
+  // ...only the top does.
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  expect(await barBottom()).toBe(56);
+});
+
+test('carousel bands scroll sideways; their tiles are squares as tall as the band', async ({ page }) => {
+  const main = await openMain(page);
+  const band = main.locator('.vantiro-carousel').nth(1);
+  await band.scrollIntoViewIfNeeded();
+  const bandBox = await box(band);
+  expect(bandBox.height).toBeCloseTo(BAND, 1);
+  const last = band.getByRole('button', { name: 'Audio Amin Saufi' });
+  const tile = await box(band.getByRole('button', { name: 'Audio Hakim Rahman' }));
+  expect(tile.width).toBeCloseTo(BAND - 8, 1);
+  expect(tile.height).toBeCloseTo(BAND - 8, 1);
+  expect((await box(last)).x).toBeGreaterThan(WIDTH);
+
+  await page.mouse.move(bandBox.x + 100, bandBox.y + 100);
+  await page.mouse.wheel(5 * BAND, 0);
+  await expect.poll(() => band.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect.poll(async () => (await box(last)).x + (await box(last)).width).toBeLessThanOrEqual(WIDTH);
+  // The page itself did not move sideways.
+  expect(await main.locator('.vantiro-dashboard-scroll').evaluate((el) => el.scrollLeft)).toBe(0);
+});
+
+test('a tile opens its screen through the navigation service; back returns to the dashboard', async ({ page }) => {
+  const events = collectEvents(page);
+  const main = await openMain(page);
+  await main.getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
+  const pageRoute = '/custompage_1626167023_7be20d94f1';
+  await expect(screen(page, pageRoute).getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();
+  await expect(page).toHaveURL(pageRoute);
+  await expect
+    .poll(() => events.filter((e) => e.name === 'v3-navigation').map((e) => e.parameters.to))
+    .toEqual(['DashboardActivityConfig', 'WebPageActivityConfig']);
+  await page.goBack();
+  await expect(screen(page, MAIN)).toBeVisible();
+  await expect(page).toHaveURL(MAIN);
+});
+
+test('the link card opens the store page outside the app and the dashboard stays', async ({ page, context }) => {
+  const events = collectEvents(page);
+  const main = await openMain(page);
+  const link = main.getByRole('button', { name: 'Us on Google Play' });
+  await link.scrollIntoViewIfNeeded();
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const outside = await opened;
+  await expect.poll(() => outside.url()).toBe(STORE_PAGE);
+  await expect(page).toHaveURL(MAIN);
+  await expect(screen(page, MAIN)).toBeVisible();
+  // Leaving the app is not a navigation.
+  expect(events.filter((e) => e.name === 'v3-navigation')).toHaveLength(1);
+});
