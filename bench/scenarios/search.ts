@@ -1,0 +1,214 @@
+// Search and dashboard layout at scale: per-keystroke search time (the matcher
+// alone, and the search as the screen runs it, publishing its result) for apps
+// of 12, 1,000 and 10,000 screens, and the layout of a 500-item dashboard.
+
+import { performance } from 'node:perf_hooks';
+import type { ActivityConfig, ActivityEntry, AppConfig, DashboardActivityConfig, DashboardItem, ItemRef } from '../../src/app/config.ts';
+import { clampSpan, placeTiles, resolveRefs } from '../../src/activities/dashboard/layout.ts';
+import { matchScreens } from '../../src/navigation/search/matcher.ts';
+import { SearchResultState } from '../../src/navigation/search/searchState.ts';
+
+export interface BenchRow {
+  scenario: string;
+  metric: string;
+  value: number;
+  unit: string;
+  budget?: number;
+}
+
+const NAME = 'search';
+const KEYSTROKE_BUDGET_MS = 16;
+
+/** A small seeded generator, so every run measures the same apps. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = [
+  'audio',
+  'player',
+  'online',
+  'bacaan',
+  'pagi',
+  'petang',
+  'doa',
+  'harian',
+  'zikir',
+  'tidur',
+  'perjalanan',
+  'surah',
+  'yasin',
+  'mulk',
+  'kahfi',
+  'rahman',
+  'waqiah',
+  'tahlil',
+  'selawat',
+  'ruqyah',
+  'hadis',
+  'kisah',
+  'nabi',
+  'sahabat',
+  'ramadan',
+  'puasa',
+  'solat',
+  'wuduk',
+  'haji',
+  'umrah',
+  'zakat',
+  'sedekah',
+  'taubat',
+  'syukur',
+  'sabar',
+  'ilmu',
+];
+
+/** An app of `count` screens: about one in six without tags, the rest with three to six words, some sharing a key. */
+export function generatedActivities(count: number, seed = 1): ActivityEntry[] {
+  const next = random(seed);
+  const pick = () => WORDS[Math.floor(next() * WORDS.length)] ?? 'audio';
+  const shared = ['audio', 'player', 'online', 'audio', 'player', 'online'];
+  const entries: ActivityEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    const roll = next();
+    const tags =
+      roll < 0.16 ? [] : roll < 0.3 ? shared : Array.from({ length: 3 + Math.floor(next() * 4) }, pick).concat(`file_${String(i)}.mp3`);
+    const config = {
+      kind: 'audio_player_activity',
+      route: `/audioplayer_${String(1626168004 + i)}_5d2e7a91c8`,
+      title: `Screen ${String(i)}`,
+      tags,
+    };
+    entries.push({ config: config as unknown as ActivityConfig, items: {} });
+  }
+  return entries;
+}
+
+const KEYSTROKES = [
+  'a',
+  'au',
+  'aud',
+  'audi',
+  'audio',
+  'audio ',
+  'audio p',
+  'audio pl',
+  'audio pla',
+  'audio play',
+  'audio playe',
+  'audio player',
+  'audio playr',
+  'z',
+  'zi',
+  'zik',
+  'ziki',
+  'zikir',
+];
+
+function stats(samples: number[]): { median: number; worst: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)] ?? NaN, worst: sorted.at(-1) ?? NaN };
+}
+
+const round = (ms: number) => Math.round(ms * 1000) / 1000;
+
+function searchRows(count: number): BenchRow[] {
+  const activities = generatedActivities(count);
+  const rounds = count >= 10_000 ? 8 : count >= 1000 ? 30 : 200;
+  // The first search of a screen list builds its index.
+  const t0 = performance.now();
+  matchScreens('a', activities);
+  const indexBuild = performance.now() - t0;
+
+  const matcher: number[] = [];
+  const published: number[] = [];
+  let found = 0;
+  const warmUp = 3;
+  for (let r = -warmUp; r < rounds; r++) {
+    if (r === 0) {
+      matcher.length = 0;
+      published.length = 0;
+    }
+    for (const text of KEYSTROKES) {
+      const start = performance.now();
+      found = matchScreens(text, activities).length;
+      matcher.push(performance.now() - start);
+    }
+    const state = new SearchResultState(activities, matchScreens);
+    let seen = 0;
+    state.subscribe(() => seen++);
+    for (const text of KEYSTROKES) {
+      const start = performance.now();
+      state.search(text);
+      published.push(performance.now() - start);
+    }
+    state.close();
+    if (seen === 0) throw new Error('the search published nothing');
+  }
+  const m = stats(matcher);
+  const p = stats(published);
+  const budget = count === 1000 ? { budget: KEYSTROKE_BUDGET_MS } : {};
+  const label = `${count.toLocaleString('en')} screens`;
+  return [
+    { scenario: NAME, metric: `${label}: index build (first search)`, value: round(indexBuild), unit: 'ms' },
+    { scenario: NAME, metric: `${label}: matcher per keystroke, median`, value: round(m.median), unit: 'ms' },
+    { scenario: NAME, metric: `${label}: matcher per keystroke, worst`, value: round(m.worst), unit: 'ms' },
+    { scenario: NAME, metric: `${label}: published search per keystroke, median`, value: round(p.median), unit: 'ms', ...budget },
+    { scenario: NAME, metric: `${label}: published search per keystroke, worst`, value: round(p.worst), unit: 'ms', ...budget },
+    { scenario: NAME, metric: `${label}: results for "${KEYSTROKES.at(-1) ?? ''}"`, value: found, unit: 'screens' },
+  ];
+}
+
+/** A dashboard of `count` items of mixed spans and heights, with the app around it. */
+export function generatedDashboard(count: number): { app: AppConfig; dashboard: DashboardActivityConfig } {
+  const next = random(7);
+  const route = '/dashboard_1626166348_000d3bd8c3';
+  const items: Record<string, DashboardItem> = {};
+  const layout: ItemRef[] = [];
+  for (let i = 0; i < count; i++) {
+    const key = `dashboardcard_${String(1626172204 + i)}_b71c4e8d03`;
+    const columnSpan = 1 + Math.floor(next() * 5); // up to 5: some are clamped
+    const rowSpan = next() < 0.1 ? undefined : 1 + Math.floor(next() * 3);
+    items[key] = { type: 'dashboardcard', id: key, tileSize: { columnSpan, ...(rowSpan ? { rowSpan } : {}) } } as unknown as DashboardItem;
+    layout.push({ sourceRoute: route, key });
+  }
+  const dashboard = { kind: 'dashboard_activity', route, columns: 4, layout } as unknown as DashboardActivityConfig;
+  const activities = [...generatedActivities(200, 3), { config: dashboard, items }];
+  return { app: { activities } as unknown as AppConfig, dashboard };
+}
+
+function layoutRows(count: number): BenchRow[] {
+  const { app, dashboard } = generatedDashboard(count);
+  const width = 412;
+  const cell = width / dashboard.columns;
+  const samples: number[] = [];
+  for (let r = 0; r < 300; r++) {
+    const start = performance.now();
+    // The whole layout: resolve every reference, clamp spans, place tiles (fit tiles as one caption band high).
+    const resolved = resolveRefs(app, dashboard.layout);
+    const tiles = resolved.map((item) => ({
+      span: clampSpan(item.tileSize.columnSpan, dashboard.columns),
+      extent: item.tileSize.rowSpan === undefined ? 67 : item.tileSize.rowSpan * cell,
+    }));
+    const placed = placeTiles(tiles, dashboard.columns);
+    samples.push(performance.now() - start);
+    if (placed.positions.length !== count) throw new Error('items were lost');
+  }
+  const s = stats(samples);
+  return [
+    { scenario: NAME, metric: `dashboard of ${String(count)} items: layout, median`, value: round(s.median), unit: 'ms' },
+    { scenario: NAME, metric: `dashboard of ${String(count)} items: layout, worst`, value: round(s.worst), unit: 'ms' },
+  ];
+}
+
+export const scenario = {
+  name: NAME,
+  run: (_ctx: unknown): Promise<BenchRow[]> => Promise.resolve([...[12, 1000, 10_000].flatMap(searchRows), ...layoutRows(500)]),
+};
