@@ -7,14 +7,7 @@ import type { ActivityConfig, ActivityEntry, AppConfig, DashboardActivityConfig,
 import { clampSpan, placeTiles, resolveRefs } from '../../src/activities/dashboard/layout.ts';
 import { matchScreens } from '../../src/navigation/search/matcher.ts';
 import { SearchResultState } from '../../src/navigation/search/searchState.ts';
-
-export interface BenchRow {
-  scenario: string;
-  metric: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import { type BenchRow, median, type Scenario } from '../types.ts';
 
 const NAME = 'search';
 const KEYSTROKE_BUDGET_MS = 16;
@@ -113,8 +106,7 @@ const KEYSTROKES = [
 ];
 
 function stats(samples: number[]): { median: number; worst: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)] ?? NaN, worst: sorted.at(-1) ?? NaN };
+  return { median: median(samples), worst: Math.max(...samples) };
 }
 
 const round = (ms: number) => Math.round(ms * 1000) / 1000;
@@ -208,7 +200,7 @@ function layoutRows(count: number): BenchRow[] {
   ];
 }
 
-export const scenario = {
+export const scenario: Scenario = {
   name: NAME,
-  run: (_ctx: unknown): Promise<BenchRow[]> => Promise.resolve([...[12, 1000, 10_000].flatMap(searchRows), ...layoutRows(500)]),
+  run: () => Promise.resolve([...[12, 1000, 10_000].flatMap(searchRows), ...layoutRows(500)]),
 };

@@ -1,15 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collectEvents, keepOffline } from './support/offline.ts';
+import { answerOutsideHosts, MAIN, START, watchConsole } from './support.ts';
 
-const START = '/dashboard_1626166084_ccd0e18987';
-const MAIN = '/dashboard_1626166348_000d3bd8c3';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const WIDTH = 412;
 const CELL = WIDTH / 4;
 const BAND = (WIDTH * 3 * 0.94) / 4;
 
-test.beforeEach(async ({ context }) => {
-  await keepOffline(context);
+test.beforeEach(async ({ page }) => {
+  await answerOutsideHosts(page);
 });
 
 const screen = (page: Page, route: string) => page.locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden])`);
@@ -28,7 +26,7 @@ async function openMain(page: Page) {
 }
 
 test('the start page: full-area cover over the background, opening the main dashboard', async ({ page }, info) => {
-  const events = collectEvents(page);
+  const { events } = watchConsole(page);
   await page.goto('/');
   const start = screen(page, START);
   await expect(start.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
@@ -49,9 +47,7 @@ test('the start page: full-area cover over the background, opening the main dash
   await page.mouse.click(30, 800);
   await expect(screen(page, MAIN)).toBeVisible();
   await expect(page).toHaveURL(MAIN);
-  await expect
-    .poll(() => events.filter((e) => e.name === 'v3-navigation'))
-    .toEqual([{ name: 'v3-navigation', parameters: { to: 'DashboardActivityConfig' } }]);
+  await expect.poll(() => events('v3-navigation')).toEqual([{ to: 'DashboardActivityConfig' }]);
 });
 
 test('the main dashboard: app bar, eight items in order, square cells, configured colours', async ({ page }, info) => {
@@ -166,22 +162,24 @@ test('carousel bands scroll sideways; their tiles are squares as tall as the ban
 });
 
 test('a tile opens its screen through the navigation service; back returns to the dashboard', async ({ page }) => {
-  const events = collectEvents(page);
+  const { events } = watchConsole(page);
   const main = await openMain(page);
   await main.getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
   const pageRoute = '/custompage_1626167023_7be20d94f1';
   await expect(screen(page, pageRoute).getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();
   await expect(page).toHaveURL(pageRoute);
-  await expect
-    .poll(() => events.filter((e) => e.name === 'v3-navigation').map((e) => e.parameters.to))
-    .toEqual(['DashboardActivityConfig', 'WebPageActivityConfig']);
+  await expect.poll(() => events('v3-navigation').map((e) => e.to)).toEqual(['DashboardActivityConfig', 'WebPageActivityConfig']);
   await page.goBack();
   await expect(screen(page, MAIN)).toBeVisible();
   await expect(page).toHaveURL(MAIN);
 });
 
 test('the link card opens the store page outside the app and the dashboard stays', async ({ page, context }) => {
-  const events = collectEvents(page);
+  const { events } = watchConsole(page);
+  // The store page opens in a new browsing context; answer it here.
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+  );
   const main = await openMain(page);
   const link = main.getByRole('button', { name: 'Us on Google Play' });
   await link.scrollIntoViewIfNeeded();
@@ -192,5 +190,69 @@ test('the link card opens the store page outside the app and the dashboard stays
   await expect(page).toHaveURL(MAIN);
   await expect(screen(page, MAIN)).toBeVisible();
   // Leaving the app is not a navigation.
-  expect(events.filter((e) => e.name === 'v3-navigation')).toHaveLength(1);
+  expect(events('v3-navigation')).toHaveLength(1);
+});
+
+test.describe('grid placement (fixture app)', () => {
+  const FIXTURE = '/_apps/dashboard-grid/dashboard_1700000200_cccccccccc';
+
+  async function tileBoxes(page: Page) {
+    const grid = page.locator('.vantiro-dashboard-grid');
+    await expect(grid.locator('.vantiro-tile').first()).toBeVisible();
+    const origin = await box(grid);
+    const boxes = await grid
+      .locator(':scope > div > .vantiro-tile')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    return boxes.map((b) => [b.x - origin.x, b.y - origin.y, b.width, b.height].map((v) => Math.round(v)));
+  }
+
+  // Each item at the first place from the top where its span fits; a 6-column span takes the 4 columns.
+  const expected = (mirror: boolean) => {
+    const x = (left: number, width: number) => (mirror ? WIDTH - left - width : left);
+    const band = Math.round(BAND);
+    return [
+      [x(0, 206), 0, 206, 103],
+      [x(206, 206), 0, 206, 206],
+      [x(0, 103), 103, 103, 103],
+      [0, 206, WIDTH, 103],
+      [0, 309, WIDTH, band],
+      [0, Math.round(309 + BAND), WIDTH, 412],
+      [0, Math.round(721 + BAND), WIDTH, 67 + 8],
+    ];
+  };
+
+  test('tiles of several spans fill the cells from the top; alpha colours, empty band and ad frame', async ({ page }, info) => {
+    await page.goto(FIXTURE);
+    expect(await tileBoxes(page)).toEqual(expected(false));
+    const one = page.locator('.vantiro-dashboardcard').nth(1);
+    expect(await one.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(176, 0, 32, 0.5)');
+    // A carousel group without tiles is an empty band of full height; no native units: an empty white frame.
+    await expect(page.locator('.vantiro-carousel .vantiro-tile')).toHaveCount(0);
+    await expect(page.locator('.vantiro-nativeadcard')).toBeEmpty();
+    expect(await page.locator('.vantiro-nativeadcard').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: info.outputPath('grid-fixture.png'), fullPage: true });
+
+    // A card without an action is no button and a tap on it does nothing.
+    await expect(page.locator('.vantiro-dashboardcard button')).toHaveCount(0);
+    await one.click();
+    await expect(page).toHaveURL(FIXTURE);
+    await page.getByRole('button', { name: 'Open the page' }).click();
+    await expect(page).toHaveURL(/custompage_1700000100_bbbbbbbbbb$/);
+  });
+
+  test.describe('right to left', () => {
+    test.use({ locale: 'ar-EG' });
+    test('columns start at the right edge', async ({ page }) => {
+      await page.goto(FIXTURE);
+      expect(await tileBoxes(page)).toEqual(expected(true));
+    });
+  });
+
+  test('an empty layout gives an empty grid inside the full frame', async ({ page }) => {
+    await page.goto('/_apps/drawer/dashboard_1700000000_aaaaaaaaaa');
+    await expect(page.locator('.vantiro-app-bar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    await expect(page.locator('.vantiro-dashboard-grid')).toBeAttached();
+    await expect(page.locator('.vantiro-dashboard-grid .vantiro-tile')).toHaveCount(0);
+  });
 });

@@ -1,13 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectEvents, keepOffline } from './support/offline.ts';
+import { answerOutsideHosts, MAIN, START, watchConsole } from './support.ts';
 
-const START = '/dashboard_1626166084_ccd0e18987';
-const MAIN = '/dashboard_1626166348_000d3bd8c3';
 const SHIPPED = '/audioplayer_1626168004_5d2e7a91c8';
 const AUDIO_TITLES = ['Audio Hakim Rahman', 'Audio Nur Aisyah', 'Audio Faiz Hamdan', 'Audio Zulkifli Osman', 'Audio Amin Saufi'];
 
-test.beforeEach(async ({ context }) => {
-  await keepOffline(context);
+test.beforeEach(async ({ page }) => {
+  await answerOutsideHosts(page);
 });
 
 const screen = (page: Page, route: string) => page.locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden])`);
@@ -22,7 +20,7 @@ async function openSearch(page: Page) {
 }
 
 test('"audio" lists the five players; a tap opens one and back returns with the search still open', async ({ page }, info) => {
-  const events = collectEvents(page);
+  const { events } = watchConsole(page);
   const { main, field, rows } = await openSearch(page);
   await expect(field).toHaveAttribute('placeholder', 'Search');
   await field.pressSequentially('audio');
@@ -34,7 +32,7 @@ test('"audio" lists the five players; a tap opens one and back returns with the 
   await rows.first().click();
   await expect(screen(page, SHIPPED).getByRole('heading', { name: 'Audio Hakim Rahman' })).toBeVisible();
   await expect(page).toHaveURL(SHIPPED);
-  await expect.poll(() => events.filter((e) => e.name === 'v3-navigation').at(-1)?.parameters.to).toBe('AudioPlayerActivityConfig');
+  await expect.poll(() => events('v3-navigation').at(-1)?.to).toBe('AudioPlayerActivityConfig');
 
   await page.goBack();
   await expect(page).toHaveURL(MAIN);
