@@ -124,3 +124,20 @@ test.describe('right to left', () => {
     expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   });
 });
+
+test('a long result list grows as it is scrolled; long titles are cut to 69 characters and "..."', async ({ page }) => {
+  const fixture = '/_apps/dashboard-grid/dashboard_1700000200_cccccccccc';
+  await page.goto(fixture);
+  const main = page.locator('.vantiro-route[data-route="/dashboard_1700000200_cccccccccc"]');
+  await main.locator('.vantiro-app-bar').getByRole('button', { name: 'Search' }).click();
+  await main.getByRole('textbox', { name: 'Search' }).pressSequentially('tagged');
+  const rows = main.getByRole('list', { name: 'Search results' }).getByRole('button');
+  // The first page of rows is drawn at once, the rest when the end of the list comes into view.
+  await expect(rows).toHaveCount(50);
+  await expect(rows.first()).toHaveText('A page whose title runs on for exactly seventy-one characters, no few...');
+  await rows.nth(49).scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(55);
+  await expect(rows.last()).toHaveText('Tagged page 55');
+  // The list scrolls with the dashboard, whose app bar has scrolled away.
+  expect((await main.locator('.vantiro-app-bar').boundingBox())?.y ?? 0).toBeLessThan(-56);
+});
