@@ -8,6 +8,10 @@ import { AboutScreen } from './activities/about/AboutScreen.tsx';
 import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
 import { type WebPagePorts, WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
+import { AdManager } from './ads/adManager.ts';
+import { BannerSlot } from './ads/BannerSlot.tsx';
+import { AdsContext } from './ads/context.ts';
+import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import type { ActivityConfig } from './app/config.ts';
 import { supportedLocale } from './app/locale.ts';
@@ -16,9 +20,13 @@ import { startApp } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
 import type { ScreenBuilders } from './navigation/routeTable.ts';
 import { matchScreens } from './navigation/search/matcher.ts';
+import { takeAdScript } from './platform/ads/testAds/script.ts';
+import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
+import { systemClock } from './platform/clock.ts';
 import { SentryCrashReporting } from './platform/crashReporting.ts';
+import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
 import { IframeWebViews } from './platform/iframeWebView.ts';
@@ -45,34 +53,47 @@ document.documentElement.dir = locale.direction;
 document.title = config.appTitle;
 
 const push = new BrowserPush(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+const preferences = new LocalStoragePreferences();
+// No ad network serves a web page: the labelled test-ad stand-in, scripted by test code before start-up.
+const testAds = new TestAdNetwork({ script: takeAdScript(globalThis), clock: systemClock, preferences });
+const ads = new AdManager({
+  admob: testAds.admob,
+  consent: testAds.consent,
+  umpOutdate: testAds.umpOutdate,
+  audienceNetwork: testAds.audienceNetwork,
+  deviceInfo: new UserAgentDeviceInfo(navigator.userAgent),
+  clock: systemClock,
+  random: Math.random,
+  createAnalyticsClient: (pacing) => createAnalyticsClient(config.analytics, pacing),
+});
 
 void startApp({
   config,
-  preferences: new LocalStoragePreferences(),
+  preferences,
   crashReporting: new SentryCrashReporting(),
   analyticsSdk: new RecordingAnalyticsSdk(),
   firebase: new BrowserFirebaseCore(firebaseOptions),
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
-  adInitSteps: [
-    // The builder analytics client; the server's interstitial pacing has no interstitials to pace yet.
-    ({ config: c }) => {
-      createAnalyticsClient(c.analytics, { setMinimumGap: () => undefined });
-      return Promise.resolve();
-    },
-  ],
+  initializeAds: (services) => ads.initialize(services),
   attachRoot: (services) => {
     const element = document.getElementById('root');
     if (!element) throw new Error('No #root element');
     createRoot(element).render(
-      <RootApp
-        services={services}
-        builders={builders}
-        history={new BrowserHistory(import.meta.env.BASE_URL)}
-        urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
-        direction={locale.direction}
-        searchMatcher={matchScreens}
-        onInserted={(key, shell) => startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell)}
-      />,
+      <AdsContext.Provider value={ads}>
+        <RootApp
+          services={services}
+          builders={builders}
+          history={new BrowserHistory(import.meta.env.BASE_URL)}
+          urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
+          direction={locale.direction}
+          searchMatcher={matchScreens}
+          renderBannerSlot={(c) => <BannerSlot config={c} />}
+          onInserted={(key, shell) => {
+            testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
+            startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
+          }}
+        />
+      </AdsContext.Provider>,
     );
   },
 });

@@ -1,7 +1,6 @@
 // The start-up sequence: crash reporting first, then the ads-and-analytics
 // initialisation, Firebase, the root, the analytics SDK and the launch event.
 
-import { initializeAdsAndAnalytics, type AdInitStep } from '../ads/adManager.ts';
 import { APP_EVENTS, type EventLogger, SdkEventLogger } from '../analytics/eventLogger.ts';
 import { FirebaseAnalyticsListener } from '../analytics/firebaseListener.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
@@ -20,8 +19,8 @@ export interface StartupPorts {
   readonly analyticsSdk: AnalyticsSdk;
   readonly firebase: FirebaseCore;
   readonly platform: 'android' | 'ios';
-  /** The ads-and-analytics initialisation steps, in order. */
-  readonly adInitSteps: readonly AdInitStep[];
+  /** The ads-and-analytics initialisation; reports its own failures and never rejects. */
+  readonly initializeAds: (services: AppServices) => Promise<void>;
   /** Builds the root and attaches it to the screen. */
   readonly attachRoot: (services: AppServices) => void;
 }
@@ -75,9 +74,10 @@ export async function startApp(ports: StartupPorts): Promise<AppServices> {
   };
 
   const appRunner = (): void => {
-    void initializeAdsAndAnalytics({ config, navigationService: services.navigationService, crashReporting }, ports.adInitSteps).then(
-      afterAdInit,
-    );
+    void ports
+      .initializeAds(services)
+      .catch((error: unknown) => developerLog('Ads initialization failed', error))
+      .then(afterAdInit);
   };
 
   await crashReporting.init({ dsn: config.crashReporting.dsn, release: releaseText(config), sampleRate: 0.1 }, appRunner);

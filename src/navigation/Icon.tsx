@@ -16,6 +16,7 @@ export const MATERIAL = {
   menu: 0xe3dc,
   moreVert: 0xe404,
   ringVolume: 0xe4a9,
+  cancel: 0xe139,
 } as const;
 
 /**
@@ -30,6 +31,7 @@ const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.menu]: 'menu',
   [MATERIAL.moreVert]: 'more_vert',
   [MATERIAL.ringVolume]: 'ring_volume',
+  [MATERIAL.cancel]: 'cancel',
 };
 
 function glyphOf(icon: IconRef): string {
