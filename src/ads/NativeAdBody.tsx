@@ -37,8 +37,15 @@ function NativeAdContent({ controller, onFailed }: { controller: NativeAdControl
   });
   // The ad is created once the card is on screen, with the theme in force at the card.
   useEffect(() => {
-    controller.start(templateOptions(latest.current.colours), () => latest.current.onFailed());
-    return () => controller.stop();
+    let removal: ReturnType<typeof setTimeout> | undefined;
+    // The card goes once the failure view has been drawn.
+    controller.start(templateOptions(latest.current.colours), () => {
+      removal = setTimeout(() => latest.current.onFailed(), 0);
+    });
+    return () => {
+      clearTimeout(removal);
+      controller.stop();
+    };
   }, [controller]);
   const { loaded, failed } = useStateHolder(controller.state);
   const view = controller.platformView();

@@ -1,0 +1,207 @@
+// Test ads as a person on an Android phone meets them: banners, interstitials
+// paced between screens, the native-ad card and the consent form; and no ads
+// at all in a desktop browser. The stand-in is scripted before start-up.
+
+import { expect, type Page, test } from '@playwright/test';
+import { answerOutsideHosts, MAIN, open, START, topScreen, watchConsole } from './support.ts';
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+
+const WEB_PAGES = {
+  translation: { route: '/custompage_1626166871_a41c9e0b52', title: 'Terjemahan Bacaan Pagi' },
+  morning: { route: '/custompage_1626167023_7be20d94f1', title: 'Bacaan Pagi' },
+  evening: { route: '/custompage_1626167158_c05d3e8a26', title: 'Doa Sebelum Tidur' },
+  travel: { route: '/custompage_1626167290_e9f41b7c03', title: 'Doa Perjalanan' }, // no ad networks
+};
+const AUDIO = '/audioplayer_1626168004_5d2e7a91c8';
+
+/** Sets the stand-in's script before the app starts; consent is already given unless the script says otherwise. */
+async function script(page: Page, value: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript(
+    (s) => {
+      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = s;
+    },
+    { consent: { status: 'obtained' }, ...value },
+  );
+}
+
+/** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
+async function openByLink(page: Page, route: string): Promise<void> {
+  await page.evaluate((path) => {
+    const click = { additionalData: { path: `vantirov3:/${path}` } };
+    const id = `e2e-${String(performance.now())}-${path}`;
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click } }));
+  }, route);
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+const banner = (page: Page) => topScreen(page).locator('[data-test-ad="adMobBanner"]');
+const title = (page: Page) => topScreen(page).getByRole('heading').first();
+
+test.describe('on an Android phone', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  test('web pages and audio players show a 320 by 50 test banner and log its impression', async ({ page }) => {
+    const log = watchConsole(page);
+    await script(page);
+    await open(page, WEB_PAGES.translation.route);
+    await expect(banner(page)).toBeVisible();
+    expect(await banner(page).boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await expect.poll(() => log.events('v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^\[developer\] Admob banner imp ca-app-pub-\S+ loaded: TestAdAdapter$/));
+    await page.screenshot({ path: 'test-results/ads-banner-web-page.png' });
+
+    await open(page, AUDIO);
+    await expect(banner(page)).toBeVisible();
+    await expect.poll(() => log.events('v3-imp-banner-ad')).toHaveLength(2);
+    await page.screenshot({ path: 'test-results/ads-banner-audio.png' });
+
+    // A slot without banner networks keeps its border line and spacing only.
+    await open(page, WEB_PAGES.travel.route);
+    const slot = topScreen(page).locator('.vantiro-banner-slot');
+    await expect(slot).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(slot.locator('[data-test-ad]')).toHaveCount(0);
+    // 16 + 8 of spacing and the border line (0.5, drawn as one device pixel at this density).
+    expect((await slot.boundingBox())?.height).toBeGreaterThanOrEqual(24.5);
+    expect((await slot.boundingBox())?.height).toBeLessThanOrEqual(25);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a banner scripted to fail leaves the slot empty', async ({ page }) => {
+    const log = watchConsole(page);
+    await script(page, { formats: { adMobBanner: { loads: ['fail'], latencyMs: 50 } } });
+    await open(page, WEB_PAGES.translation.route);
+    await page.waitForTimeout(600);
+    await expect(topScreen(page).locator('.vantiro-banner-slot [data-test-ad]')).toHaveCount(0);
+    expect(log.events('v3-imp-banner-ad')).toEqual([]);
+  });
+
+  test('after the warm-up an interstitial holds the web page until it is closed, then waits out the gap', async ({ page }) => {
+    const log = watchConsole(page);
+    await page.clock.install({ time: Date.UTC(2026, 0, 5, 9) });
+    // Interstitials load at once, so the first one is ready whenever the warm-up ends.
+    await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
+    await open(page, START);
+    // Five navigations to a screen without interstitials pass any warm-up (2 to 5).
+    for (let i = 0; i < 5; i++) {
+      await openByLink(page, WEB_PAGES.travel.route);
+      await expect(title(page)).toHaveText(WEB_PAGES.travel.title);
+    }
+    await expect(interstitial(page)).toHaveCount(0);
+
+    await openByLink(page, WEB_PAGES.translation.route);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(interstitial(page)).toContainText('Test ad');
+    await expect(title(page)).toHaveText(WEB_PAGES.travel.title);
+    await page.screenshot({ path: 'test-results/ads-interstitial.png' });
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(WEB_PAGES.translation.title);
+    await expect.poll(() => log.events('v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^\[developer\] Admob interstitial imp ca-app-pub-\S+ loaded: TestAdAdapter$/));
+
+    // Within the four-minute gap the next one opens at once.
+    await openByLink(page, WEB_PAGES.morning.route);
+    await expect(title(page)).toHaveText(WEB_PAGES.morning.title);
+    await expect(interstitial(page)).toHaveCount(0);
+
+    // After it, an interstitial again; the system back closes it and the page opens.
+    await page.clock.fastForward('04:01');
+    await openByLink(page, WEB_PAGES.evening.route);
+    await expect(interstitial(page)).toBeVisible();
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(WEB_PAGES.evening.title);
+    await expect.poll(() => log.events('v3-imp-interstitial-ad')).toHaveLength(2);
+    expect(log.errors).toEqual([]);
+  });
+
+  test("the main dashboard's native-ad card shows a test native ad", async ({ page }) => {
+    const log = watchConsole(page);
+    await script(page, { formats: { adMobNative: { latencyMs: 800 } } });
+    await open(page, MAIN);
+    const card = page.locator('.vantiro-native-ad');
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByRole('progressbar')).toBeVisible();
+    await expect(card.getByRole('group', { name: 'Test ad' })).toBeVisible();
+    await expect(card.getByRole('progressbar')).toHaveCount(0);
+    await expect(card).toContainText('Install');
+    await expect.poll(() => log.events('v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }]);
+    await card.screenshot({ path: 'test-results/ads-native-card.png' });
+    await page.screenshot({ path: 'test-results/ads-native-dashboard.png' });
+  });
+
+  test('a native ad scripted to fail shows "Ad failed to load" and its card leaves the grid', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Records every text the page ever showed, however briefly.
+      const seen = new Set<string>();
+      (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n.textContent) seen.add(n.textContent);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await script(page, { formats: { adMobNative: { loads: ['fail'], latencyMs: 800 } } });
+    await open(page, MAIN);
+    const card = page.locator('.vantiro-nativeadcard');
+    await expect(card.locator('.vantiro-native-ad')).toHaveCount(1);
+    await expect(card).toHaveCount(0);
+    const seen = await page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
+    expect(seen.some((t) => t.includes('Ad failed to load'))).toBe(true);
+    await page.screenshot({ path: 'test-results/ads-native-failed.png' });
+  });
+
+  test('a required consent status shows the consent form over the first screen, once', async ({ page }) => {
+    await open(page, START);
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    await expect(form).toBeVisible();
+    await expect(page.locator('.vantiro-screen')).toBeVisible();
+    await page.screenshot({ path: 'test-results/ads-consent-form.png' });
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('testAds.consentStatus'))).toBe('"obtained"');
+    await page.reload();
+    await expect(page.locator('.vantiro-screen')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(form).toHaveCount(0);
+  });
+
+  test('back closes the consent form without an answer', async ({ page }) => {
+    await script(page, { consent: { status: 'unknown' } });
+    await open(page, START);
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    await expect(form).toBeVisible();
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    await expect(page.locator('.vantiro-screen')).toBeVisible();
+  });
+});
+
+test.describe('in a desktop browser', () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test('no ads at all, and the ads initialisation failure is reported', async ({ page }) => {
+    const envelopes: string[] = [];
+    // Crash reports are sampled: a low random draw lets this one through.
+    await page.addInitScript(() => {
+      Math.random = () => 0.01;
+    });
+    await answerOutsideHosts(page);
+    await page.route('https://*.ingest.sentry.io/**', (route) => {
+      envelopes.push(route.request().postData() ?? '');
+      return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' });
+    });
+    const log = watchConsole(page);
+    await page.goto(WEB_PAGES.translation.route);
+    await expect.poll(() => envelopes.join('\n')).toContain('Exception in ads initialization: ');
+    expect(envelopes.join('\n')).toContain('only available on Android');
+    await page.waitForTimeout(800);
+    await expect(page.locator('[data-test-ad]')).toHaveCount(0);
+    await expect(page.locator('.vantiro-banner-slot')).toBeVisible();
+    expect(log.events('v3-imp-banner-ad')).toEqual([]);
+    await page.goto(START);
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
