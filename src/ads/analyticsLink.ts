@@ -1,10 +1,9 @@
-// What the ads need of the builder analytics client, and what the client
-// needs of them: the remote switch, the impression report, the pacing target.
+// What the ads need of the builder analytics client: the remote switch and
+// the impression report; the client gets the interstitial pacing target.
 
-/** Receives the remote minimum gap between two interstitials. */
-export interface InterstitialPacing {
-  setMinimumGap(ms: number): void;
-}
+import type { InterstitialPacing } from '../analytics/analyticsClient.ts';
+
+export type { InterstitialPacing };
 
 export interface AdsAnalyticsClient {
   /** The analytics settings' master switch. */
