@@ -106,11 +106,8 @@ export class AdManager {
 
     if (config.bannerUnits.length > 0) {
       const env = { admob: deps.admob, audienceNetwork: deps.audienceNetwork, events, clock: deps.clock };
-      const manager = this.bannerManager;
-      manager.setUnits(
-        config.bannerUnits.map((u) =>
-          u.network === 'adMob' ? new AdMobBannerUnit(u.unitId, env, manager) : new AudienceBannerUnit(u.unitId, env, manager),
-        ),
+      this.bannerManager.setUnits(
+        config.bannerUnits.map((u) => (u.network === 'adMob' ? new AdMobBannerUnit(u.unitId, env) : new AudienceBannerUnit(u.unitId, env))),
       );
     }
   }

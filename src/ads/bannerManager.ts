@@ -27,7 +27,6 @@ export class AdMobBannerUnit {
   constructor(
     readonly unitId: string,
     private readonly env: BannerEnvironment,
-    readonly manager: BannerManager,
   ) {}
 
   createView(): AdMobBannerView {
@@ -41,7 +40,6 @@ export class AudienceBannerUnit {
   constructor(
     readonly placementId: string,
     private readonly env: BannerEnvironment,
-    readonly manager: BannerManager,
   ) {}
 
   createView(): AudienceBannerView {

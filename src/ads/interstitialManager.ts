@@ -49,10 +49,6 @@ export class InterstitialManager implements NavigationListener, InterstitialPaci
     this.warmUpThreshold = warmUpThreshold;
   }
 
-  get isReady(): boolean {
-    return this.ready;
-  }
-
   beforeNavigation(target: ActivityConfig, proceed: Proceed): Promise<boolean> {
     return Promise.resolve(this.decide(target, proceed));
   }

@@ -115,6 +115,16 @@ test.describe('on an Android phone', () => {
     await expect(interstitial(page)).toHaveCount(0);
     await expect(title(page)).toHaveText(WEB_PAGES.evening.title);
     await expect.poll(() => log.events('v3-imp-interstitial-ad')).toHaveLength(2);
+
+    // Going back from a page with interstitials is paced the same way: the ad shows over the page returned to.
+    await page.clock.fastForward('04:01');
+    await page.goBack();
+    await expect(interstitial(page)).toBeVisible();
+    await expect(title(page)).toHaveText(WEB_PAGES.morning.title);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(WEB_PAGES.morning.title);
+    await expect.poll(() => log.events('v3-imp-interstitial-ad')).toHaveLength(3);
     expect(log.errors).toEqual([]);
   });
 

@@ -39,6 +39,16 @@ describe('deleteTCString on "ump_outdate"', () => {
     expect(await network.consent.consentStatus()).toBe(stored !== undefined && !deleted ? 'obtained' : 'required');
   });
 
+  it('deletes a consent string that cannot be read', async () => {
+    const prefs = new Prefs();
+    const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });
+    await network.storeConsent(false);
+    const get = prefs.get;
+    prefs.get = (key) => (key === CONSENT_KEYS.tcString ? Promise.reject(new Error('not JSON')) : get(key));
+    expect(await network.umpOutdate.invokeMethod('deleteTCString')).toBe(true);
+    expect([...prefs.values.keys()]).toEqual([]);
+  });
+
   it('rejects any other method', async () => {
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: new Prefs() });
     await expect(network.umpOutdate.invokeMethod('other')).rejects.toThrow('No implementation found for method other');

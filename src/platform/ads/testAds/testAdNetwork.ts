@@ -145,11 +145,14 @@ export class TestAdNetwork {
   private async invokeUmpOutdate(method: string): Promise<unknown> {
     if (method !== DELETE_TC_STRING) throw new Error(`No implementation found for method ${method} on channel ${UMP_OUTDATE_CHANNEL}`);
     const prefs = this.preferences;
-    // A stored value that cannot be read counts as out of date.
-    const read = (key: string): Promise<unknown> => prefs.get(key).catch(() => null);
-    if ((await read(CONSENT_KEYS.tcString)) === undefined) return false;
-    const decidedAt = await read(CONSENT_KEYS.decidedAt);
-    if (typeof decidedAt === 'number' && this.clock.now() - decidedAt < CONSENT_MAX_AGE_MS) return false;
+    // A stored string that cannot be read counts as out of date.
+    const tcString = await prefs.get(CONSENT_KEYS.tcString).then(
+      (value) => ({ value }),
+      () => undefined,
+    );
+    if (tcString && tcString.value === undefined) return false;
+    const decidedAt = await prefs.get(CONSENT_KEYS.decidedAt).catch(() => undefined);
+    if (tcString && typeof decidedAt === 'number' && this.clock.now() - decidedAt < CONSENT_MAX_AGE_MS) return false;
     await prefs.remove(CONSENT_KEYS.tcString);
     await prefs.remove(CONSENT_KEYS.status);
     await prefs.remove(CONSENT_KEYS.decidedAt);
