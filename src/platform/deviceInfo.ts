@@ -1,5 +1,6 @@
 // Device information. A browser page can only tell the Android SDK level, and
-// only on Android (from the user agent); elsewhere the query fails.
+// only on Android (from the user agent; browsers that trim it to "Android 10"
+// report level 29); elsewhere the query fails.
 
 export interface AndroidDeviceInfo {
   /** The Android SDK level (API level). */
@@ -54,12 +55,14 @@ export function androidSdkLevel(userAgent: string): number | undefined {
 export class UserAgentDeviceInfo implements DeviceInfo {
   constructor(private readonly userAgent: string) {}
 
+  /** Answers on a later turn of the event loop, as a call to the platform side does. */
   androidInfo(): Promise<AndroidDeviceInfo> {
-    const sdkInt = androidSdkLevel(this.userAgent);
-    if (sdkInt === undefined) {
-      return Promise.reject(new Error('Unsupported operation: Android device information is only available on Android'));
-    }
-    const release = /\bAndroid ([\d.]+)/.exec(this.userAgent)?.[1] ?? '';
-    return Promise.resolve({ sdkInt, release });
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        const sdkInt = androidSdkLevel(this.userAgent);
+        if (sdkInt === undefined) reject(new Error('Unsupported operation: Android device information is only available on Android'));
+        else resolve({ sdkInt, release: /\bAndroid ([\d.]+)/.exec(this.userAgent)?.[1] ?? '' });
+      }, 0);
+    });
   }
 }

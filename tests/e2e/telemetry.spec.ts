@@ -284,12 +284,14 @@ test.describe('crash reports', () => {
     await expect.poll(() => discarded('sample_rate')).toBeGreaterThan(0);
 
     const received = sentry.events.filter((e) => e.exception?.values?.[0]?.value === 'the same failure').length;
-    const kept = total - discarded('sample_rate');
+    // A desktop browser also reports, once, that ads could not be initialised.
+    const adsReports = sentry.events.filter((e) => e.extra && 'Exception in ads initialization: ' in e.extra).length;
+    const kept = total + 1 - discarded('sample_rate');
     test.info().annotations.push({ type: 'sample', description: `${String(kept)} of ${String(total)} kept, ${String(received)} received` });
     expect(kept).toBeGreaterThanOrEqual(total * 0.05);
     expect(kept).toBeLessThanOrEqual(total * 0.15);
     // Every kept report was sent: received, or refused by the browser's limit on reports in flight.
-    expect(received + discarded('network_error')).toBe(kept);
+    expect(received + adsReports + discarded('network_error')).toBe(kept);
     expect(received).toBeGreaterThanOrEqual(total * 0.05);
   });
 });
