@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config.ts';
+import { setLogSink } from '../app/log.ts';
 import { FakeAnalytics, nurelle, startAds, webPage } from './testing.ts';
 
 const MINUTE = 60_000;
@@ -10,10 +11,13 @@ const audioPlayer = () => {
 };
 const bothNetworks = webPage({ interstitialNetworks: ['adMobInterstitial', 'facebookInterstitial'] });
 
+let restoreLog: () => void = () => undefined;
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+  restoreLog = setLogSink(() => undefined);
 });
 afterEach(() => {
+  restoreLog();
   vi.useRealTimers();
 });
 
