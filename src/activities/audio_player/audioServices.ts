@@ -1,0 +1,47 @@
+// The app-wide audio objects: the handler slot, the media-session service
+// that builds handlers, and the ports the player screens use.
+
+import type { ActiveAudioRoute } from '../../navigation/observers.ts';
+import type { AssetBundle } from '../../platform/assetBundle.ts';
+import type { AudioEngine } from '../../platform/audioEngine.ts';
+import type { MediaSessionPort } from '../../platform/mediaSession.ts';
+import type { OrientationControl } from '../../platform/orientation.ts';
+import type { PermissionRequester } from '../../platform/permissions.ts';
+import type { RingtoneSetter } from '../../platform/ringtone.ts';
+import type { TemporaryFiles } from '../../platform/temporaryFiles.ts';
+import { MediaHandlerSlot } from './handlerSlot.ts';
+import type { MediaEntry } from './mediaEntry.ts';
+import { MediaSessionHandler } from './mediaSessionHandler.ts';
+import { MediaSessionService, mediaSessionSettings } from './mediaSessionService.ts';
+
+export interface AudioPorts {
+  readonly applicationId: string;
+  /** A new audio engine (each handler owns one). */
+  readonly createEngine: () => AudioEngine<MediaEntry>;
+  readonly mediaSession: MediaSessionPort;
+  readonly assets: AssetBundle;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly readPicture: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+  readonly orientation: OrientationControl;
+  readonly ringtones: RingtoneSetter;
+  readonly permissions: PermissionRequester;
+}
+
+export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {
+  readonly slot: MediaHandlerSlot;
+  /** Creates a handler through the media-session service. */
+  readonly startHandler: (activeAudioRoute: ActiveAudioRoute, index: number, list: readonly MediaEntry[]) => Promise<MediaSessionHandler>;
+}
+
+/** Created once for the app. */
+export function createAudioServices(ports: AudioPorts): AudioServices {
+  const { applicationId, createEngine, mediaSession, ...rest } = ports;
+  const service = new MediaSessionService(mediaSession);
+  const settings = mediaSessionSettings(applicationId);
+  return {
+    ...rest,
+    slot: new MediaHandlerSlot(),
+    startHandler: (activeAudioRoute, startIndex, playlist) =>
+      service.init(() => new MediaSessionHandler({ engine: createEngine(), activeAudioRoute, playlist, startIndex }), settings),
+  };
+}

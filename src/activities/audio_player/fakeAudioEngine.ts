@@ -1,0 +1,277 @@
+// An audio engine for tests: the sequence rules of the real one, loads that
+// succeed or fail on request, positions and durations set by the test.
+
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import {
+  AudioEngineError,
+  type AudioEngine,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
+  type SetSequenceOptions,
+} from '../../platform/audioEngine.ts';
+import { naturalOrder, nextIndexOf, orderWithout, previousIndexOf, shuffledOrder } from '../../platform/audioSequence.ts';
+
+export class FakeAudioEngine<T> implements AudioEngine<T> {
+  /** Every command, in order, with its arguments. */
+  readonly calls: string[] = [];
+  /** Sequence indices whose load fails with a load error. */
+  readonly failingIndices = new Set<number>();
+  /** The duration an entry reports once loaded. */
+  durationOf: (index: number) => number | undefined = () => 60_000;
+  random: () => number = () => 0.5;
+
+  private sources: AudioSource<T>[] = [];
+  private index: number | undefined;
+  private order: number[] = [];
+  private shuffleOn = false;
+  private loop: LoopMode = 'off';
+  private rate = 1;
+  private wantPlaying = false;
+  private state: ProcessingState = 'idle';
+  private at = 0;
+  private length: number | undefined;
+  disposed = false;
+
+  private readonly events = new BehaviorSubject<PlaybackEvent>(this.event());
+  private readonly errors = new Subject<AudioEngineError>();
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
+
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.events;
+  }
+  get playbackErrors(): Observable<AudioEngineError> {
+    return this.errors;
+  }
+  get playingStream(): Observable<boolean> {
+    return this.playingSubject;
+  }
+  get positionStream(): Observable<number> {
+    return this.positionSubject;
+  }
+  get durationStream(): Observable<number | undefined> {
+    return this.durationSubject;
+  }
+  get currentIndexStream(): Observable<number | undefined> {
+    return this.indexSubject;
+  }
+  get sequenceStateStream(): Observable<SequenceState<T> | undefined> {
+    return this.sequenceSubject;
+  }
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get position(): number {
+    return this.at;
+  }
+  get bufferedPosition(): number {
+    return this.at;
+  }
+  get duration(): number | undefined {
+    return this.length;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleEnabled(): boolean {
+    return this.shuffleOn;
+  }
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get sequence(): readonly AudioSource<T>[] {
+    return this.sources;
+  }
+  get nextIndex(): number | undefined {
+    return nextIndexOf(this.position_());
+  }
+  get previousIndex(): number | undefined {
+    return previousIndexOf(this.position_());
+  }
+  get hasNext(): boolean {
+    return this.nextIndex !== undefined;
+  }
+  get hasPrevious(): boolean {
+    return this.previousIndex !== undefined;
+  }
+
+  /** The test moves the playback position. */
+  emitPosition(position: number): void {
+    this.at = position;
+    this.positionSubject.next(position);
+  }
+
+  /** The test reports a processing state. */
+  setProcessingState(state: ProcessingState): void {
+    this.state = state;
+    this.publish();
+  }
+
+  /** The test reports a playback failure. */
+  fail(error = new AudioEngineError('load', 'Source error', this.index)): void {
+    this.state = 'idle';
+    this.wantPlaying = false;
+    this.publish();
+    this.errors.next(error);
+  }
+
+  setSequence(sources: readonly AudioSource<T>[], options: SetSequenceOptions = {}): Promise<number | undefined> {
+    const initialIndex = options.initialIndex ?? 0;
+    this.calls.push(`setSequence(${String(sources.length)}, ${String(initialIndex)})`);
+    if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
+      return Promise.reject(new RangeError('Start index outside the sequence'));
+    }
+    this.sources = [...sources];
+    this.order = shuffledOrder(sources.length, initialIndex, this.random);
+    return this.load(initialIndex, options.initialPosition ?? 0);
+  }
+
+  private load(index: number, position: number): Promise<number | undefined> {
+    this.index = index;
+    this.at = position;
+    this.indexSubject.next(index);
+    this.publishSequence();
+    if (this.failingIndices.has(index)) {
+      this.length = undefined;
+      this.durationSubject.next(undefined);
+      const error = new AudioEngineError('load', 'Source error', index);
+      this.fail(error);
+      return Promise.reject(error);
+    }
+    this.length = this.durationOf(index);
+    this.state = 'ready';
+    this.durationSubject.next(this.length);
+    this.positionSubject.next(position);
+    this.publish();
+    return Promise.resolve(this.length);
+  }
+
+  play(): Promise<void> {
+    this.calls.push('play');
+    this.wantPlaying = true;
+    this.publish();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push('pause');
+    this.wantPlaying = false;
+    this.publish();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    this.wantPlaying = false;
+    this.state = 'idle';
+    this.publish();
+    return Promise.resolve();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.calls.push(index === undefined ? `seek(${String(position)})` : `seek(${String(position)}, ${String(index)})`);
+    if (index !== undefined && index !== this.index) {
+      await this.load(index, position).catch(() => undefined);
+      return;
+    }
+    this.emitPosition(position);
+    this.publish();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    this.calls.push(`setSpeed(${String(speed)})`);
+    this.rate = speed;
+    this.publish();
+    return Promise.resolve();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    this.calls.push(`setLoopMode(${mode})`);
+    this.loop = mode;
+    this.publishSequence();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`setShuffleModeEnabled(${String(enabled)})`);
+    this.shuffleOn = enabled;
+    this.publishSequence();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  shuffle(): Promise<void> {
+    this.calls.push('shuffle');
+    this.order = shuffledOrder(this.sources.length, this.index, this.random);
+    this.publishSequence();
+    return Promise.resolve();
+  }
+
+  removeAt(index: number): Promise<void> {
+    this.calls.push(`removeAt(${String(index)})`);
+    if (index < 0 || index >= this.sources.length) return Promise.resolve();
+    this.sources.splice(index, 1);
+    this.order = orderWithout(this.order, index);
+    if (this.index !== undefined && this.index >= this.sources.length) this.index = this.sources.length ? this.sources.length - 1 : undefined;
+    this.indexSubject.next(this.index);
+    this.publishSequence();
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  private position_() {
+    return { currentIndex: this.index, order: this.shuffleOn ? this.order : naturalOrder(this.sources.length), loopMode: this.loop };
+  }
+
+  private publishSequence(): void {
+    const order = this.shuffleOn ? this.order : naturalOrder(this.sources.length);
+    this.sequenceSubject.next({
+      sequence: this.sources,
+      currentIndex: this.index,
+      shuffleIndices: this.order,
+      shuffleEnabled: this.shuffleOn,
+      loopMode: this.loop,
+      effectiveSequence: order.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
+    });
+  }
+
+  private event(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      playing: this.wantPlaying,
+      updatePosition: this.at,
+      bufferedPosition: this.at,
+      duration: this.length,
+      speed: this.rate,
+      currentIndex: this.index,
+      loopMode: this.loop,
+      shuffleEnabled: this.shuffleOn,
+    };
+  }
+
+  private publish(): void {
+    if (this.playingSubject.value !== this.wantPlaying) this.playingSubject.next(this.wantPlaying);
+    this.events.next(this.event());
+  }
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_MS, NoticeQueue, type Scheduler, SleepTimer, TimedAnimation } from './timers.ts';
+
+const fakeScheduler: Scheduler = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('SleepTimer', () => {
+  it('started with nothing left, pauses after one second', () => {
+    const expire = vi.fn();
+    const timer = new SleepTimer(expire, fakeScheduler);
+    timer.start();
+    vi.advanceTimersByTime(999);
+    expect(expire).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(expire).toHaveBeenCalledTimes(1);
+    expect(timer.state.value.running).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(expire).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts down a second per tick and expires on the tick after reaching 0', () => {
+    const expire = vi.fn();
+    const timer = new SleepTimer(expire, fakeScheduler);
+    timer.setRemaining(2000);
+    timer.start();
+    vi.advanceTimersByTime(1000);
+    expect(timer.state.value).toEqual({ running: true, remaining: 1000 });
+    vi.advanceTimersByTime(1000);
+    expect(timer.state.value.remaining).toBe(0);
+    expect(expire).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(expire).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancelled by hand keeps the time left for the next start', () => {
+    const expire = vi.fn();
+    const timer = new SleepTimer(expire, fakeScheduler);
+    timer.setRemaining(65 * 60_000);
+    timer.start();
+    vi.advanceTimersByTime(3000);
+    timer.cancel();
+    vi.advanceTimersByTime(10_000);
+    expect(timer.state.value).toEqual({ running: false, remaining: 65 * 60_000 - 3000 });
+    timer.start();
+    vi.advanceTimersByTime(1000);
+    expect(timer.state.value.remaining).toBe(65 * 60_000 - 4000);
+  });
+});
+
+describe('NoticeQueue', () => {
+  it('shows each notice for four seconds, one after the other', () => {
+    const notices = new NoticeQueue(fakeScheduler);
+    notices.show('Ringtone set');
+    notices.show('Alarm set', 'theme');
+    expect(notices.current.value?.text).toBe('Ringtone set');
+    vi.advanceTimersByTime(NOTICE_MS - 1);
+    expect(notices.current.value?.text).toBe('Ringtone set');
+    vi.advanceTimersByTime(1);
+    expect(notices.current.value).toMatchObject({ text: 'Alarm set', tone: 'theme' });
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(notices.current.value).toBeUndefined();
+  });
+
+  it('the same text twice shows twice', () => {
+    const notices = new NoticeQueue(fakeScheduler);
+    const seen: (string | undefined)[] = [];
+    notices.current.subscribe((n) => seen.push(n?.text));
+    notices.show('x');
+    notices.show('x');
+    vi.advanceTimersByTime(2 * NOTICE_MS);
+    expect(seen).toEqual([undefined, 'x', 'x', undefined]);
+  });
+});
+
+describe('TimedAnimation', () => {
+  it('runs forward to completed and back to dismissed in 200 ms', () => {
+    const animation = new TimedAnimation(200, fakeScheduler);
+    animation.forward();
+    expect(animation.state.value.status).toBe('forward');
+    vi.advanceTimersByTime(100);
+    expect(animation.value).toBeCloseTo(0.5);
+    vi.advanceTimersByTime(100);
+    expect(animation.state.value.status).toBe('completed');
+    animation.reverse();
+    expect(animation.state.value).toEqual({ status: 'reverse', target: 0, runMs: 200 });
+    vi.advanceTimersByTime(200);
+    expect(animation.state.value.status).toBe('dismissed');
+  });
+
+  it('turned back half way, takes the time it ran to return', () => {
+    const animation = new TimedAnimation(200, fakeScheduler);
+    animation.forward();
+    vi.advanceTimersByTime(50);
+    animation.reverse();
+    expect(animation.state.value.runMs).toBeCloseTo(50);
+    vi.advanceTimersByTime(49);
+    expect(animation.state.value.status).toBe('reverse');
+    vi.advanceTimersByTime(1);
+    expect(animation.state.value.status).toBe('dismissed');
+  });
+});

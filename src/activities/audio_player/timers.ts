@@ -1,0 +1,180 @@
+// The screen's timed pieces: the sleep timer, the four-second notices and
+// the 200 ms panel animation. Plain objects over an injected scheduler.
+
+import { StateHolder } from '../../app/state.ts';
+
+export interface Scheduler {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const BROWSER_SCHEDULER: Scheduler = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface SleepTimerState {
+  readonly running: boolean;
+  /** Milliseconds. */
+  readonly remaining: number;
+}
+
+/** Counts down once a second; a tick that finds nothing left stops the timer and runs `onExpire`. */
+export class SleepTimer {
+  readonly state = new StateHolder<SleepTimerState>({ running: false, remaining: 0 });
+  private handle: unknown;
+
+  constructor(
+    private readonly onExpire: () => void,
+    private readonly scheduler: Scheduler = BROWSER_SCHEDULER,
+  ) {}
+
+  /** The picker's value, stored at once. */
+  setRemaining(milliseconds: number): void {
+    this.state.set({ ...this.state.value, remaining: Math.max(0, milliseconds) });
+  }
+
+  /** Starts with whatever remaining time is stored. */
+  start(): void {
+    if (this.handle !== undefined) return;
+    this.handle = this.scheduler.setInterval(() => this.tick(), 1000);
+    this.state.set({ ...this.state.value, running: true });
+  }
+
+  /** Stops the countdown; the time left is kept for the next start. */
+  cancel(): void {
+    if (this.handle !== undefined) this.scheduler.clearInterval(this.handle);
+    this.handle = undefined;
+    this.state.set({ ...this.state.value, running: false });
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.state.close();
+  }
+
+  private tick(): void {
+    const remaining = this.state.value.remaining;
+    if (remaining !== 0) {
+      this.state.set({ running: true, remaining: Math.max(0, remaining - 1000) });
+      return;
+    }
+    this.cancel();
+    this.onExpire();
+  }
+}
+
+export type NoticeTone = 'plain' | 'theme';
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: NoticeTone;
+}
+
+export const NOTICE_MS = 4000;
+
+/** Short messages at the bottom of a screen, shown one after the other for four seconds each. */
+export class NoticeQueue {
+  readonly current = new StateHolder<Notice | undefined>(undefined);
+  private readonly waiting: Notice[] = [];
+  private nextId = 1;
+  private handle: unknown;
+
+  constructor(private readonly scheduler: Scheduler = BROWSER_SCHEDULER) {}
+
+  show(text: string, tone: NoticeTone = 'plain'): void {
+    this.waiting.push({ id: this.nextId++, text, tone });
+    if (this.current.value === undefined) this.advance();
+  }
+
+  /** Hides the notice on screen; the next one follows. */
+  dismiss(): void {
+    if (this.handle !== undefined) this.scheduler.clearTimeout(this.handle);
+    this.handle = undefined;
+    this.advance();
+  }
+
+  dispose(): void {
+    if (this.handle !== undefined) this.scheduler.clearTimeout(this.handle);
+    this.handle = undefined;
+    this.waiting.length = 0;
+    this.current.close();
+  }
+
+  private advance(): void {
+    const next = this.waiting.shift();
+    this.current.set(next);
+    if (next) this.handle = this.scheduler.setTimeout(() => this.dismiss(), NOTICE_MS);
+  }
+}
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+export interface AnimationState {
+  readonly status: AnimationStatus;
+  /** The value the animation runs to (0 or 1). */
+  readonly target: 0 | 1;
+  /** How long the current run takes, in milliseconds. */
+  readonly runMs: number;
+}
+
+/** A 0-to-1 animation that runs forward or back from wherever it stands. */
+export class TimedAnimation {
+  readonly state = new StateHolder<AnimationState>({ status: 'dismissed', target: 0, runMs: 0 });
+  private from = 0;
+  private startedAt = 0;
+  private handle: unknown;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly scheduler: Scheduler = BROWSER_SCHEDULER,
+  ) {}
+
+  /** The current value (linear in time). */
+  get value(): number {
+    const { status, target, runMs } = this.state.value;
+    if (status === 'dismissed' || status === 'completed') return target;
+    const done = runMs === 0 ? 1 : Math.min(1, (this.scheduler.now() - this.startedAt) / runMs);
+    return this.from + (target - this.from) * done;
+  }
+
+  forward(): void {
+    this.run(1);
+  }
+
+  reverse(): void {
+    this.run(0);
+  }
+
+  dispose(): void {
+    if (this.handle !== undefined) this.scheduler.clearTimeout(this.handle);
+    this.handle = undefined;
+    this.state.close();
+  }
+
+  private run(target: 0 | 1): void {
+    const from = this.value;
+    if (this.handle !== undefined) this.scheduler.clearTimeout(this.handle);
+    this.handle = undefined;
+    this.from = from;
+    this.startedAt = this.scheduler.now();
+    const runMs = Math.abs(target - from) * this.durationMs;
+    const settled: AnimationStatus = target === 1 ? 'completed' : 'dismissed';
+    if (runMs === 0) {
+      this.state.set({ status: settled, target, runMs: 0 });
+      return;
+    }
+    this.state.set({ status: target === 1 ? 'forward' : 'reverse', target, runMs });
+    this.handle = this.scheduler.setTimeout(() => {
+      this.handle = undefined;
+      this.state.set({ status: settled, target, runMs });
+    }, runMs);
+  }
+}
