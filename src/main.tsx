@@ -5,7 +5,10 @@ import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
 import { AboutScreen } from './activities/about/AboutScreen.tsx';
+import { createAudioServices } from './activities/audio_player/audioServices.ts';
 import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
+import { AudioServicesContext } from './activities/audio_player/context.ts';
+import { readTagPicture } from './activities/audio_player/tagPicture.ts';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
 import { type WebPagePorts, WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
 import { AdManager } from './ads/adManager.ts';
@@ -14,6 +17,7 @@ import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import type { ActivityConfig } from './app/config.ts';
+import { assetUrl } from './app/assets.ts';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
@@ -24,6 +28,7 @@ import { takeAdScript } from './platform/ads/testAds/script.ts';
 import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
+import { browserAudioEngines } from './platform/audioEngine.ts';
 import { systemClock } from './platform/clock.ts';
 import { SentryCrashReporting } from './platform/crashReporting.ts';
 import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
@@ -31,8 +36,13 @@ import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
 import { IframeWebViews } from './platform/iframeWebView.ts';
 import { deviceLocales } from './platform/locale.ts';
+import { browserMediaSession } from './platform/mediaSession.ts';
+import { BrowserOrientation } from './platform/orientation.ts';
+import { BrowserPermissions } from './platform/permissions.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserPush } from './platform/push.ts';
+import { DownloadRingtoneSetter } from './platform/ringtone.ts';
+import { ObjectUrlTemporaryFiles } from './platform/temporaryFiles.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
 const webPagePorts: WebPagePorts = {
@@ -67,6 +77,20 @@ const ads = new AdManager({
   createAnalyticsClient: (pacing) => createAnalyticsClient(config.analytics, pacing),
 });
 
+// The one background-audio setup of the app: its handler slot outlives every screen.
+const createEngine = browserAudioEngines({ assetAddress: assetUrl });
+const audio = createAudioServices({
+  applicationId: config.applicationId,
+  createEngine: () => createEngine(),
+  mediaSession: browserMediaSession(),
+  assets: webPagePorts.assets,
+  temporaryFiles: new ObjectUrlTemporaryFiles(),
+  readPicture: readTagPicture,
+  orientation: new BrowserOrientation(),
+  ringtones: new DownloadRingtoneSetter(assetUrl),
+  permissions: new BrowserPermissions(),
+});
+
 void startApp({
   config,
   preferences,
@@ -80,19 +104,21 @@ void startApp({
     if (!element) throw new Error('No #root element');
     createRoot(element).render(
       <AdsContext.Provider value={ads}>
-        <RootApp
-          services={services}
-          builders={builders}
-          history={new BrowserHistory(import.meta.env.BASE_URL)}
-          urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
-          direction={locale.direction}
-          searchMatcher={matchScreens}
-          renderBannerSlot={(c) => <BannerSlot config={c} />}
-          onInserted={(key, shell) => {
-            testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
-            startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
-          }}
-        />
+        <AudioServicesContext.Provider value={audio}>
+          <RootApp
+            services={services}
+            builders={builders}
+            history={new BrowserHistory(import.meta.env.BASE_URL)}
+            urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
+            direction={locale.direction}
+            searchMatcher={matchScreens}
+            renderBannerSlot={(c) => <BannerSlot config={c} />}
+            onInserted={(key, shell) => {
+              testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
+              startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
+            }}
+          />
+        </AudioServicesContext.Provider>
       </AdsContext.Provider>,
     );
   },

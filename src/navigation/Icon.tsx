@@ -16,7 +16,16 @@ export const MATERIAL = {
   menu: 0xe3dc,
   moreVert: 0xe404,
   ringVolume: 0xe4a9,
+  musicNote: 0xe415,
+  loop: 0xe3bb,
+  skipPrevious: 0xe5be,
+  skipNext: 0xe5bd,
+  formatListBulleted: 0xe2b8,
+  nightlightRound: 0xe42f,
   cancel: 0xe139,
+  addAlertOutlined: 0xee3b,
+  notificationsOutlined: 0xee78,
+  alarm: 0xe072,
 } as const;
 
 /**
@@ -31,7 +40,16 @@ const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.menu]: 'menu',
   [MATERIAL.moreVert]: 'more_vert',
   [MATERIAL.ringVolume]: 'ring_volume',
+  [MATERIAL.musicNote]: 'music_note',
+  [MATERIAL.loop]: 'loop',
+  [MATERIAL.skipPrevious]: 'skip_previous',
+  [MATERIAL.skipNext]: 'skip_next',
+  [MATERIAL.formatListBulleted]: 'format_list_bulleted',
+  [MATERIAL.nightlightRound]: 'nightlight_round',
   [MATERIAL.cancel]: 'cancel',
+  [MATERIAL.addAlertOutlined]: 'add_alert',
+  [MATERIAL.notificationsOutlined]: 'notifications_none',
+  [MATERIAL.alarm]: 'alarm',
 };
 
 function glyphOf(icon: IconRef): string {

@@ -51,10 +51,11 @@ class World {
   readonly assets: AssetBundle = {
     load: (path) => {
       this.loads.push(path);
-      if (path === DEFAULT_ARTWORK_ASSET) return Promise.resolve(ICON);
-      if (path.startsWith('downloaded_assets/')) return Promise.resolve(new TextEncoder().encode(path));
+      if (path === DEFAULT_ARTWORK_ASSET) return Promise.resolve(ICON.slice().buffer);
+      if (path.startsWith('downloaded_assets/')) return Promise.resolve(new TextEncoder().encode(path).buffer);
       return Promise.reject(new Error(`Unable to load asset: "${path}"`));
     },
+    loadString: () => Promise.reject(new Error('not used')),
   };
   readonly temporaryFiles: TemporaryFiles = {
     write: (name) => {

@@ -381,7 +381,7 @@ export class AudioPlayerController {
 
   private async setDefaultArtwork(): Promise<void> {
     try {
-      const bytes = await this.options.assets.load(DEFAULT_ARTWORK_ASSET);
+      const bytes = new Uint8Array(await this.options.assets.load(DEFAULT_ARTWORK_ASSET));
       const uri = await this.options.temporaryFiles.write('music.png', bytes);
       await this.handler?.customAction('loadBackgroundImage', { path: uri });
     } catch (error) {
@@ -413,7 +413,7 @@ export class AudioPlayerController {
     this.publish({ playerStatus: 'imageLoading' });
     let picture: Uint8Array | undefined;
     try {
-      const bytes = await this.options.assets.load(id.replaceAll('asset:///', ''));
+      const bytes = new Uint8Array(await this.options.assets.load(id.replaceAll('asset:///', '')));
       picture = await this.options.readPicture(bytes);
     } catch (error) {
       debugPrint('AudioPlayerController: no picture in the tags of', id, error);

@@ -86,10 +86,12 @@ export class NoticeQueue {
   private readonly waiting: Notice[] = [];
   private nextId = 1;
   private handle: unknown;
+  private disposed = false;
 
   constructor(private readonly scheduler: Scheduler = BROWSER_SCHEDULER) {}
 
   show(text: string, tone: NoticeTone = 'plain'): void {
+    if (this.disposed) return;
     this.waiting.push({ id: this.nextId++, text, tone });
     if (this.current.value === undefined) this.advance();
   }
@@ -102,6 +104,7 @@ export class NoticeQueue {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.handle !== undefined) this.scheduler.clearTimeout(this.handle);
     this.handle = undefined;
     this.waiting.length = 0;
