@@ -3,17 +3,11 @@
 // streams. The browser implementation drives one reused <audio> element.
 
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { type LoopMode, naturalOrder, nextIndexOf, orderWithout, previousIndexOf, shuffledOrder } from './audioSequence.ts';
+import { type AudioSource, type LoopMode, Sequence, type SequenceState } from './audioSequence.ts';
 
-export type { LoopMode } from './audioSequence.ts';
+export type { AudioSource, LoopMode, SequenceState } from './audioSequence.ts';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-
-/** One entry of a sequence: "asset:///<path>" for a shipped file, or an http(s) address streamed. */
-export interface AudioSource<T> {
-  readonly uri: string;
-  readonly tag: T;
-}
 
 /** The engine's state as of its latest change. Positions and durations in milliseconds. */
 export interface PlaybackEvent {
@@ -27,16 +21,6 @@ export interface PlaybackEvent {
   readonly currentIndex: number | undefined;
   readonly loopMode: LoopMode;
   readonly shuffleEnabled: boolean;
-}
-
-export interface SequenceState<T> {
-  readonly sequence: readonly AudioSource<T>[];
-  readonly currentIndex: number | undefined;
-  readonly shuffleIndices: readonly number[];
-  readonly shuffleEnabled: boolean;
-  readonly loopMode: LoopMode;
-  /** The sequence in play order: the shuffle order while shuffle is on. */
-  readonly effectiveSequence: readonly AudioSource<T>[];
 }
 
 /** load: the source could not be opened or decoded; network: the transfer broke; aborted: a newer load replaced it. */
@@ -217,13 +201,9 @@ function elementError(error: MediaElementLike['error'], index: number | undefine
 }
 
 export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
-  private sources: AudioSource<T>[] = [];
-  private index: number | undefined;
+  private readonly sequence: Sequence<T>;
   /** The entry whose source is in the element; undefined while stopped or before loading. */
   private loadedIndex: number | undefined;
-  private order: number[] = [];
-  private shuffleOn = false;
-  private loop: LoopMode = 'off';
   private rate = 1;
   private wantPlaying = false;
   private state: ProcessingState = 'idle';
@@ -242,7 +222,6 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
-  private readonly random: () => number;
   private readonly interval: number;
   private readonly onVisibility = (): void => this.updateTicker();
   private readonly onElementEvent = (event: Event): void => this.handle(event.type);
@@ -251,7 +230,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
     private readonly output: SharedAudioOutput,
     private readonly options: HtmlAudioEngineOptions,
   ) {
-    this.random = options.random ?? Math.random;
+    this.sequence = new Sequence<T>(options.random ?? Math.random);
     this.interval = options.positionIntervalMs ?? 200;
     this.events = new BehaviorSubject(this.event());
     options.visibility?.addEventListener('visibilitychange', this.onVisibility);
@@ -308,22 +287,22 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
     return this.rate;
   }
   get loopMode(): LoopMode {
-    return this.loop;
+    return this.sequence.loopMode;
   }
   get shuffleEnabled(): boolean {
-    return this.shuffleOn;
+    return this.sequence.shuffleEnabled;
   }
   get currentIndex(): number | undefined {
-    return this.index;
+    return this.sequence.index;
   }
   get shuffleIndices(): readonly number[] {
-    return this.order;
+    return this.sequence.order;
   }
   get nextIndex(): number | undefined {
-    return nextIndexOf(this.sequencePosition());
+    return this.sequence.nextIndex;
   }
   get previousIndex(): number | undefined {
-    return previousIndexOf(this.sequencePosition());
+    return this.sequence.previousIndex;
   }
   get hasNext(): boolean {
     return this.nextIndex !== undefined;
@@ -338,11 +317,9 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
     if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
       throw new RangeError(`Start index ${String(initialIndex)} outside the sequence of ${String(sources.length)}`);
     }
-    this.sources = [...sources];
-    this.order = shuffledOrder(sources.length, initialIndex, this.random);
+    this.sequence.replace(sources, initialIndex);
     if (sources.length === 0) {
       this.unload();
-      this.index = undefined;
       this.publishSequence();
       this.publish();
       return undefined;
@@ -351,14 +328,15 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   async play(): Promise<void> {
-    if (this.disposed || this.index === undefined) return;
+    const index = this.sequence.index;
+    if (this.disposed || index === undefined) return;
     if (!this.wantPlaying) {
       this.wantPlaying = true;
       this.publish();
     }
     if (this.loadedIndex === undefined) {
       // Stopped (or the current entry was removed): load the entry again where it was.
-      await this.load(this.index, this.heldPosition).catch(() => undefined);
+      await this.load(index, this.heldPosition).catch(() => undefined);
       return;
     }
     const el = this.element;
@@ -397,7 +375,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
     if (this.disposed) return;
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.loadedIndex) {
-      if (index < 0 || index >= this.sources.length) return;
+      if (index < 0 || index >= this.sequence.sources.length) return;
       // A failure reaches the error stream.
       await this.load(index, target).catch(() => undefined);
       return;
@@ -424,7 +402,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {
-    this.loop = mode;
+    this.sequence.loopMode = mode;
     if (this.element) this.element.loop = this.elementLoops();
     this.publishSequence();
     this.publish();
@@ -432,33 +410,29 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.shuffleOn = enabled;
+    this.sequence.shuffleEnabled = enabled;
     this.publishSequence();
     this.publish();
     return Promise.resolve();
   }
 
   shuffle(): Promise<void> {
-    this.order = shuffledOrder(this.sources.length, this.index, this.random);
+    this.sequence.shuffle();
     this.publishSequence();
     return Promise.resolve();
   }
 
   removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.sources.length) return Promise.resolve();
-    this.sources.splice(index, 1);
-    this.order = orderWithout(this.order, index);
-    const current = this.index;
-    if (current === index) {
+    const removal = this.sequence.remove(index);
+    if (removal === 'none') return Promise.resolve();
+    if (removal === 'current') {
       this.heldPosition = 0;
       this.unload();
-      this.index = this.sources.length === 0 ? undefined : Math.min(index, this.sources.length - 1);
-    } else if (current !== undefined && index < current) {
-      this.index = current - 1;
-      if (this.loadedIndex !== undefined) this.loadedIndex -= 1;
+    } else if (removal === 'before' && this.loadedIndex !== undefined) {
+      this.loadedIndex -= 1;
     }
     if (this.element) this.element.loop = this.elementLoops();
-    this.indexSubject.next(this.index);
+    this.indexSubject.next(this.sequence.index);
     this.publishSequence();
     this.publish();
     return Promise.resolve();
@@ -511,12 +485,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   private load(index: number, position: number): Promise<number | undefined> {
-    const source = this.sources[index];
+    const source = this.sequence.sources[index];
     if (!source) return Promise.reject(new RangeError(`No entry ${String(index)}`));
     const el = this.claim();
     const token = ++this.loadToken;
     this.rejectPending(new AudioEngineError('aborted', 'Loading interrupted'));
-    this.index = index;
+    this.sequence.index = index;
     this.loadedIndex = index;
     this.heldPosition = position;
     this.state = 'loading';
@@ -621,7 +595,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   private ended(): void {
-    const next = this.loop === 'one' ? undefined : this.nextIndex;
+    const next = this.sequence.loopMode === 'one' ? undefined : this.nextIndex;
     if (next !== undefined) {
       void this.load(next, 0).catch(() => undefined);
       return;
@@ -633,27 +607,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
 
   private elementLoops(): boolean {
-    return this.loop === 'one' || (this.loop === 'all' && this.sources.length === 1);
-  }
-
-  private sequencePosition() {
-    return {
-      currentIndex: this.index,
-      order: this.shuffleOn ? this.order : naturalOrder(this.sources.length),
-      loopMode: this.loop,
-    };
+    const { loopMode, sources } = this.sequence;
+    return loopMode === 'one' || (loopMode === 'all' && sources.length === 1);
   }
 
   private publishSequence(): void {
-    const order = this.shuffleOn ? this.order : naturalOrder(this.sources.length);
-    this.sequenceSubject.next({
-      sequence: this.sources,
-      currentIndex: this.index,
-      shuffleIndices: this.order,
-      shuffleEnabled: this.shuffleOn,
-      loopMode: this.loop,
-      effectiveSequence: order.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
-    });
+    this.sequenceSubject.next(this.sequence.state());
   }
 
   private event(): PlaybackEvent {
@@ -664,9 +623,9 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
       bufferedPosition: this.loadedIndex === undefined ? undefined : this.bufferedPosition,
       duration: this.duration,
       speed: this.rate,
-      currentIndex: this.index,
-      loopMode: this.loop,
-      shuffleEnabled: this.shuffleOn,
+      currentIndex: this.sequence.index,
+      loopMode: this.sequence.loopMode,
+      shuffleEnabled: this.sequence.shuffleEnabled,
     };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type LoopMode, nextIndexOf, orderWithout, previousIndexOf, shuffledOrder } from './audioSequence.ts';
+import { type LoopMode, nextIndexOf, orderWithout, previousIndexOf, Sequence, shuffledOrder } from './audioSequence.ts';
 
 describe('sequence rules', () => {
   type Case = [string, number | undefined, number[], LoopMode, number | undefined, number | undefined];
@@ -40,5 +40,35 @@ describe('shuffledOrder', () => {
 
   it('drops a removed entry and renumbers the rest', () => {
     expect(orderWithout([3, 1, 0, 2], 1)).toEqual([2, 0, 1]);
+  });
+});
+
+describe('Sequence', () => {
+  const sources = ['a', 'b', 'c', 'd'].map((tag) => ({ uri: `http://h/${tag}.mp3`, tag }));
+
+  it.each([
+    [2, 2, 'current', 2, ['a', 'b', 'd']],
+    [3, 3, 'current', 2, ['a', 'b', 'c']],
+    [2, 0, 'before', 1, ['b', 'c', 'd']],
+    [1, 3, 'after', 1, ['a', 'b', 'c']],
+    [1, 9, 'none', 1, ['a', 'b', 'c', 'd']],
+  ] as const)('current %d, removing %d: %s, current then %d', (current, removed, removal, after, left) => {
+    const sequence = new Sequence<string>(() => 0.3);
+    sequence.replace(sources, current);
+    expect(sequence.remove(removed)).toBe(removal);
+    expect(sequence.index).toBe(after);
+    expect(sequence.state().sequence.map((s) => s.tag)).toEqual(left);
+    expect([...sequence.order].sort()).toEqual(left.map((_, i) => i));
+  });
+
+  it('gives the sources in play order while shuffle is on', () => {
+    const sequence = new Sequence<string>(() => 0);
+    sequence.replace(sources, 2);
+    sequence.shuffleEnabled = true;
+    const state = sequence.state();
+    expect(state.effectiveSequence.map((s) => s.tag)).toEqual(sequence.order.map((i) => sources[i]?.tag));
+    expect(state.effectiveSequence[0]?.tag).toBe('c');
+    sequence.loopMode = 'all';
+    expect(sequence.nextIndex).toBe(sequence.order[1]);
   });
 });

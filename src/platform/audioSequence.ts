@@ -57,3 +57,84 @@ export function shuffledOrder(count: number, first: number | undefined, random: 
 export function orderWithout(order: readonly number[], removed: number): number[] {
   return order.filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i));
 }
+
+/** One entry of a sequence: "asset:///<path>" for a shipped file, or an http(s) address streamed. */
+export interface AudioSource<T> {
+  readonly uri: string;
+  readonly tag: T;
+}
+
+export interface SequenceState<T> {
+  readonly sequence: readonly AudioSource<T>[];
+  readonly currentIndex: number | undefined;
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleEnabled: boolean;
+  readonly loopMode: LoopMode;
+  /** The sequence in play order: the shuffle order while shuffle is on. */
+  readonly effectiveSequence: readonly AudioSource<T>[];
+}
+
+/** Where a removed entry stood against the current one. */
+export type Removal = 'current' | 'before' | 'after' | 'none';
+
+/** An engine's sequence: its sources, the current entry, the shuffle order and the loop mode. */
+export class Sequence<T> {
+  sources: AudioSource<T>[] = [];
+  index: number | undefined;
+  order: number[] = [];
+  shuffleEnabled = false;
+  loopMode: LoopMode = 'off';
+
+  constructor(private readonly random: () => number) {}
+
+  /** New sources, with a fresh shuffle order that starts at `initialIndex`. */
+  replace(sources: readonly AudioSource<T>[], initialIndex: number): void {
+    this.sources = [...sources];
+    this.order = shuffledOrder(sources.length, initialIndex, this.random);
+    this.index = sources.length === 0 ? undefined : initialIndex;
+  }
+
+  shuffle(): void {
+    this.order = shuffledOrder(this.sources.length, this.index, this.random);
+  }
+
+  remove(index: number): Removal {
+    if (index < 0 || index >= this.sources.length) return 'none';
+    this.sources.splice(index, 1);
+    this.order = orderWithout(this.order, index);
+    const current = this.index;
+    if (current === index) {
+      this.index = this.sources.length === 0 ? undefined : Math.min(index, this.sources.length - 1);
+      return 'current';
+    }
+    if (current !== undefined && index < current) {
+      this.index = current - 1;
+      return 'before';
+    }
+    return 'after';
+  }
+
+  /** Sequence indices in play order. */
+  get playOrder(): number[] {
+    return this.shuffleEnabled ? this.order : naturalOrder(this.sources.length);
+  }
+
+  get nextIndex(): number | undefined {
+    return nextIndexOf({ currentIndex: this.index, order: this.playOrder, loopMode: this.loopMode });
+  }
+
+  get previousIndex(): number | undefined {
+    return previousIndexOf({ currentIndex: this.index, order: this.playOrder, loopMode: this.loopMode });
+  }
+
+  state(): SequenceState<T> {
+    return {
+      sequence: this.sources,
+      currentIndex: this.index,
+      shuffleIndices: this.order,
+      shuffleEnabled: this.shuffleEnabled,
+      loopMode: this.loopMode,
+      effectiveSequence: this.playOrder.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
+    };
+  }
+}

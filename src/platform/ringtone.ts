@@ -37,8 +37,11 @@ export const BROWSER_DOWNLOADS: DownloadSaver = {
 /** A file name from a track title: no path separators or characters file systems refuse. */
 export function soundFileName(name: string, url: string): string {
   const extension = /\.([a-z0-9]{1,5})(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase() ?? 'mp3';
-  // eslint-disable-next-line no-control-regex
-  const base = name.replace(/[\u0000-\u001f<>:"/\\|?*]+/g, ' ').replace(/\s+/g, ' ').replace(/^[.\s]+/, '').trim();
+  const base = name
+    .replace(/[\p{Cc}<>:"/\\|?*]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[.\s]+/, '')
+    .trim();
   return `${base === '' ? 'sound' : base.slice(0, 120)}.${extension}`;
 }
 

@@ -85,7 +85,7 @@ function PlayerBody() {
         <div style={{ ...textCss(t.bodyMedium), textAlign: 'center', marginTop: 8 }}>{message.text}</div>
         <Button
           variant="text"
-          style={{ marginTop: 16, color: cssColour(theme.vantiro.primary) }}
+          style={{ marginTop: 16, color: cssColour(theme.vantiro.primary), textTransform: 'none' }}
           onClick={() => controller.loadTracks(config.playlist)}
         >
           Try again

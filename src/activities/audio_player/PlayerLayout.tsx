@@ -123,7 +123,8 @@ function PlaylistPanel() {
   const controller = model.controller;
   const animation = useStateHolder(model.playlist.state);
   const rows = usePlayerState(
-    (s) => (s.isActive ? { list: s.queue, marked: s.queueIndex, active: true } : { list: s.tracks, marked: s.selectedIndex, active: false }),
+    (s) =>
+      s.isActive ? { list: s.queue, marked: s.queueIndex, active: true } : { list: s.tracks, marked: s.selectedIndex, active: false },
     (a, b) => a.active === b.active && a.marked === b.marked && sameEntries(a.list, b.list),
   );
   const theme = useTheme();
@@ -160,7 +161,10 @@ function PlaylistPanel() {
             >
               <span
                 style={{
-                  ...textCss({ ...theme.vantiro.textTheme.titleMedium, colour: i === rows.marked ? theme.vantiro.primary : colours.onBackground }),
+                  ...textCss({
+                    ...theme.vantiro.textTheme.titleMedium,
+                    colour: i === rows.marked ? theme.vantiro.primary : colours.onBackground,
+                  }),
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
@@ -208,7 +212,9 @@ interface DragValue {
 
 function SeekBar() {
   const { model } = usePlayerScreen();
-  const { duration, position } = usePlayerState((s) => (s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 }));
+  const { duration, position } = usePlayerState((s) =>
+    s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 },
+  );
   const [drag, setDrag] = useState<DragValue | undefined>(undefined);
   const theme = useTheme();
   const dragShown = drag !== undefined && (drag.releasedAt === undefined || drag.releasedAt === position);
@@ -230,7 +236,9 @@ function SeekBar() {
           void model.controller.seek(Math.round(v));
           setDrag({ value: v, releasedAt: position });
         }}
-        style={{ color: cssColour(theme.vantiro.primary), paddingBlock: 10 }}
+        style={{ color: duration > 0 ? cssColour(theme.vantiro.primary) : undefined, paddingBlock: 10 }}
+        // The thumb moves five times a second: sliding it each time would lay the page out on every frame.
+        sx={{ '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -4 }}>
         <span className="vantiro-elapsed" style={label}>

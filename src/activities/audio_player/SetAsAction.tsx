@@ -56,7 +56,11 @@ export function useSetAsAction({ model, config }: PlayerScreen): AppBarAction {
       key: 'set-as',
       icon: <Icon icon={materialIcon(MATERIAL.ringVolume)} size={iconSize} />,
       label: ROWS.ringtone.label,
-      onSelect: () => void setAsSound('ringtone', context(() => undefined)),
+      onSelect: () =>
+        void setAsSound(
+          'ringtone',
+          context(() => undefined),
+        ),
     };
   }
 
@@ -73,7 +77,13 @@ export function useSetAsAction({ model, config }: PlayerScreen): AppBarAction {
             <MenuItem
               key={kind}
               style={{ minHeight: 48 }}
-              onClick={() => void setAsSound(kind, context(() => navigator.popRoute(route)), true)}
+              onClick={() =>
+                void setAsSound(
+                  kind,
+                  context(() => navigator.popRoute(route)),
+                  true,
+                )
+              }
             >
               <ListItemIcon>
                 <Icon icon={materialIcon(ROWS[kind].icon)} size={24} />

@@ -20,7 +20,7 @@ export function SleepTimerSheet({ timer, onClose, onStart }: { timer: SleepTimer
     setParts(next);
     timer.setRemaining(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
   };
-  const button = { color: cssColour(theme.vantiro.primary) };
+  const button = { color: cssColour(theme.vantiro.primary), textTransform: 'none' } as const;
   return (
     <Drawer
       anchor="bottom"
@@ -33,7 +33,11 @@ export function SleepTimerSheet({ timer, onClose, onStart }: { timer: SleepTimer
         },
       }}
     >
-      <div role="group" aria-label="Sleep timer duration" style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '16px 8px 8px' }}>
+      <div
+        role="group"
+        aria-label="Sleep timer duration"
+        style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '16px 8px 8px' }}
+      >
         <Wheel label="hours" count={24} value={parts.hours} onPick={(hours) => pick({ hours })} />
         <Wheel label="min" count={60} value={parts.minutes} onPick={(minutes) => pick({ minutes })} />
         <Wheel label="sec" count={60} value={parts.seconds} onPick={(seconds) => pick({ seconds })} />
@@ -119,7 +123,10 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
             aria-label={`${String(i)} ${label}`}
             onClick={() => go(i)}
             style={{
-              ...textCss({ ...t.titleLarge, colour: i === value ? theme.vantiro.colours.onBackground : withOpacity(theme.vantiro.colours.onBackground, 45) }),
+              ...textCss({
+                ...t.titleLarge,
+                colour: i === value ? theme.vantiro.colours.onBackground : withOpacity(theme.vantiro.colours.onBackground, 45),
+              }),
               height: ROW,
               lineHeight: `${String(ROW)}px`,
               textAlign: 'right',

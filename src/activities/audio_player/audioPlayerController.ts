@@ -207,7 +207,14 @@ export class AudioPlayerController {
       queueIndex: index,
       speed: 1,
       queue: list,
-      currentItem: chosen && { id: chosen.id, title: chosen.title, album: chosen.album, artist: chosen.artist, duration: 0, playable: true },
+      currentItem: chosen && {
+        id: chosen.id,
+        title: chosen.title,
+        album: chosen.album,
+        artist: chosen.artist,
+        duration: 0,
+        playable: true,
+      },
     });
     const previous = slot.handler;
     if (previous) {

@@ -12,7 +12,7 @@ import {
   type SequenceState,
   type SetSequenceOptions,
 } from '../../platform/audioEngine.ts';
-import { naturalOrder, nextIndexOf, orderWithout, previousIndexOf, shuffledOrder } from '../../platform/audioSequence.ts';
+import { Sequence } from '../../platform/audioSequence.ts';
 
 export class FakeAudioEngine<T> implements AudioEngine<T> {
   /** Every command, in order, with its arguments. */
@@ -21,13 +21,10 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly failingIndices = new Set<number>();
   /** The duration an entry reports once loaded. */
   durationOf: (index: number) => number | undefined = () => 60_000;
+  /** The shuffle draws. */
   random: () => number = () => 0.5;
 
-  private sources: AudioSource<T>[] = [];
-  private index: number | undefined;
-  private order: number[] = [];
-  private shuffleOn = false;
-  private loop: LoopMode = 'off';
+  private readonly sequence = new Sequence<T>(() => this.random());
   private rate = 1;
   private wantPlaying = false;
   private state: ProcessingState = 'idle';
@@ -83,25 +80,22 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     return this.rate;
   }
   get loopMode(): LoopMode {
-    return this.loop;
+    return this.sequence.loopMode;
   }
   get shuffleEnabled(): boolean {
-    return this.shuffleOn;
+    return this.sequence.shuffleEnabled;
   }
   get currentIndex(): number | undefined {
-    return this.index;
+    return this.sequence.index;
   }
   get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get sequence(): readonly AudioSource<T>[] {
-    return this.sources;
+    return this.sequence.order;
   }
   get nextIndex(): number | undefined {
-    return nextIndexOf(this.position_());
+    return this.sequence.nextIndex;
   }
   get previousIndex(): number | undefined {
-    return previousIndexOf(this.position_());
+    return this.sequence.previousIndex;
   }
   get hasNext(): boolean {
     return this.nextIndex !== undefined;
@@ -123,7 +117,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
 
   /** The test reports a playback failure. */
-  fail(error = new AudioEngineError('load', 'Source error', this.index)): void {
+  fail(error = new AudioEngineError('load', 'Source error', this.sequence.index)): void {
     this.state = 'idle';
     this.wantPlaying = false;
     this.publish();
@@ -136,13 +130,12 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
       return Promise.reject(new RangeError('Start index outside the sequence'));
     }
-    this.sources = [...sources];
-    this.order = shuffledOrder(sources.length, initialIndex, this.random);
+    this.sequence.replace(sources, initialIndex);
     return this.load(initialIndex, options.initialPosition ?? 0);
   }
 
   private load(index: number, position: number): Promise<number | undefined> {
-    this.index = index;
+    this.sequence.index = index;
     this.at = position;
     this.indexSubject.next(index);
     this.publishSequence();
@@ -185,7 +178,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   async seek(position: number, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek(${String(position)})` : `seek(${String(position)}, ${String(index)})`);
-    if (index !== undefined && index !== this.index) {
+    if (index !== undefined && index !== this.sequence.index) {
       await this.load(index, position).catch(() => undefined);
       return;
     }
@@ -202,7 +195,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push(`setLoopMode(${mode})`);
-    this.loop = mode;
+    this.sequence.loopMode = mode;
     this.publishSequence();
     this.publish();
     return Promise.resolve();
@@ -210,7 +203,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`setShuffleModeEnabled(${String(enabled)})`);
-    this.shuffleOn = enabled;
+    this.sequence.shuffleEnabled = enabled;
     this.publishSequence();
     this.publish();
     return Promise.resolve();
@@ -218,18 +211,15 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   shuffle(): Promise<void> {
     this.calls.push('shuffle');
-    this.order = shuffledOrder(this.sources.length, this.index, this.random);
+    this.sequence.shuffle();
     this.publishSequence();
     return Promise.resolve();
   }
 
   removeAt(index: number): Promise<void> {
     this.calls.push(`removeAt(${String(index)})`);
-    if (index < 0 || index >= this.sources.length) return Promise.resolve();
-    this.sources.splice(index, 1);
-    this.order = orderWithout(this.order, index);
-    if (this.index !== undefined && this.index >= this.sources.length) this.index = this.sources.length ? this.sources.length - 1 : undefined;
-    this.indexSubject.next(this.index);
+    if (this.sequence.remove(index) === 'none') return Promise.resolve();
+    this.indexSubject.next(this.sequence.index);
     this.publishSequence();
     return Promise.resolve();
   }
@@ -240,20 +230,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     return Promise.resolve();
   }
 
-  private position_() {
-    return { currentIndex: this.index, order: this.shuffleOn ? this.order : naturalOrder(this.sources.length), loopMode: this.loop };
-  }
-
   private publishSequence(): void {
-    const order = this.shuffleOn ? this.order : naturalOrder(this.sources.length);
-    this.sequenceSubject.next({
-      sequence: this.sources,
-      currentIndex: this.index,
-      shuffleIndices: this.order,
-      shuffleEnabled: this.shuffleOn,
-      loopMode: this.loop,
-      effectiveSequence: order.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
-    });
+    this.sequenceSubject.next(this.sequence.state());
   }
 
   private event(): PlaybackEvent {
@@ -264,9 +242,9 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
       bufferedPosition: this.at,
       duration: this.length,
       speed: this.rate,
-      currentIndex: this.index,
-      loopMode: this.loop,
-      shuffleEnabled: this.shuffleOn,
+      currentIndex: this.sequence.index,
+      loopMode: this.sequence.loopMode,
+      shuffleEnabled: this.sequence.shuffleEnabled,
     };
   }
 

@@ -51,7 +51,13 @@ describe('MediaSessionHandler commands', () => {
       calls: ['seek(0, 0)'],
     },
     { name: 'next in a longer queue', count: 3, run: (h) => h.skipToNext(), calls: ['seek(0, 1)'] },
-    { name: 'previous of the first entry, loop all wraps', count: 3, setup: (e) => e.setLoopMode('all'), run: (h) => h.skipToPrevious(), calls: ['seek(0, 2)'] },
+    {
+      name: 'previous of the first entry, loop all wraps',
+      count: 3,
+      setup: (e) => e.setLoopMode('all'),
+      run: (h) => h.skipToPrevious(),
+      calls: ['seek(0, 2)'],
+    },
     { name: 'skip to a queue item', count: 3, run: (h) => h.skipToQueueItem(2), calls: ['seek(0, 2)'] },
     { name: 'skip to a queue item out of range', count: 3, run: (h) => h.skipToQueueItem(3), calls: [] },
     { name: 'skip to a negative queue item', count: 3, run: (h) => h.skipToQueueItem(-1), calls: [] },
@@ -63,7 +69,12 @@ describe('MediaSessionHandler commands', () => {
     { name: 'shuffle all reshuffles first', run: (h) => h.setShuffleMode('all'), calls: ['shuffle', 'setShuffleModeEnabled(true)'] },
     { name: 'speed', run: (h) => h.setSpeed(1.5), calls: ['setSpeed(1.5)'] },
     { name: 'fast forward', setup: (e) => e.emitPosition(10_000), run: (h) => h.fastForward(), calls: ['seek(20000)'] },
-    { name: 'fast forward stops at the duration', setup: (e) => e.emitPosition(55_000), run: (h) => h.fastForward(), calls: ['seek(60000)'] },
+    {
+      name: 'fast forward stops at the duration',
+      setup: (e) => e.emitPosition(55_000),
+      run: (h) => h.fastForward(),
+      calls: ['seek(60000)'],
+    },
     { name: 'rewind', setup: (e) => e.emitPosition(30_000), run: (h) => h.rewind(), calls: ['seek(20000)'] },
     { name: 'rewind stops at 0', setup: (e) => e.emitPosition(4_000), run: (h) => h.rewind(), calls: ['seek(0)'] },
   ];

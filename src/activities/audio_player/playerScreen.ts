@@ -22,7 +22,10 @@ export class PlayerScreenModel {
     let previous = controller.value;
     this.stopWatching = controller.state.subscribe((state) => {
       // Reactions run only when the player or playlist status changes: a second error in a row shows nothing new.
-      if ((state.playerStatus !== previous.playerStatus || state.tracksStatus !== previous.tracksStatus) && state.playerStatus === 'error') {
+      if (
+        (state.playerStatus !== previous.playerStatus || state.tracksStatus !== previous.tracksStatus) &&
+        state.playerStatus === 'error'
+      ) {
         this.notices.show(state.message.text, 'theme');
       }
       // A passive screen has no sleep timer.

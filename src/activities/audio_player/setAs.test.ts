@@ -68,7 +68,10 @@ describe('setAsSound', () => {
   ] as const)('a shipped track as %s goes through its asset path', async (kind, message) => {
     const { ctx, events } = context(() => Promise.resolve(true));
     await setAsSound(kind, ctx);
-    expect(events).toEqual([`asset ${kind} downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004123.mp3 Bacaan Pagi`, `notice plain ${message}`]);
+    expect(events).toEqual([
+      `asset ${kind} downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004123.mp3 Bacaan Pagi`,
+      `notice plain ${message}`,
+    ]);
   });
 
   it('a streamed track goes through its full URL', async () => {

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTICE_MS, NoticeQueue, type Scheduler, SleepTimer, TimedAnimation } from './timers.ts';
+import { NOTICE_MS, NoticeQueue, systemScheduler, SleepTimer, TimedAnimation } from './timers.ts';
 
-const fakeScheduler: Scheduler = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+// Fake timers drive Date.now as well.
+const fakeScheduler = systemScheduler(() => Date.now());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -11,13 +11,18 @@ export interface Scheduler {
   clearInterval(handle: unknown): void;
 }
 
-export const BROWSER_SCHEDULER: Scheduler = {
-  now: () => performance.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+/** The global timers, with `now` as the clock. */
+export function systemScheduler(now: () => number = () => performance.now()): Scheduler {
+  return {
+    now,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    setInterval: (run, ms) => setInterval(run, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}
+
+export const BROWSER_SCHEDULER: Scheduler = systemScheduler();
 
 export interface SleepTimerState {
   readonly running: boolean;

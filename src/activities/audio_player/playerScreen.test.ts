@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ActiveAudioRoute } from '../../navigation/observers.ts';
+import { AudioPlayerController } from './audioPlayerController.ts';
+import { FakeAudioEngine } from './fakeAudioEngine.ts';
+import { MediaHandlerSlot } from './handlerSlot.ts';
+import type { MediaEntry } from './mediaEntry.ts';
+import { MediaSessionHandler } from './mediaSessionHandler.ts';
+import { PlayerScreenModel } from './playerScreen.ts';
+import { NOTICE_MS, systemScheduler } from './timers.ts';
+
+// Fake timers drive Date.now as well.
+const scheduler = systemScheduler(() => Date.now());
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function screen(route: string, active: ActiveAudioRoute, slot: MediaHandlerSlot, engines: FakeAudioEngine<MediaEntry>[], failing = false) {
+  const controller = new AudioPlayerController({
+    route,
+    activeAudioRoute: active,
+    slot,
+    playlist: [
+      { source: 'network', location: `http://127.0.0.1:8790/nurelle/${route.slice(1)}.mp3`, metadata: { title: 'T', artist: 'A' } },
+    ],
+    startHandler: (activeAudioRoute, startIndex, playlist) => {
+      const engine = new FakeAudioEngine<MediaEntry>();
+      if (failing) engine.failingIndices.add(0);
+      engines.push(engine);
+      return Promise.resolve(new MediaSessionHandler({ engine, activeAudioRoute, playlist, startIndex }));
+    },
+    assets: { load: () => Promise.resolve(new Uint8Array([1])) },
+    temporaryFiles: { write: () => Promise.resolve('blob:x') },
+    readPicture: () => Promise.resolve(undefined),
+  });
+  return new PlayerScreenModel(controller, scheduler);
+}
+
+it('a playback error shows its text for four seconds; a second error in a row shows nothing new', async () => {
+  const engines: FakeAudioEngine<MediaEntry>[] = [];
+  const model = screen('/a', new ActiveAudioRoute(), new MediaHandlerSlot(), engines, true);
+  const shown: string[] = [];
+  model.notices.current.subscribe((n) => n && shown.push(n.text));
+  await model.controller.playPressed('/a', model.controller.value.tracks);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(shown).toEqual(['An error has occurred while trying to play audio tack']);
+  engines[0]?.fail();
+  await vi.advanceTimersByTimeAsync(NOTICE_MS);
+  expect(model.notices.current.value).toBeUndefined();
+  expect(shown).toHaveLength(1);
+});
+
+it("another screen starting playback cancels this screen's sleep timer", async () => {
+  const active = new ActiveAudioRoute();
+  const slot = new MediaHandlerSlot();
+  const engines: FakeAudioEngine<MediaEntry>[] = [];
+  const first = screen('/a', active, slot, engines);
+  const second = screen('/b', active, slot, engines);
+  await first.controller.playPressed('/a', first.controller.value.tracks);
+  first.sleepTimer.setRemaining(60_000);
+  first.sleepTimer.start();
+  await vi.advanceTimersByTimeAsync(2000);
+  expect(first.sleepTimer.state.value).toEqual({ running: true, remaining: 58_000 });
+  await second.controller.playPressed('/b', second.controller.value.tracks);
+  expect(first.sleepTimer.state.value.running).toBe(false);
+  await vi.advanceTimersByTimeAsync(120_000);
+  expect(engines[1]?.playing).toBe(true);
+});
+
+it('the sleep timer pauses the player when it runs out', async () => {
+  const engines: FakeAudioEngine<MediaEntry>[] = [];
+  const model = screen('/a', new ActiveAudioRoute(), new MediaHandlerSlot(), engines);
+  await model.controller.playPressed('/a', model.controller.value.tracks);
+  model.sleepTimer.start();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(engines[0]?.playing).toBe(false);
+  expect(model.controller.value.playing).toBe(false);
+});
+
+it('the playlist toggle opens unless the panel is fully open', async () => {
+  const model = screen('/a', new ActiveAudioRoute(), new MediaHandlerSlot(), []);
+  model.togglePlaylist();
+  await vi.advanceTimersByTimeAsync(100);
+  model.togglePlaylist();
+  expect(model.playlist.state.value.status).toBe('forward');
+  await vi.advanceTimersByTimeAsync(100);
+  expect(model.playlist.state.value.status).toBe('completed');
+  model.togglePlaylist();
+  expect(model.playlist.state.value.status).toBe('reverse');
+});
