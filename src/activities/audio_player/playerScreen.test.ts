@@ -28,7 +28,7 @@ function screen(route: string, active: ActiveAudioRoute, slot: MediaHandlerSlot,
       engines.push(engine);
       return Promise.resolve(new MediaSessionHandler({ engine, activeAudioRoute, playlist, startIndex }));
     },
-    assets: { load: () => Promise.resolve(new Uint8Array([1])) },
+    assets: { load: () => Promise.resolve(new ArrayBuffer(1)), loadString: () => Promise.resolve('') },
     temporaryFiles: { write: () => Promise.resolve('blob:x') },
     readPicture: () => Promise.resolve(undefined),
   });
