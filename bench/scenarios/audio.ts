@@ -62,6 +62,9 @@ async function busyPerSecond(browser: Browser, url: string, mediaPort: number, h
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Loop' }).click();
+  // Measured once the screen has settled: the tag picture read and shown.
+  await page.locator('.vantiro-artwork img').waitFor();
+  await page.waitForTimeout(1000);
   if (hidden) {
     // Headless Chromium keeps every page visible: the page is told it is hidden, as a covered tab would be.
     await page.evaluate(`(() => {
@@ -107,10 +110,10 @@ export const scenario: Scenario = {
         shown.push(await busyPerSecond(browser, ctx.baseUrl + SHIPPED, mediaPort, false));
       }
       const rows: BenchRow[] = [
-        { scenario: 'audio', metric: 'play to playing, shipped (median)', value: median(shipped), unit: 'ms' },
-        { scenario: 'audio', metric: 'play to playing, streamed (median)', value: median(streamed), unit: 'ms' },
-        { scenario: 'audio', metric: 'main thread while playing, hidden (median)', value: median(hidden), unit: 'ms/s' },
-        { scenario: 'audio', metric: 'main thread while playing, in sight (median)', value: median(shown), unit: 'ms/s' },
+        { scenario: 'audio', metric: 'play to playing, shipped (median)', value: median(shipped), unit: 'ms', budget: 300 },
+        { scenario: 'audio', metric: 'play to playing, streamed (median)', value: median(streamed), unit: 'ms', budget: 300 },
+        { scenario: 'audio', metric: 'main thread while playing, hidden (median)', value: median(hidden), unit: 'ms/s', budget: 5 },
+        { scenario: 'audio', metric: 'main thread while playing, in sight (median)', value: median(shown), unit: 'ms/s', budget: 60 },
       ];
       return rows;
     } finally {
