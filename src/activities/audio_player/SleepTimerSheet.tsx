@@ -15,8 +15,11 @@ export function SleepTimerSheet({ timer, onClose, onStart }: { timer: SleepTimer
   const theme = useTheme();
   // The picker shows 0; each movement stores the picked time at once.
   const [parts, setParts] = useState({ hours: 0, minutes: 0, seconds: 0 });
+  // A wheel settles after its scroll ends, maybe after another wheel moved: picks build on the latest value.
+  const latest = useRef(parts);
   const pick = (change: Partial<typeof parts>) => {
-    const next = { ...parts, ...change };
+    const next = { ...latest.current, ...change };
+    latest.current = next;
     setParts(next);
     timer.setRemaining(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
   };
