@@ -4,7 +4,7 @@
 // connection is dropped.
 
 import { combineLatest, type Subscription } from 'rxjs';
-import type { MediaSessionPort, MediaSessionSettings } from '../../platform/mediaSession.ts';
+import type { MediaSessionActions, MediaSessionPort, MediaSessionSettings } from '../../platform/mediaSession.ts';
 import type { MediaSessionHandler } from './mediaSessionHandler.ts';
 
 /** The service settings every handler is created with. */
@@ -34,7 +34,7 @@ export class MediaSessionService {
     this.connection?.unsubscribe();
     this.port.configure(settings);
     const handler = build();
-    this.port.setActions({
+    const actions: MediaSessionActions = {
       play: () => void handler.play(),
       pause: () => void handler.pause(),
       stop: () => void handler.stop(),
@@ -43,10 +43,18 @@ export class MediaSessionService {
       seekTo: (position) => void handler.seek(position),
       fastForward: () => void handler.fastForward(),
       rewind: () => void handler.rewind(),
-    });
+    };
+    // The headset and lock-screen keys reach a handler only while it has a sound: once it has
+    // stopped, a play key must not bring back a sound that every screen shows as stopped.
+    let bound = false;
+    this.port.setActions(undefined);
     this.connection = combineLatest([handler.playbackState.stream, handler.mediaItem.stream, handler.durationStream]).subscribe(
       ([snapshot, item, engineDuration]) => {
         const active = snapshot.processingState !== 'idle';
+        if (active !== bound) {
+          bound = active;
+          this.port.setActions(active ? actions : undefined);
+        }
         this.port.setMetadata(
           active && item ? { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri } : undefined,
         );
