@@ -1,9 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin.ts';
+import { fontsPlugin } from './tools/fonts/plugin.ts';
+import { pwaPlugin } from './tools/pwa/plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appPlugin({ root: import.meta.dirname })],
+  plugins: [
+    react(),
+    appPlugin({ root: import.meta.dirname }),
+    fontsPlugin({ root: import.meta.dirname }),
+    pwaPlugin({ root: import.meta.dirname }),
+  ],
   build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
   preview: { port: 4173, strictPort: false },
   server: { port: 5173 },

@@ -21,6 +21,18 @@ export interface LoadMeasure {
   /** Milliseconds from navigation start to the first frame drawn with `selector` on the page. */
   readonly firstScreenMs: number;
   readonly bytes: { readonly script: number; readonly stylesheet: number; readonly font: number; readonly other: number };
+  /** Compressed bytes of the JS, CSS and fonts requested before the first screen was drawn. */
+  readonly beforeFirstScreen: { readonly script: number; readonly stylesheet: number; readonly font: number };
+}
+
+export type ByteKind = 'script' | 'stylesheet' | 'font' | 'other';
+
+/** The kind of a file by its address. */
+export function kindOfUrl(url: string): ByteKind {
+  const pathname = new URL(url).pathname;
+  if (/\.m?js$/.test(pathname)) return 'script';
+  if (pathname.endsWith('.css')) return 'stylesheet';
+  return /\.(woff2?|ttf|otf)$/.test(pathname) ? 'font' : 'other';
 }
 
 /** Loads `url` in a fresh context and waits for `selector` to be drawn. */
@@ -53,6 +65,17 @@ export async function measureLoad(browser: Browser, url: string, selector: strin
     const key = type === 'script' || type === 'stylesheet' || type === 'font' ? type : 'other';
     bytes[key] += size;
   }
+  const early = await page.evaluate(() => {
+    const at = (window as unknown as { __firstScreen: number }).__firstScreen;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime <= at)
+      .map((e) => ({ url: e.name, size: e.encodedBodySize }));
+  });
+  const beforeFirstScreen = { script: 0, stylesheet: 0, font: 0 };
+  for (const { url, size } of early) {
+    const kind = kindOfUrl(url);
+    if (kind !== 'other') beforeFirstScreen[kind] += size;
+  }
   await context.close();
-  return { firstScreenMs, bytes };
+  return { firstScreenMs, bytes, beforeFirstScreen };
 }

@@ -4,20 +4,18 @@ import './app/fonts.css';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
-import { AboutScreen } from './activities/about/AboutScreen.tsx';
 import { createAudioServices } from './activities/audio_player/audioServices.ts';
-import { AudioPlayerScreen } from './activities/audio_player/AudioPlayerScreen.tsx';
 import { AudioServicesContext } from './activities/audio_player/context.ts';
 import { readTagPicture } from './activities/audio_player/tagPicture.ts';
-import { DashboardScreen } from './activities/dashboard/DashboardScreen.tsx';
-import { type WebPagePorts, WebPageScreen } from './activities/web_page/WebPageScreen.tsx';
+import type { WebPagePorts } from './activities/web_page/WebPageScreen.tsx';
 import { AdManager } from './ads/adManager.ts';
 import { BannerSlot } from './ads/BannerSlot.tsx';
 import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
-import type { ActivityConfig } from './app/config.ts';
 import { assetUrl } from './app/assets.ts';
+import { type ActivityConfig, findEntry } from './app/config.ts';
+import { afterFirstScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
@@ -30,7 +28,7 @@ import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
 import { browserAudioEngines } from './platform/audioEngine.ts';
 import { systemClock } from './platform/clock.ts';
-import { SentryCrashReporting } from './platform/crashReporting.ts';
+import { DeferredCrashReporting } from './platform/deferredCrashReporting.ts';
 import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
@@ -42,6 +40,7 @@ import { BrowserPermissions } from './platform/permissions.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserPush } from './platform/push.ts';
 import { DownloadRingtoneSetter } from './platform/ringtone.ts';
+import { BrowserOfflineCache } from './platform/serviceWorker.ts';
 import { ObjectUrlTemporaryFiles } from './platform/temporaryFiles.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
@@ -49,6 +48,21 @@ const webPagePorts: WebPagePorts = {
   webViews: new IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
   assets: new FetchAssetBundle(import.meta.env.BASE_URL),
 };
+
+// Each screen kind is its own chunk; the start screen's is fetched with the page.
+const AboutScreen = lazyScreen(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
+const AudioPlayerScreen = lazyScreen(() => import('./activities/audio_player/AudioPlayerScreen.tsx').then((m) => m.AudioPlayerScreen));
+const DashboardScreen = lazyScreen(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
+const WebPageScreen = lazyScreen(() => import('./activities/web_page/WebPageScreen.tsx').then((m) => m.WebPageScreen));
+const screens = {
+  about_activity: AboutScreen,
+  audio_player_activity: AudioPlayerScreen,
+  dashboard_activity: DashboardScreen,
+  web_view_activity: WebPageScreen,
+};
+const startKind = findEntry(config, config.startRoute)?.config.kind;
+if (startKind) screens[startKind].preload().catch(() => undefined);
+preloadWhenIdle(Object.values(screens));
 
 const builders: ScreenBuilders = {
   about_activity: (c: ActivityConfig) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null),
@@ -94,7 +108,11 @@ const audio = createAudioServices({
 void startApp({
   config,
   preferences,
-  crashReporting: new SentryCrashReporting(),
+  // The crash-reporting SDK loads after the first screen; what happens before is handed to it then.
+  crashReporting: new DeferredCrashReporting(() => import('./platform/crashReporting.ts').then((m) => new m.SentryCrashReporting()), {
+    errors: window,
+    schedule: afterFirstScreen,
+  }),
   analyticsSdk: new RecordingAnalyticsSdk(),
   firebase: new BrowserFirebaseCore(firebaseOptions),
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
@@ -123,3 +141,6 @@ void startApp({
     );
   },
 });
+
+// The offline cache fills in the background once the first screen is up (not in development).
+if (import.meta.env.PROD) afterFirstScreen(() => void new BrowserOfflineCache(import.meta.env.BASE_URL).start());

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import materialCodePoints from 'virtual:icon-glyphs';
 import type { IconRef } from '../app/config.ts';
 
 const FAMILIES: Record<IconRef['fontFamily'], { family: string; weight: number }> = {
@@ -30,9 +31,11 @@ export const MATERIAL = {
 
 /**
  * The shipped Material Icons font numbers its glyphs differently from the
- * configurations' code points; it draws them by ligature name instead.
+ * configurations' code points. Each one the app draws is named here by its
+ * glyph name; the build maps the name to the font's own code point
+ * (`virtual:icon-glyphs`) and cuts the font to those glyphs.
  */
-const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
+export const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.search]: 'search',
   [MATERIAL.infoOutline]: 'info_outline',
   [MATERIAL.arrowBackIos]: 'arrow_back_ios',
@@ -53,7 +56,8 @@ const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
 };
 
 function glyphOf(icon: IconRef): string {
-  return (icon.fontFamily === 'MaterialIcons' ? MATERIAL_GLYPHS[icon.codePoint] : undefined) ?? String.fromCodePoint(icon.codePoint);
+  const shipped = icon.fontFamily === 'MaterialIcons' ? materialCodePoints[icon.codePoint] : undefined;
+  return String.fromCodePoint(shipped ?? icon.codePoint);
 }
 
 export function materialIcon(codePoint: number): IconRef {

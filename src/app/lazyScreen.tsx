@@ -1,0 +1,80 @@
+// Screen kinds as separate chunks: each loads on first use or when the
+// browser is idle, so a tap on a tile finds its screen's code already there.
+
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts loading the screen's chunk (once); resolves when it is ready. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen component loaded by `load`. Once loaded it renders directly; before
+ * that it shows `fallback` and renders the screen as soon as its chunk is
+ * there. (No suspending: a revealed boundary would hold the screen back for
+ * its fallback's minimum showing time.)
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: (props: P) => ReactNode): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed chunk load (network gone) is tried again on the next use.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Screen = (props: P): ReactNode => {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Loaded) {
+        firstScreenShown();
+        return undefined;
+      }
+      let live = true;
+      preload().then(
+        (component) => live && setLoaded(() => component),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : (fallback?.(props) ?? null);
+  };
+  return Object.assign(Screen, { preload });
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/** Tasks waiting for the first screen; undefined once it has been drawn. */
+let waiting: (() => void)[] | undefined = [];
+
+/** Called when a screen has been committed: what waited for the first one runs when idle. */
+function firstScreenShown(): void {
+  const tasks = waiting;
+  if (!tasks) return;
+  waiting = undefined;
+  whenIdle(() => {
+    for (const task of tasks) task();
+  });
+}
+
+/** Runs `task` when the browser is idle after the first screen has been drawn. */
+export function afterFirstScreen(task: () => void): void {
+  if (waiting) waiting.push(task);
+  else whenIdle(task);
+}
+
+/** Loads the given screens once the browser is idle after the first screen. */
+export function preloadWhenIdle(screens: readonly LazyScreen<never>[]): void {
+  afterFirstScreen(() => {
+    for (const screen of screens) screen.preload().catch(() => undefined);
+  });
+}

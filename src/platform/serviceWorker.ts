@@ -1,0 +1,42 @@
+// The offline cache: the app's service worker (sw.js at the app's base),
+// registered once the page has loaded so it never competes with the first
+// screen. A new version installs in the background and takes over at the next
+// start, once no window of the running version is left.
+
+import { developerLog } from './platformLog.ts';
+
+export interface OfflineCache {
+  /** Registers the worker; failures are logged, never thrown. */
+  start(): Promise<void>;
+}
+
+/** How often a long-running window asks for a new version when it comes back to the foreground. */
+const UPDATE_INTERVAL_MS = 60 * 60 * 1000;
+
+export class BrowserOfflineCache implements OfflineCache {
+  constructor(
+    private readonly base: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async start(): Promise<void> {
+    if (!('serviceWorker' in navigator)) return;
+    try {
+      await loaded();
+      const registration = await navigator.serviceWorker.register(`${this.base}sw.js`, { scope: this.base, updateViaCache: 'none' });
+      let checkedAt = this.now();
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState !== 'visible' || this.now() - checkedAt < UPDATE_INTERVAL_MS) return;
+        checkedAt = this.now();
+        registration.update().catch(() => undefined);
+      });
+    } catch (error) {
+      developerLog('Offline cache not available', error);
+    }
+  }
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}

@@ -1,0 +1,25 @@
+// The parts of the service worker's global scope the worker uses (the page's
+// DOM typings have no worker scope).
+
+export interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+export interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response> | Response): void;
+}
+
+export interface WorkerClients {
+  claim(): Promise<void>;
+}
+
+export interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly caches: CacheStorage;
+  readonly clients: WorkerClients;
+  fetch(request: Request): Promise<Response>;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  /** "install", "activate", and the events of push.ts. */
+  addEventListener(type: string, listener: (event: ExtendableEvent) => void): void;
+}

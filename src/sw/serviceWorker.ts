@@ -1,0 +1,28 @@
+// The app's service worker (built as sw.js at the app's base by tools/pwa,
+// with this build's precache manifest compiled in).
+//
+// Lifecycle: a new version installs beside the running one and waits; it takes
+// over at the next start, once no window of the old version is left, so a
+// session in progress keeps the files it started with.
+
+import { OfflineWorker } from './offlineWorker.ts';
+import { installPushHandlers } from './push.ts';
+import type { WorkerScope } from './scope.ts';
+
+declare const self: WorkerScope;
+
+const offline = new OfflineWorker(__PRECACHE_MANIFEST__, {
+  caches: self.caches,
+  fetch: (request) => self.fetch(request),
+  scope: self.registration.scope,
+});
+
+self.addEventListener('install', (event) => event.waitUntil(offline.install()));
+self.addEventListener('activate', (event) => event.waitUntil(offline.activate().then(() => self.clients.claim())));
+self.addEventListener('fetch', (event) => {
+  const answer = offline.handle(event.request);
+  if (answer) event.respondWith(answer);
+});
+
+// HOOK POINT: push notifications (notification clicks) — see push.ts.
+installPushHandlers(self);

@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { ABOUT, MAIN, open, START, topScreen } from './support.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
+const SHIPPED = 'downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004123.mp3';
+const STREAMED = 'http://127.0.0.1:8790/nurelle/bacaan-pagi-nur-aisyah.mp3';
+
+/** First visit: the page loads, the worker installs every file and takes control. */
+async function visitOnce(page: Page, address = '/'): Promise<void> {
+  await open(page, address);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+test.describe('offline after one visit', () => {
+  test('a reload without network shows the start page, and other screens open', async ({ page, context }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
+    await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+
+    await page.goto(MAIN);
+    await expect(topScreen(page).locator('.vantiro-app-bar h1')).toHaveText('Bacaan & Doa Harian');
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expect(page).toHaveURL(new RegExp(`${ABOUT}$`));
+    await expect(topScreen(page).getByText('Nurelle Studio')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-about.png') });
+  });
+
+  test('a web page address opens and its shipped pages are served', async ({ page, context }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    await page.goto(WEB_PAGE);
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'web_view_activity');
+    const pages = await page.evaluate(async (folder) => {
+      const answers = [];
+      for (const file of [`${folder}/index.html`, `${folder}/nota.html`, 'assets/vantiro_error_page.html']) {
+        const response = await fetch(`/${file}`);
+        answers.push({ file, status: response.status, html: (await response.text()).slice(0, 200) });
+      }
+      return answers;
+    }, `downloaded_assets${WEB_PAGE}`);
+    for (const answer of pages) {
+      expect(answer.status, answer.file).toBe(200);
+      expect(answer.html, answer.file).toMatch(/<html|<!doctype/i);
+    }
+  });
+
+  test('the shipped recording is answered in ranges from the cache and plays and seeks', async ({ page, context }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    const file = readFileSync(path.join(root, 'apps', 'nurelle', SHIPPED));
+    const slices = await page.evaluate(async (url) => {
+      const answers = [];
+      for (const range of ['bytes=1000-1999', 'bytes=-500', 'bytes=0-', `bytes=999999999-`]) {
+        const response = await fetch(url, { headers: { range } });
+        const body = new Uint8Array(await response.arrayBuffer());
+        answers.push({
+          range,
+          status: response.status,
+          contentRange: response.headers.get('content-range'),
+          length: body.length,
+          head: Array.from(body.slice(0, 16)),
+        });
+      }
+      return answers;
+    }, `/${SHIPPED}`);
+    const size = file.length;
+    expect(slices).toEqual([
+      {
+        range: 'bytes=1000-1999',
+        status: 206,
+        contentRange: `bytes 1000-1999/${size}`,
+        length: 1000,
+        head: [...file.subarray(1000, 1016)],
+      },
+      {
+        range: 'bytes=-500',
+        status: 206,
+        contentRange: `bytes ${size - 500}-${size - 1}/${size}`,
+        length: 500,
+        head: [...file.subarray(size - 500, size - 484)],
+      },
+      { range: 'bytes=0-', status: 206, contentRange: `bytes 0-${size - 1}/${size}`, length: size, head: [...file.subarray(0, 16)] },
+      { range: 'bytes=999999999-', status: 416, contentRange: `bytes */${size}`, length: 0, head: [] },
+    ]);
+
+    const played = await page.evaluate(async (url) => {
+      const audio = new Audio(url);
+      audio.muted = true;
+      await audio.play();
+      await new Promise<void>((resolve) => {
+        const tick = () => (audio.currentTime > 0.3 ? resolve() : requestAnimationFrame(tick));
+        tick();
+      });
+      const seekTo = audio.duration / 2;
+      audio.currentTime = seekTo;
+      await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
+      const after = audio.currentTime;
+      await new Promise<void>((resolve) => {
+        const tick = () => (audio.currentTime > after + 0.2 ? resolve() : requestAnimationFrame(tick));
+        tick();
+      });
+      audio.pause();
+      return { duration: audio.duration, seekTo, after, error: audio.error?.code ?? null };
+    }, `/${SHIPPED}`);
+    expect(played.error).toBeNull();
+    expect(played.duration).toBeGreaterThan(1);
+    expect(played.after).toBeGreaterThanOrEqual(played.seekTo - 0.5);
+  });
+
+  test('a streamed recording fails at once without network instead of hanging', async ({ page, context }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    const outcome = await page.evaluate(async (url) => {
+      const audio = new Audio(url);
+      const media = await new Promise<string>((resolve) => {
+        audio.addEventListener('error', () => resolve(`error ${String(audio.error?.code)}`), { once: true });
+        audio.addEventListener('canplay', () => resolve('played'), { once: true });
+        void audio.play().catch(() => undefined);
+      });
+      const fetched = await fetch(url).then(
+        (r) => `answered ${String(r.status)}`,
+        () => 'failed',
+      );
+      return { media, fetched };
+    }, STREAMED);
+    expect(outcome).toEqual({ media: 'error 4', fetched: 'failed' });
+  });
+});
+
+test('the manifest is valid, names the app and its icons are the sizes it states', async ({ page }) => {
+  await open(page, '/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string };
+  expect(parsed.errors).toEqual([]);
+  const manifest = JSON.parse(parsed.data ?? '{}') as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Nurelle',
+    short_name: 'Nurelle',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#206150',
+    background_color: '#f1f7f5',
+  });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '48x48 any',
+    '72x72 any',
+    '96x96 any',
+    '144x144 any',
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  const sizes = await page.evaluate(
+    async (srcs) =>
+      Promise.all(
+        srcs.map(async (src) => {
+          const response = await fetch(src);
+          const bytes = new DataView(await response.arrayBuffer());
+          // PNG: width and height are the first fields of the IHDR chunk.
+          return `${String(response.headers.get('content-type'))} ${String(bytes.getUint32(16))}x${String(bytes.getUint32(20))}`;
+        }),
+      ),
+    manifest.icons.map((i) => i.src),
+  );
+  expect(sizes).toEqual(manifest.icons.map((i) => `image/png ${i.sizes}`));
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#206150');
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
+});

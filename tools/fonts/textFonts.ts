@@ -1,0 +1,189 @@
+// The text fonts a build ships: the faces (family, weight, slant) its themes
+// and styles name, each in the subsets its texts need, from the @fontsource
+// packages.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { AppConfig, AppTheme, FontStyle, TextStyleConfig } from '../../src/app/config.ts';
+import { resolveItem } from '../../src/app/config.ts';
+import { alphaOf, deriveTheme, mergeTextStyle, type TextStyle } from '../../src/app/theme.ts';
+
+const require = createRequire(import.meta.url);
+
+const PACKAGES: Readonly<Record<string, string>> = {
+  Roboto: '@fontsource/roboto',
+  'Open Sans': '@fontsource/open-sans',
+  Lato: '@fontsource/lato',
+};
+
+/** Weights the toolkit draws in the text set's family by itself (regular and medium). */
+const TOOLKIT_WEIGHTS = [400, 500];
+
+export interface Face {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: FontStyle;
+}
+
+export interface FaceFile {
+  readonly face: Face;
+  readonly subset: string;
+  readonly file: string;
+  readonly unicodeRange: string;
+}
+
+const faceKey = (f: Face): string => `${f.family}|${String(f.weight)}|${f.style}`;
+
+function addStyle(out: Map<string, Face>, style: TextStyle): void {
+  const face = { family: style.fontFamily, weight: style.fontWeight, style: style.fontStyle };
+  out.set(faceKey(face), face);
+}
+
+function themesOf(config: AppConfig): AppTheme[] {
+  const themes = new Set<AppTheme>([config.appTheme]);
+  for (const entry of config.activities) if (entry.config.theme) themes.add(entry.config.theme);
+  return [...themes];
+}
+
+/** Configured text styles anywhere in the graph (item titles and texts, app-bar titles). */
+function configuredStyles(config: AppConfig): TextStyleConfig[] {
+  const styles: TextStyleConfig[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (value === null || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    for (const [key, child] of Object.entries(value)) {
+      if (/Style$/.test(key) && child !== null && typeof child === 'object' && !Array.isArray(child)) styles.push(child as TextStyleConfig);
+      else visit(child);
+    }
+  };
+  visit(config);
+  return styles;
+}
+
+/** Every face the build's themes and configured styles can draw. */
+export function usedFaces(config: AppConfig): Face[] {
+  const out = new Map<string, Face>();
+  const base = deriveTheme(config.appTheme).textTheme.bodyMedium;
+  for (const theme of themesOf(config)) {
+    const d = deriveTheme(theme);
+    for (const style of [...Object.values(d.textTheme), ...Object.values(d.primaryTextTheme)]) addStyle(out, style);
+    if (d.appBar) addStyle(out, d.appBar.titleStyle);
+    for (const weight of TOOLKIT_WEIGHTS) addStyle(out, { ...d.textTheme.bodyMedium, fontWeight: weight, fontStyle: 'normal' });
+  }
+  for (const style of configuredStyles(config)) addStyle(out, mergeTextStyle(base, style));
+  return [...out.values()].sort((a, b) => faceKey(a).localeCompare(faceKey(b)));
+}
+
+/**
+ * The faces of the visible text the start screen draws first (its app-bar
+ * title, its items' titles and headings): the ones to preload. Text drawn in a
+ * fully transparent colour is left out.
+ */
+export function firstScreenFaces(config: AppConfig): Face[] {
+  const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
+  if (!start) return [];
+  const d = deriveTheme(start.theme ?? config.appTheme);
+  const out = new Map<string, Face>();
+  const add = (style: TextStyle): void => {
+    if (alphaOf(style.colour) > 0) addStyle(out, style);
+  };
+  if (start.showAppBar && d.appBar) add(d.appBar.titleStyle);
+  if (start.kind === 'dashboard_activity') {
+    for (const ref of start.layout) {
+      const item = resolveItem(config, ref);
+      if (item && 'titleStyle' in item) add(mergeTextStyle(d.textTheme.bodyMedium, item.titleStyle));
+      if (item && 'textStyle' in item) add(mergeTextStyle(d.textTheme.bodyMedium, item.textStyle));
+    }
+  }
+  return [...out.values()];
+}
+
+/** All strings of the configuration: the texts the app can show. */
+export function configTexts(config: AppConfig): string {
+  const parts: string[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string') parts.push(value);
+    if (value === null || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    for (const child of Object.values(value)) visit(child);
+  };
+  visit(config);
+  return parts.join('\n');
+}
+
+interface CssFace {
+  readonly subset: string;
+  readonly file: string;
+  readonly ranges: readonly (readonly [number, number])[];
+  readonly unicodeRange: string;
+}
+
+function parseRanges(text: string): [number, number][] {
+  return text.split(',').map((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    const start = parseInt(from ?? '', 16);
+    if (to !== undefined) return [start, parseInt(to, 16)];
+    if (from?.includes('?')) return [parseInt(from.replace(/\?/g, '0'), 16), parseInt(from.replace(/\?/g, 'F'), 16)];
+    return [start, start];
+  });
+}
+
+/** The per-subset @font-face blocks of a fontsource weight stylesheet. */
+function packageFaces(pkg: string, weight: number, style: FontStyle): CssFace[] {
+  const dir = path.dirname(require.resolve(`${pkg}/package.json`));
+  const css = readFileSync(path.join(dir, style === 'italic' ? `${String(weight)}-italic.css` : `${String(weight)}.css`), 'utf8');
+  const faces: CssFace[] = [];
+  for (const block of css.matchAll(/\/\*\s*([a-z0-9-]+)\s*\*\/\s*@font-face\s*{([^}]*)}/g)) {
+    const body = block[2] ?? '';
+    const url = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(body)?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
+    if (!url || !range) continue;
+    faces.push({
+      subset: subsetName(pkg, block[1] ?? ''),
+      file: path.join(dir, url),
+      ranges: parseRanges(range),
+      unicodeRange: range.trim(),
+    });
+  }
+  return faces;
+}
+
+function subsetName(pkg: string, blockName: string): string {
+  const stem = pkg.replace('@fontsource/', '');
+  return blockName.slice(stem.length + 1).replace(/-\d+-(normal|italic)$/, '');
+}
+
+function availableWeights(pkg: string): number[] {
+  const dir = path.dirname(require.resolve(`${pkg}/package.json`));
+  const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as { weights: number[] };
+  return [...meta.weights].sort((a, b) => a - b);
+}
+
+/** The face files to ship: latin always, other subsets where the texts have characters only they cover. */
+export function faceFiles(faces: readonly Face[], texts: string): FaceFile[] {
+  const codePoints = new Set<number>();
+  for (const ch of texts) codePoints.add(ch.codePointAt(0) ?? 0);
+  const out: FaceFile[] = [];
+  for (const face of faces) {
+    const pkg = PACKAGES[face.family];
+    if (!pkg) throw new Error(`No shipped font for the family "${face.family}"`);
+    const weights = availableWeights(pkg);
+    const weight = weights.reduce((best, w) => (Math.abs(w - face.weight) < Math.abs(best - face.weight) ? w : best), weights[0] ?? 400);
+    const blocks = packageFaces(pkg, weight, face.style);
+    const covers = (b: CssFace, cp: number) => b.ranges.some(([a, z]) => cp >= a && cp <= z);
+    const latin = blocks.find((b) => b.subset === 'latin');
+    const chosen = new Set<CssFace>(latin ? [latin] : []);
+    for (const cp of codePoints) {
+      if (cp < 0x20 || (latin && covers(latin, cp))) continue;
+      const block = blocks.find((b) => covers(b, cp));
+      if (block) chosen.add(block);
+    }
+    for (const b of chosen) out.push({ face: { ...face, weight }, subset: b.subset, file: b.file, unicodeRange: b.unicodeRange });
+  }
+  // Two requested weights may land on one shipped weight.
+  const unique = new Map(out.map((f) => [`${faceKey(f.face)}|${f.subset}`, f]));
+  return [...unique.values()];
+}

@@ -1,0 +1,192 @@
+// Vite plugin for the installable, offline app: the web app manifest and its
+// icons (made from apps/<app>/icon.png), the page's manifest, icon and
+// theme-colour tags, the start screen's chunk preloaded with the page, and the
+// service worker (src/sw/serviceWorker.ts built as sw.js with this build's
+// precache manifest compiled in).
+
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
+import { appDirectory, readAppConfig } from '../appPlugin.ts';
+import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
+import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
+import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
+import { deriveTheme } from '../../src/app/theme.ts';
+
+export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
+const APPLE_TOUCH_SIZE = 180;
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+/** The folder of each screen kind's code, whose chunk the start screen needs first. */
+const KIND_FOLDERS: Readonly<Record<ActivityKindId, string>> = {
+  about_activity: 'about',
+  audio_player_activity: 'audio_player',
+  dashboard_activity: 'dashboard',
+  web_view_activity: 'web_page',
+};
+
+interface IconFile {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+  readonly size: number;
+  readonly purpose: 'any' | 'maskable' | 'apple';
+}
+
+const rgb = (colour: number): [number, number, number] => [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
+
+/** The icon files of an app: from its icon.png, or plain squares of its primary colour when it has none. */
+export function makeIcons(config: AppConfig, iconFile: string | undefined): IconFile[] {
+  const theme = deriveTheme(config.appTheme);
+  let source: Picture | undefined;
+  if (iconFile) {
+    source = decodePng(readFileSync(iconFile));
+    if (source.width !== source.height)
+      throw new Error(`${iconFile} must be square, found ${String(source.width)}x${String(source.height)}`);
+  }
+  const picture = (size: number): Picture => (source ? resize(source, size, size) : plain(size, rgb(theme.primary)));
+  const file = (name: string, bytes: Uint8Array, size: number, purpose: IconFile['purpose']): IconFile => ({
+    fileName: `icons/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.png`,
+    bytes,
+    size,
+    purpose,
+  });
+  const icons = ICON_SIZES.map((size) => file(`icon-${String(size)}`, encodePng(picture(size)), size, 'any'));
+  const background = rgb(theme.scaffoldBackground);
+  icons.push(file('icon-maskable-512', encodePng(source ? maskable(source, 512, background) : picture(512)), 512, 'maskable'));
+  icons.push(
+    file(
+      'apple-touch-icon',
+      encodePng(source ? maskable(source, APPLE_TOUCH_SIZE, background) : picture(APPLE_TOUCH_SIZE)),
+      APPLE_TOUCH_SIZE,
+      'apple',
+    ),
+  );
+  return icons;
+}
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
+
+export function pwaPlugin(options: { root: string }): Plugin {
+  const appDir = appDirectory(options.root);
+  let resolved: ResolvedConfig | undefined;
+  let cached: { config: AppConfig; icons: IconFile[] } | undefined;
+  const app = () => {
+    if (!cached) {
+      const config = readAppConfig(appDir);
+      const iconFile = path.join(appDir, 'icon.png');
+      if (!existsSync(iconFile))
+        console.warn(`${path.relative(options.root, appDir)} has no icon.png: the app's icons are plain squares of its primary colour`);
+      cached = { config, icons: makeIcons(config, existsSync(iconFile) ? iconFile : undefined) };
+    }
+    return cached;
+  };
+  const base = () => resolved?.base ?? '/';
+  const manifestJson = (): string => {
+    const { config, icons } = app();
+    const entries: ManifestIcon[] = icons
+      .filter((i) => i.purpose !== 'apple')
+      .map((i) => ({
+        src: base() + i.fileName,
+        sizes: `${String(i.size)}x${String(i.size)}`,
+        type: 'image/png',
+        purpose: i.purpose === 'maskable' ? 'maskable' : 'any',
+      }));
+    return JSON.stringify(webManifest(config, base(), entries), null, 2) + '\n';
+  };
+
+  return {
+    name: 'vantiro-pwa',
+    configResolved(config) {
+      resolved = config;
+    },
+    buildStart() {
+      cached = undefined;
+      this.addWatchFile(path.join(appDir, 'app.json'));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { config, icons } = app();
+        const icon = (purpose: IconFile['purpose'], size: number) => icons.find((i) => i.purpose === purpose && i.size === size);
+        const touch = icon('apple', APPLE_TOUCH_SIZE);
+        const favicon = icon('any', 48);
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'meta', attrs: { name: 'theme-color', content: themeColour(config) }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'manifest', href: base() + MANIFEST_FILE }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: config.appTitle }, injectTo: 'head' },
+        ];
+        if (favicon)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: base() + favicon.fileName },
+            injectTo: 'head',
+          });
+        if (touch) tags.push({ tag: 'link', attrs: { rel: 'apple-touch-icon', href: base() + touch.fileName }, injectTo: 'head' });
+        // The start screen's chunk travels with the entry instead of after it.
+        const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
+        if (ctx.bundle && start) {
+          const folder = `/src/activities/${KIND_FOLDERS[start.kind]}/`;
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.isDynamicEntry && (c.facadeModuleId ?? '').split(path.sep).join('/').includes(folder),
+          );
+          if (chunk?.type === 'chunk') {
+            const entryFiles = new Set(
+              Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])),
+            );
+            for (const file of [chunk.fileName, ...chunk.imports].filter((f) => !entryFiles.has(f))) {
+              tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base() + file }, injectTo: 'head' });
+            }
+          }
+        }
+        return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifestJson() });
+      for (const icon of app().icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0] ?? '';
+        if (url === base() + MANIFEST_FILE) {
+          res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(manifestJson());
+          return;
+        }
+        const icon = app().icons.find((i) => base() + i.fileName === url);
+        if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
+        else next();
+      });
+    },
+    // After every file is written (the app's shipped assets are copied in writeBundle).
+    async closeBundle() {
+      if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
+      const outDir = path.resolve(resolved.root, resolved.build.outDir);
+      const manifest = precacheManifest(app().config, readBuild(outDir));
+      await build({
+        configFile: false,
+        root: options.root,
+        logLevel: 'warn',
+        mode: resolved.mode,
+        publicDir: false,
+        define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          sourcemap: false,
+          target: 'es2022',
+          minify: true,
+          lib: {
+            entry: path.join(options.root, 'src', 'sw', 'serviceWorker.ts'),
+            formats: ['iife'],
+            name: 'vantiroServiceWorker',
+            fileName: () => WORKER_FILE,
+          },
+        },
+      });
+    },
+  };
+}
