@@ -18,7 +18,7 @@ export function launch(chromiumPath: string): Promise<Browser> {
 }
 
 export interface LoadMeasure {
-  /** Milliseconds from navigation start to the first frame drawn with `selector` on the page. */
+  /** Milliseconds from navigation start to the end of the first frame drawn with `selector` on the page. */
   readonly firstScreenMs: number;
   readonly bytes: { readonly script: number; readonly stylesheet: number; readonly font: number; readonly other: number };
   /** Compressed bytes of the JS, CSS and fonts requested before the first screen was drawn. */
@@ -47,7 +47,12 @@ export async function measureLoad(browser: Browser, url: string, selector: strin
     const observer = new MutationObserver(() => {
       if (document.querySelector(${JSON.stringify(selector)})) {
         observer.disconnect();
-        requestAnimationFrame(() => { window.__firstScreen ??= performance.now(); });
+        // After the frame that holds it has been produced (its styles, layout and font requests included).
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__firstScreen ??= performance.now(); };
+          channel.port2.postMessage(0);
+        });
       }
     });
     observer.observe(document, { childList: true, subtree: true });

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveBuild } from './serve.ts';
-import type { BenchRow, Scenario } from './types.ts';
+import { type BenchRow, missed, type Scenario } from './types.ts';
 
 const root = path.dirname(import.meta.dirname);
 const args = process.argv.slice(2);
@@ -44,8 +44,9 @@ console.log(`\n${'scenario'.padEnd(16)} ${'metric'.padEnd(width)} ${'value'.padS
 let over = 0;
 for (const r of rows) {
   const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(2);
-  const budget = r.budget === undefined ? '' : `${String(r.budget)} ${r.value <= r.budget ? 'ok' : 'OVER'}`;
-  if (r.budget !== undefined && r.value > r.budget) over++;
+  const bound = r.budget !== undefined ? `≤ ${String(r.budget)}` : r.floor !== undefined ? `≥ ${String(r.floor)}` : '';
+  const budget = bound === '' ? '' : `${bound} ${missed(r) ? 'OVER' : 'ok'}`;
+  if (missed(r)) over++;
   console.log(`${r.scenario.padEnd(16)} ${r.metric.padEnd(width)} ${value.padStart(12)} ${r.unit.padEnd(5)} ${budget}`);
 }
 writeFileSync(

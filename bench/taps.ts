@@ -1,0 +1,99 @@
+// Opening screens from the main dashboard the way a person does, and timing
+// each tap to the next screen drawn.
+
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppConfig, DashboardItem } from '../src/app/config.ts';
+import { resolveItem } from '../src/app/config.ts';
+import { appDirectory, readAppConfig } from '../tools/appPlugin.ts';
+
+export const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
+
+const PAGES = '.vantiro-route[data-route-kind="page"]';
+
+const TOP_SCREEN = `${PAGES}:not([aria-hidden="true"]) .vantiro-screen`;
+
+/** A fresh context on the main dashboard, loaded and settled, outside hosts answered locally. */
+export async function openMainDashboard(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}${MAIN_DASHBOARD}`);
+  await page.locator(TOP_SCREEN).waitFor();
+  await page.waitForLoadState('networkidle');
+  return { context, page };
+}
+
+/** Titles of the main dashboard's tiles whose screens open without an interstitial. */
+export function tileTitles(): string[] {
+  const config: AppConfig = readAppConfig(appDirectory(path.dirname(import.meta.dirname)));
+  const dashboard = config.activities.find((e) => e.config.route === MAIN_DASHBOARD)?.config;
+  if (dashboard?.kind !== 'dashboard_activity') return [];
+  const items: DashboardItem[] = [];
+  for (const ref of dashboard.layout) {
+    const item = resolveItem(config, ref);
+    if (item?.type === 'carouselgroup') items.push(...item.members.flatMap((m) => resolveItem(config, m) ?? []));
+    else if (item) items.push(item);
+  }
+  return items.flatMap((item) =>
+    item.type === 'dashboardbutton' && !item.target.interstitialOnOpen && item.target.interstitialNetworks.length === 0 ? [item.title] : [],
+  );
+}
+
+/**
+ * What a tap can open on the dashboard: its tiles (buttons inside the screen,
+ * outside the app bar) when it has them, else the app bar's About action.
+ */
+export async function tapTargets(page: Page): Promise<ReturnType<Page['locator']>[]> {
+  const screen = page.locator(TOP_SCREEN);
+  const tiles = [];
+  for (const title of tileTitles()) {
+    const tile = screen.locator('[role="button"]:not(.vantiro-app-bar *)', { hasText: title }).first();
+    if ((await tile.count()) > 0) tiles.push(tile);
+    else {
+      const named = screen.getByRole('button', { name: title, exact: true }).first();
+      if ((await named.count()) > 0) tiles.push(named);
+    }
+  }
+  return tiles.length > 0 ? tiles : [screen.getByRole('button', { name: 'About', exact: true })];
+}
+
+/** Taps `target` and resolves with the milliseconds from the tap to the end of the frame that drew the new screen. */
+export async function tapToScreen(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
+  // A script text, not a function: the bench runs through a transpiler whose helpers the page lacks.
+  await page.evaluate(`(() => {
+    const pages = ${JSON.stringify(PAGES)};
+    const before = document.querySelectorAll(pages).length;
+    window.__drawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const all = document.querySelectorAll(pages);
+        if (all.length <= before || !all[all.length - 1].querySelector('.vantiro-screen')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
+  })()`);
+  await target.click();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __drawn: Promise<number>; __tapAt: number };
+    return (await w.__drawn) - w.__tapAt;
+  });
+}
+
+/** Goes back until `count` pages are left. */
+export async function backTo(page: Page, count: number): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(([pages, n]) => document.querySelectorAll(pages).length === n, [PAGES, count] as const);
+}
+
+export function pageCount(page: Page): Promise<number> {
+  return page.locator(PAGES).count();
+}
