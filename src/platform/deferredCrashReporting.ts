@@ -35,6 +35,8 @@ export class DeferredCrashReporting implements CrashReporting {
     if (!options.dsn) throw new Error('DSN is required.');
     const early = (event: Event): void => {
       const error: unknown = 'reason' in event ? (event as PromiseRejectionEvent).reason : (event as ErrorEvent).error;
+      // Browser notices without an error object (a resize-observer loop, a cross-origin script) are no crash.
+      if (error === null || error === undefined) return;
       this.queue((sdk) => void sdk.captureException(error, { mechanism: event.type }));
     };
     this.options.errors.addEventListener('error', early);

@@ -4,6 +4,7 @@ import { OfflineWorker } from './offlineWorker.ts';
 import { parseRange } from './range.ts';
 
 const SCOPE = 'https://app.example/nurelle/';
+const closed = () => Promise.resolve(false);
 
 /** Cache storage in memory, keyed by URL, as the browser's behaves for these calls. */
 class MemoryCaches {
@@ -76,7 +77,12 @@ describe('the offline worker', () => {
   it('stores every file whole, then answers from the cache without the network', async () => {
     const caches = new MemoryCaches();
     const net = server();
-    const worker = new OfflineWorker(manifest('v1'), { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE });
+    const worker = new OfflineWorker(manifest('v1'), {
+      caches: caches as unknown as CacheStorage,
+      fetch: net.fetch,
+      scope: SCOPE,
+      windowsOpen: closed,
+    });
     await worker.install();
     expect(net.fetched.sort()).toEqual(Object.keys(FILES).sort());
     net.offline();
@@ -98,7 +104,12 @@ describe('the offline worker', () => {
   ])('answers Range %s from the whole cached file', async (range, status, body, contentRange) => {
     const caches = new MemoryCaches();
     const net = server();
-    const worker = new OfflineWorker(manifest('v1'), { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE });
+    const worker = new OfflineWorker(manifest('v1'), {
+      caches: caches as unknown as CacheStorage,
+      fetch: net.fetch,
+      scope: SCOPE,
+      windowsOpen: closed,
+    });
     await worker.install();
     net.offline();
     const answer = await worker.handle(get('downloaded_assets/a/file.mp3', { headers: { range } }));
@@ -114,14 +125,19 @@ describe('the offline worker', () => {
   ])('refuses to install when the recording comes back as %s', async (_, answer, message) => {
     const caches = new MemoryCaches();
     const net = server(FILES, (path) => (path.endsWith('.mp3') ? answer() : undefined));
-    const worker = new OfflineWorker(manifest('v1'), { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE });
+    const worker = new OfflineWorker(manifest('v1'), {
+      caches: caches as unknown as CacheStorage,
+      fetch: net.fetch,
+      scope: SCOPE,
+      windowsOpen: closed,
+    });
     await expect(worker.install()).rejects.toThrow(message);
   });
 
   it('a new version carries unchanged files over, keeps the old cache until it takes over, then removes only its own older caches', async () => {
     const caches = new MemoryCaches();
     const net = server();
-    const deps = { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE };
+    const deps = { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE, windowsOpen: closed };
     await new OfflineWorker(manifest('v1'), deps).install();
     await caches.open('vantiro-offline:/other-app/:v9');
     net.fetched.length = 0;
@@ -142,16 +158,36 @@ describe('the offline worker', () => {
     expect(await (await v2.handle(get('downloaded_assets/a/file.mp3')))?.text()).toBe(FILES['downloaded_assets/a/file.mp3']);
   });
 
+  it('a version that took over while a session of the previous one runs still answers that session its files', async () => {
+    const caches = new MemoryCaches();
+    const deps = {
+      caches: caches as unknown as CacheStorage,
+      fetch: server().fetch,
+      scope: SCOPE,
+      windowsOpen: () => Promise.resolve(true),
+    };
+    await new OfflineWorker(manifest('v1'), deps).install();
+    const { 'assets/index-1.js': _gone, ...rest } = FILES;
+    const files = { ...rest, 'assets/index-2.js': 'console.log(2)' };
+    const net = server(files);
+    const v2 = new OfflineWorker(manifest('v2', files), { ...deps, fetch: net.fetch });
+    await v2.install();
+    await v2.activate();
+    net.offline();
+    expect(await (await v2.handle(get('assets/index-1.js')))?.text()).toBe('console.log(1)');
+    expect(await (await v2.handle(get('assets/index-2.js')))?.text()).toBe('console.log(2)');
+  });
+
   it('leaves other origins, other scopes, frames and non-GET requests to the network', () => {
     const worker = new OfflineWorker(manifest('v1'), {
       caches: new MemoryCaches() as unknown as CacheStorage,
       fetch: server().fetch,
       scope: SCOPE,
+      windowsOpen: closed,
     });
     expect(worker.handle(new Request('http://127.0.0.1:8790/nurelle/stream.mp3'))).toBeUndefined();
     expect(worker.handle(new Request('https://app.example/other-app/index.html'))).toBeUndefined();
     expect(worker.handle(get('assets/index-1.js', { method: 'POST', body: 'x' }))).toBeUndefined();
-    expect(worker.handle(get('downloaded_assets/a/unknown.html'))).toBeUndefined();
   });
 });
 

@@ -12,6 +12,8 @@ export interface WorkerDeps {
   readonly fetch: (request: Request) => Promise<Response>;
   /** The registration's scope, e.g. "https://example.com/app/". */
   readonly scope: string;
+  /** Whether any window of the app is open. */
+  readonly windowsOpen: () => Promise<boolean>;
 }
 
 const REVISION_HEADER = 'x-precache-revision';
@@ -53,8 +55,13 @@ export class OfflineWorker {
     await Promise.all(Array.from({ length: PARALLEL }, next));
   }
 
-  /** Removes the caches of the other versions of this app. */
+  /**
+   * Removes the caches of the other versions of this app, unless windows are
+   * open: a version that took over while a session of the previous one runs
+   * leaves that session its files (see `handle`), until a later take-over.
+   */
   async activate(): Promise<void> {
+    if (await this.deps.windowsOpen()) return;
     for (const name of await this.olderCaches()) await this.deps.caches.delete(name);
   }
 
@@ -67,7 +74,7 @@ export class OfflineWorker {
     const entry = this.byUrl.get(path);
     if (entry) return this.fromCache(entry.url, request);
     // Only the top-level page gets the app shell; frames show what the network says.
-    if (request.mode !== 'navigate' || request.destination !== 'document') return undefined;
+    if (request.mode !== 'navigate' || request.destination !== 'document') return this.fromOlderVersion(request);
     if (path === '' || this.routes.has(`/${decodeURIComponent(path).replace(/\/$/, '')}`))
       return this.fromCache(this.manifest.shell, request);
     // Other addresses under the scope: the server decides; without one, the app shows its start screen.
@@ -81,6 +88,18 @@ export class OfflineWorker {
     if (!cached) return this.deps.fetch(request);
     const range = request.headers.get('range');
     return range === null ? cached : answerRange(cached, range);
+  }
+
+  /** A file of a previous version a running session still asks for (a chunk it has not loaded yet), else the network. */
+  private fromOlderVersion(request: Request): Promise<Response> | undefined {
+    if (request.mode === 'navigate') return undefined;
+    return (async () => {
+      for (const name of await this.olderCaches()) {
+        const found = await (await this.deps.caches.open(name)).match(request.url);
+        if (found) return found;
+      }
+      return this.deps.fetch(request);
+    })();
   }
 
   private async download(url: string, entry: PrecacheEntry): Promise<Response> {

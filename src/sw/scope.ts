@@ -12,6 +12,7 @@ export interface FetchEvent extends ExtendableEvent {
 
 export interface WorkerClients {
   claim(): Promise<void>;
+  matchAll(options: { type: 'window'; includeUncontrolled?: boolean }): Promise<readonly unknown[]>;
 }
 
 export interface WorkerScope {

@@ -2,8 +2,9 @@
 // with this build's precache manifest compiled in).
 //
 // Lifecycle: a new version installs beside the running one and waits; it takes
-// over at the next start, once no window of the old version is left, so a
-// session in progress keeps the files it started with.
+// over at the next start, once no window of the old version is left. Should it
+// be told to take over at once, a session in progress still gets the files it
+// started with from the previous version's cache.
 
 import { OfflineWorker } from './offlineWorker.ts';
 import { installPushHandlers } from './push.ts';
@@ -15,6 +16,7 @@ const offline = new OfflineWorker(__PRECACHE_MANIFEST__, {
   caches: self.caches,
   fetch: (request) => self.fetch(request),
   scope: self.registration.scope,
+  windowsOpen: async () => (await self.clients.matchAll({ type: 'window' })).length > 0,
 });
 
 self.addEventListener('install', (event) => event.waitUntil(offline.install()));

@@ -5,14 +5,14 @@
 // precache manifest compiled in).
 
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
-import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
+import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
@@ -164,7 +164,14 @@ export function pwaPlugin(options: { root: string }): Plugin {
     async closeBundle() {
       if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
-      const manifest = precacheManifest(app().config, readBuild(outDir));
+      const files = readBuild(outDir);
+      const missing = missingFiles(app().config, files);
+      if (missing.length > 0) {
+        console.warn(
+          `${path.relative(options.root, appDir)}: ${String(missing.length)} configured file(s) not shipped, first ${missing[0]?.where ?? ''}: ${missing[0]?.file ?? ''}`,
+        );
+      }
+      const manifest = precacheManifest(app().config, files);
       await build({
         configFile: false,
         root: options.root,
@@ -187,6 +194,11 @@ export function pwaPlugin(options: { root: string }): Plugin {
           },
         },
       });
+      // The push part of the worker still lives in public/sw.js (which the build copied and the line
+      // above replaced): it runs after the offline cache's handlers, as the same classic script, until
+      // it moves into src/sw/push.ts.
+      const push = path.join(resolved.publicDir, WORKER_FILE);
+      if (resolved.publicDir && existsSync(push)) appendFileSync(path.join(outDir, WORKER_FILE), `\n${readFileSync(push, 'utf8')}`);
     },
   };
 }

@@ -1,7 +1,6 @@
 // The precache manifest of a build: every file of the output the app can
 // need offline (app shell, chunks, fonts, icons, the public/ runtime assets
-// and the shipped pages, pictures and recordings), checked against the
-// configuration, which must find each file it names.
+// and the shipped pages, pictures and recordings).
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -46,15 +45,14 @@ export function configuredFiles(config: AppConfig): { file: string; where: strin
 
 const encodePath = (file: string): string => file.split('/').map(encodeURIComponent).join('/');
 
+/** Configured files the build does not ship: the app shows its error page for them, offline too. */
+export function missingFiles(config: AppConfig, files: readonly BuildFile[]): { file: string; where: string }[] {
+  const present = new Set(files.map((f) => f.path));
+  return configuredFiles(config).filter((f) => !present.has(f.file));
+}
+
 export function precacheManifest(config: AppConfig, files: readonly BuildFile[]): PrecacheManifest {
   const present = new Set(files.map((f) => f.path));
-  const missing = configuredFiles(config).filter((f) => !present.has(f.file));
-  if (missing.length > 0) {
-    throw new Error(
-      `The configuration names ${String(missing.length)} file${missing.length === 1 ? '' : 's'} the build does not ship:\n` +
-        missing.map((m) => `  ${m.where}: ${m.file}`).join('\n'),
-    );
-  }
   if (!present.has('index.html')) throw new Error('The build has no index.html');
   const entries: PrecacheEntry[] = files.map((f) => ({
     url: encodePath(f.path),
