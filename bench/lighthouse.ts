@@ -1,8 +1,8 @@
 // One Lighthouse performance run (mobile, default simulated throttling) in the
 // bench's Chromium, with every outside host blocked.
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { CHROMIUM_ARGS } from './browser.ts';
@@ -20,12 +20,27 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-export function runLighthouse(url: string, chromiumPath: string): LighthouseMeasure {
+/** Runs a command without blocking this process (it serves the pages being measured). */
+function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: path.dirname(import.meta.dirname), env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill(), 180_000);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+export async function runLighthouse(url: string, chromiumPath: string): Promise<LighthouseMeasure> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-lh-'));
   const out = path.join(dir, 'report.json');
   const flags = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   try {
-    const result = spawnSync(
+    const result = await run(
       'npx',
       [
         'lighthouse',
@@ -38,17 +53,12 @@ export function runLighthouse(url: string, chromiumPath: string): LighthouseMeas
         `--chrome-flags=${flags.join(' ')}`,
         '--blocked-url-patterns=https://*',
       ],
-      {
-        cwd: path.dirname(import.meta.dirname),
-        env: { ...process.env, CHROME_PATH: chromiumPath },
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'pipe'],
-        timeout: 180_000,
-      },
+      { ...process.env, CHROME_PATH: chromiumPath },
     );
-    if (result.status !== 0) throw new Error(`lighthouse failed on ${url}: ${result.stderr.slice(-2000)}`);
+    // A page Lighthouse cannot score (no largest paint, say) still writes a report: its values are missing.
+    if (!existsSync(out)) throw new Error(`lighthouse failed on ${url}: exit ${String(result.code)} ${result.stderr.slice(-2000)}`);
     const report = JSON.parse(readFileSync(out, 'utf8')) as Report;
-    if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`);
+    if (report.runtimeError) console.warn(`lighthouse on ${url}: ${report.runtimeError.message}`);
     const audit = (id: string): number => report.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: report.categories.performance.score ?? 0,

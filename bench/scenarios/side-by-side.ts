@@ -55,7 +55,7 @@ export const scenario: Scenario = {
       const pages = { start: `${ctx.baseUrl}/`, dashboard: `${ctx.baseUrl}${MAIN_DASHBOARD}`, reference: `${reference.url}/` };
       const lh: Record<keyof typeof pages, LighthouseMeasure[]> = { start: [], dashboard: [], reference: [] };
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        for (const key of Object.keys(pages) as (keyof typeof pages)[]) lh[key].push(runLighthouse(pages[key], ctx.chromiumPath));
+        for (const key of Object.keys(pages) as (keyof typeof pages)[]) lh[key].push(await runLighthouse(pages[key], ctx.chromiumPath));
       }
       rows.push(...lighthouseRows('start page', lh.start, true), ...lighthouseRows('main dashboard', lh.dashboard, true));
       rows.push(...lighthouseRows('reference', lh.reference, false));
