@@ -12,13 +12,8 @@ const PAGE_ANSWER_TIMEOUT_MS = 3000;
 /** How long a click waits for the page it opened to start. */
 const PENDING_CLICK_TIMEOUT_MS = 60000;
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
+// Installing and activating belong to the offline part of the worker: a new version waits and takes
+// over at the next start.
 
 self.addEventListener('push', (event) => {
   event.waitUntil(showPushNotification(event.data));

@@ -5,7 +5,7 @@
 //   bench: the benchmark scenarios
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,9 +23,11 @@ function run(cmd, args, options = {}) {
 
 function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && readFileSync(lock, 'utf8').length === 0);
-  if (!existsSync(path.join(root, 'node_modules')) || stale) {
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  // npm writes node_modules/.package-lock.json on every install: a lock file newer than it has
+  // packages the installed tree lacks.
+  const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
+  if (stale) {
     console.log('Installing npm packages...');
     run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
   }
