@@ -1,5 +1,6 @@
 // Small configuration records for unit tests.
 
+import fc from 'fast-check';
 import type {
   AboutActivityConfig,
   ActivityConfig,
@@ -105,5 +106,33 @@ export function testTheme(brightness: 'light' | 'dark' = 'light'): AppTheme {
     card: { colour: 0xffb5daea, shape: { borderRadius: 5, side: { colour: 0xff15473a, width: 1, style: 'solid' } } },
   };
 }
+
+/** Route bodies the generated links name. */
+const LINK_ROUTES = ['custompage_1626167158_c05d3e8a26', 'audioplayer_1626168004_5d2e7a91c8', 'dashboard_1626166348_000d3bd8c3', 'about'];
+
+/** Text that looks like a link often enough to reach every branch. */
+export const linkText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+  fc
+    .tuple(
+      fc.constantFrom(
+        'vantirov3://',
+        'vantiroV3://',
+        'VANTIROV3://',
+        'vantirov3:',
+        'intent://',
+        'HTTP://',
+        'javascript:',
+        'data:',
+        'blob:',
+        'file:///',
+        ' ',
+      ),
+      fc.oneof(fc.constantFrom(...LINK_ROUTES, ''), fc.string()),
+      fc.constantFrom('', '/', '/nota.html', '//', '://x', '?q=1', '#top', '/a b', '%2F'),
+    )
+    .map((parts) => parts.join('')),
+);
 
 export type { ActivityConfig };
