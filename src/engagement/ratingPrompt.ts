@@ -69,7 +69,8 @@ export class MinimumLaunchesCondition implements RatingCondition {
   }
 
   onLaunch(): void {
-    this.launches += 1;
+    // The count stops at the largest integer it can be stored as, so it stays readable.
+    if (this.launches < Number.MAX_SAFE_INTEGER) this.launches += 1;
   }
 
   holds(): boolean {
