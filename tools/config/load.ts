@@ -151,7 +151,7 @@ export function loadAppConfig(raw: Json): LoadResult {
     if (!entry) {
       if (!byRoute.has(ref.sourceRoute))
         c.fail(`${path}.sourceRoute`, `names no screen of $.activities: ${JSON.stringify(ref.sourceRoute)}`);
-    } else if (!(ref.key in entry.items)) {
+    } else if (!Object.hasOwn(entry.items, ref.key)) {
       c.fail(`${path}.key`, `names no item of ${JSON.stringify(ref.sourceRoute)}: ${JSON.stringify(ref.key)}`);
     }
   };
