@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin.ts';
+import { cspPlugin } from './tools/csp.ts';
 import { fontsPlugin } from './tools/fonts/plugin.ts';
 import { pwaPlugin } from './tools/pwa/plugin.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig({
     appPlugin({ root: import.meta.dirname }),
     fontsPlugin({ root: import.meta.dirname }),
     pwaPlugin({ root: import.meta.dirname }),
+    cspPlugin({ root: import.meta.dirname }),
   ],
   build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
   preview: { port: 4173, strictPort: false },

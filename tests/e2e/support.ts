@@ -1,6 +1,9 @@
 // Shared helpers of the end-to-end suites.
 
 import { expect, type Page } from '@playwright/test';
+import type { Shell } from '../../src/navigation/context.ts';
+
+const CORS = { 'access-control-allow-origin': '*' };
 
 export const START = '/dashboard_1626166084_ccd0e18987';
 export const MAIN = '/dashboard_1626166348_000d3bd8c3';
@@ -42,4 +45,85 @@ export async function open(page: Page, path: string): Promise<void> {
 /** The screen on top of the navigator. */
 export function topScreen(page: Page) {
   return page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) .vantiro-screen');
+}
+
+export interface SentryEvent {
+  readonly release?: string;
+  readonly environment?: string;
+  readonly user?: { readonly id?: string };
+  readonly tags?: Record<string, string>;
+  readonly extra?: Record<string, unknown>;
+  readonly exception?: {
+    readonly values?: readonly { readonly type?: string; readonly value?: string; readonly mechanism?: { type?: string } }[];
+  };
+  readonly breadcrumbs?: readonly { readonly category?: string; readonly data?: Record<string, unknown> }[];
+}
+
+interface ClientReport {
+  readonly discarded_events?: readonly { readonly reason: string; readonly category: string; readonly quantity: number }[];
+}
+
+export interface SentryInbox {
+  readonly events: SentryEvent[];
+  /** The SDK's own accounts of the events it did not send. */
+  readonly reports: ClientReport[];
+  /** When the last envelope arrived. */
+  lastAt(): number;
+}
+
+/** Answers Sentry's envelope endpoint and collects the error events and client reports of every envelope. */
+export async function answerSentry(page: Page): Promise<SentryInbox> {
+  const inbox = { events: [] as SentryEvent[], reports: [] as ClientReport[], last: Date.now() };
+  await page.route('https://*.ingest.sentry.io/**', async (route) => {
+    const lines = (route.request().postData() ?? '').split('\n');
+    // the envelope header, then an item header and its payload per item
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const item = JSON.parse(lines[i] ?? '{}') as { type?: string };
+      const payload: unknown = JSON.parse(lines[i + 1] ?? '{}');
+      if (item.type === 'event') inbox.events.push(payload as SentryEvent);
+      if (item.type === 'client_report') inbox.reports.push(payload as ClientReport);
+    }
+    inbox.last = Date.now();
+    await route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body: '{}' });
+  });
+  return { events: inbox.events, reports: inbox.reports, lastAt: () => inbox.last };
+}
+
+export type E2EWindow = Window & { __e2eShell?: Shell };
+
+/** Finds the shell the root publishes to its screens (in the rendered tree) and keeps it as `window.__e2eShell`. */
+export async function grabShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as E2EWindow;
+    const root = document.getElementById('root');
+    if (!root) return false;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps?: { value?: unknown } | null;
+    }
+    const pending: Fiber[] = key ? [(root as unknown as Record<string, Fiber>)[key] as Fiber] : [];
+    while (pending.length > 0) {
+      const fiber = pending.pop();
+      if (!fiber) break;
+      const value = fiber.memoizedProps?.value as Partial<Shell> | undefined;
+      if (value?.navigationService && value.navigator) {
+        w.__e2eShell = value as Shell;
+        return true;
+      }
+      if (fiber.child) pending.push(fiber.child);
+      if (fiber.sibling) pending.push(fiber.sibling);
+    }
+    return false;
+  });
+}
+
+/** The page going to the background and back: visibility is emulated. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

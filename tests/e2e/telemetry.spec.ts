@@ -4,8 +4,7 @@
 // hosts are answered here.
 
 import { expect, type Page, test } from '@playwright/test';
-import type { Shell } from '../../src/navigation/context.ts';
-import { MAIN as MAIN_DASHBOARD, START, topScreen } from './support.ts';
+import { answerSentry, type E2EWindow, grabShell, MAIN as MAIN_DASHBOARD, setVisibility, START, topScreen } from './support.ts';
 
 const KEY_ID = '6f2d9c1e-4b7a-4e3f-9a05-c8d1b2e3f4a5';
 const RELEASE = 'com.nurelle.bacaan+1.0.0+1016@2.78.1';
@@ -23,83 +22,11 @@ async function answerAnalytics(page: Page, body = '{"isEnabled":true}'): Promise
   return requests;
 }
 
-interface SentryEvent {
-  readonly release?: string;
-  readonly environment?: string;
-  readonly user?: { readonly id?: string };
-  readonly tags?: Record<string, string>;
-  readonly extra?: Record<string, unknown>;
-  readonly exception?: {
-    readonly values?: readonly { readonly type?: string; readonly value?: string; readonly mechanism?: { type?: string } }[];
-  };
-  readonly breadcrumbs?: readonly { readonly category?: string; readonly data?: Record<string, unknown> }[];
-}
-
-interface ClientReport {
-  readonly discarded_events?: readonly { readonly reason: string; readonly category: string; readonly quantity: number }[];
-}
-
-interface SentryInbox {
-  readonly events: SentryEvent[];
-  /** The SDK's own accounts of the events it did not send. */
-  readonly reports: ClientReport[];
-  /** When the last envelope arrived. */
-  lastAt(): number;
-}
-
-/** Answers Sentry's envelope endpoint and collects the error events and client reports of every envelope. */
-async function answerSentry(page: Page): Promise<SentryInbox> {
-  const inbox = { events: [] as SentryEvent[], reports: [] as ClientReport[], last: Date.now() };
-  await page.route('https://*.ingest.sentry.io/**', async (route) => {
-    const lines = (route.request().postData() ?? '').split('\n');
-    // the envelope header, then an item header and its payload per item
-    for (let i = 1; i + 1 < lines.length; i += 2) {
-      const item = JSON.parse(lines[i] ?? '{}') as { type?: string };
-      const payload: unknown = JSON.parse(lines[i + 1] ?? '{}');
-      if (item.type === 'event') inbox.events.push(payload as SentryEvent);
-      if (item.type === 'client_report') inbox.reports.push(payload as ClientReport);
-    }
-    inbox.last = Date.now();
-    await route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body: '{}' });
-  });
-  return { events: inbox.events, reports: inbox.reports, lastAt: () => inbox.last };
-}
-
 /** The console's lines, in order. */
 function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-type E2EWindow = Window & { __e2eShell?: Shell };
-
-/** Finds the shell the root publishes to its screens (in the rendered tree) and keeps it as `window.__e2eShell`. */
-async function grabShell(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const w = window as E2EWindow;
-    const root = document.getElementById('root');
-    if (!root) return false;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps?: { value?: unknown } | null;
-    }
-    const pending: Fiber[] = key ? [(root as unknown as Record<string, Fiber>)[key] as Fiber] : [];
-    while (pending.length > 0) {
-      const fiber = pending.pop();
-      if (!fiber) break;
-      const value = fiber.memoizedProps?.value as Partial<Shell> | undefined;
-      if (value?.navigationService && value.navigator) {
-        w.__e2eShell = value as Shell;
-        return true;
-      }
-      if (fiber.child) pending.push(fiber.child);
-      if (fiber.sibling) pending.push(fiber.sibling);
-    }
-    return false;
-  });
 }
 
 /** Opens a configured screen the way a button does: through the navigation service. */
@@ -120,15 +47,6 @@ async function addFailingListener(page: Page, message: string): Promise<void> {
       afterNavigation: () => undefined,
     });
   }, message);
-}
-
-/** The page going to the background and back: visibility is emulated. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 /** A text found in the Firebase package's code. */
@@ -218,8 +136,17 @@ test.describe('crash reports', () => {
     // The failure is reported and the navigation still goes ahead.
     await expect(page).toHaveURL(new RegExp(`${WEB_PAGE}$`));
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
-    await page.addScriptTag({ content: "throw new Error('uncaught in e2e');" });
-    await page.addScriptTag({ content: "Promise.reject(new Error('unhandled rejection in e2e'));" });
+    // Scripts from the app's origin: the shell's policy refuses inline ones.
+    await page.route('**/e2e-failing/*.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: route.request().url().endsWith('throw.js')
+          ? "throw new Error('uncaught in e2e');"
+          : "Promise.reject(new Error('unhandled rejection in e2e'));",
+      }),
+    );
+    await page.addScriptTag({ url: '/e2e-failing/throw.js' });
+    await page.addScriptTag({ url: '/e2e-failing/reject.js' });
 
     const byMessage = (text: string) => sentry.events.find((e) => e.exception?.values?.some((v) => v.value === text));
     await expect

@@ -1,0 +1,78 @@
+// The app shell's Content Security Policy, written by the build into
+// index.html from the app's configuration: scripts only from the app's own
+// origin, connections only to the configured analytics, crash-reporting and
+// media hosts.
+
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../src/app/config.ts';
+import { applyBuildSettings } from './config/buildSettings.ts';
+import { appDirectory, readAppConfig } from './appPlugin.ts';
+
+/** Origins of the streamed recordings of every audio screen. */
+function mediaOrigins(config: AppConfig): string[] {
+  const origins = config.activities.flatMap(({ config: screen }) =>
+    screen.kind === 'audio_player_activity' ? screen.playlist.filter((t) => t.source === 'network').map((t) => originOf(t.location)) : [],
+  );
+  return origins.filter((o): o is string => o !== undefined);
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function contentSecurityPolicy(config: AppConfig): string {
+  const unique = (list: readonly (string | undefined)[]) => [...new Set(list.filter((s): s is string => s !== undefined))].sort();
+  const media = unique(mediaOrigins(config));
+  const connect = unique([
+    // The analytics client sends every request to the configured host over HTTPS.
+    config.analytics.enabled ? `https://${new URL(config.analytics.baseUrl).hostname}` : undefined,
+    originOf(config.crashReporting.dsn),
+    // Tags and artwork of streamed recordings are read over fetch.
+    ...media,
+  ]);
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Emotion (MUI's styling) writes <style> elements and the toolkit sets style attributes at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['font-src', "'self'", 'data:'],
+    ['media-src', "'self'", 'blob:', ...media],
+    ['connect-src', "'self'", ...connect],
+    ['frame-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** The policy as a meta element, placed right after the character set and before every script. */
+export function withPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
+  return html.replace(/<head>/i, `<head>\n    ${meta}`);
+}
+
+/** Writes the policy into the built index.html (the dev server's inline preamble would break under it). */
+export function cspPlugin(options: { root: string }): Plugin {
+  return {
+    name: 'vantiro-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const config = applyBuildSettings(readAppConfig(appDirectory(options.root)), process.env);
+        return withPolicy(html, contentSecurityPolicy(config));
+      },
+    },
+  };
+}
