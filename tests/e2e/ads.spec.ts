@@ -3,9 +3,8 @@
 // at all in a desktop browser. The stand-in is scripted before start-up.
 
 import { expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, MAIN, open, START, topScreen, watchConsole } from './support.ts';
+import { ANDROID_UA, answerOutsideHosts, MAIN, open, openByLink, script, START, topScreen, watchConsole } from './support.ts';
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
 const WEB_PAGES = {
@@ -15,25 +14,6 @@ const WEB_PAGES = {
   travel: { route: '/custompage_1626167290_e9f41b7c03', title: 'Doa Perjalanan' }, // no ad networks
 };
 const AUDIO = '/audioplayer_1626168004_5d2e7a91c8';
-
-/** Sets the stand-in's script before the app starts; consent is already given unless the script says otherwise. */
-async function script(page: Page, value: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript(
-    (s) => {
-      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = s;
-    },
-    { consent: { status: 'obtained' }, ...value },
-  );
-}
-
-/** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
-async function openByLink(page: Page, route: string): Promise<void> {
-  await page.evaluate((path) => {
-    const click = { additionalData: { path: `vantirov3:/${path}` } };
-    const id = `e2e-${String(performance.now())}-${path}`;
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click } }));
-  }, route);
-}
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 const banner = (page: Page) => topScreen(page).locator('[data-test-ad="adMobBanner"]');

@@ -127,3 +127,25 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/** A phone's user agent: the ads need its Android device information. */
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** Sets the stand-in's script before the app starts; consent is already given unless the script says otherwise. */
+export async function script(page: Page, value: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript(
+    (s) => {
+      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = s;
+    },
+    { consent: { status: 'obtained' }, ...value },
+  );
+}
+
+/** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
+export async function openByLink(page: Page, route: string): Promise<void> {
+  await page.evaluate((path) => {
+    const click = { additionalData: { path: `vantirov3:/${path}` } };
+    const id = `e2e-${String(performance.now())}-${path}`;
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click } }));
+  }, route);
+}
