@@ -1,0 +1,53 @@
+// Fault matrix, the network going away and coming back: what cannot load
+// is not shown stale, nothing escapes, and once the network is back the same
+// screens load.
+
+import { expect, test } from '@playwright/test';
+import { answerOutsideHosts, MAIN, setVisibility, START, watchConsole } from './support.ts';
+import { MORNING, uncaughtErrors } from './faults.ts';
+
+test.describe('the network', () => {
+  test('goes away: a page that cannot load shows nothing of itself, pings fail quietly; back online the same page loads', async ({
+    page,
+    context,
+  }) => {
+    const log = watchConsole(page);
+    const errors = uncaughtErrors(page);
+    await answerOutsideHosts(page);
+    // The hosts the test answers go away with the network too.
+    let online = true;
+    const pings: string[] = [];
+    await page.route('https://analytics.vantiro.com/**', (r) => {
+      pings.push(r.request().url());
+      return online ? r.fallback() : r.abort('internetdisconnected');
+    });
+    await page.goto(START);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const main = page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden])`);
+    await expect(main).toBeVisible();
+
+    await context.setOffline(true);
+    online = false;
+    await main.getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
+    const screen = page.locator(`.vantiro-route[data-route="${MORNING}"]:not([aria-hidden])`);
+    const frame = screen.frameLocator('iframe.vantiro-web-view');
+    await expect(screen.getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();
+    // Nothing of the page loads; the error page is shown when it can be had (the service worker keeps it offline).
+    await page.waitForTimeout(300);
+    await expect(frame.getByRole('heading', { name: 'Bacaan Pagi' })).toHaveCount(0);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => pings.length).toBe(2);
+    await expect.poll(() => log.lines.some((l) => l.startsWith('TypeError: Failed to fetch'))).toBe(true);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(main).toBeVisible();
+
+    await context.setOffline(false);
+    online = true;
+    await main.getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
+    await expect(frame.locator('h1')).toHaveText('Bacaan Pagi');
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(main).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
