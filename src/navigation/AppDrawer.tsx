@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import type { AppTheme, DrawerConfig } from '../app/config.ts';
 import { cssColour, deriveDrawerTheme, textCss } from '../app/theme.ts';
@@ -31,13 +32,18 @@ export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAb
     if (listRef.current) listRef.current.scrollTop = scrollPositions.get(drawer) ?? 0;
   }, [drawer]);
   const iconBox = t.iconTheme.size + 5;
+  // Right to left the drawer lies at the right edge: the toolkit slides it from there but places it by a left offset.
+  const side = useTheme().direction === 'rtl' ? { left: 'auto', right: 0 } : {};
   return (
     <Drawer
       open={open}
       onClose={onClose}
       transitionDuration={200}
       slotProps={{
-        paper: { style: { width: 304, maxWidth: '85vw', background: cssColour(t.base.canvas), display: 'flex', flexDirection: 'column' } },
+        paper: {
+          'aria-label': 'Navigation menu',
+          style: { ...side, width: 304, maxWidth: '85vw', background: cssColour(t.base.canvas), display: 'flex', flexDirection: 'column' },
+        },
       }}
     >
       <nav aria-label="Navigation menu" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -66,8 +72,10 @@ export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAb
         >
           {drawer.entries.map((entry, i) =>
             entry.type === 'divider' ? (
-              <li key={`d${String(i)}`} role="separator" style={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+              // Items of the list are plain list items; the separator and the buttons sit inside them.
+              <li key={`d${String(i)}`} style={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
                 <div
+                  role="separator"
                   style={{
                     flex: 1,
                     marginInlineStart: entry.indent,
@@ -76,14 +84,16 @@ export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAb
                 />
               </li>
             ) : (
-              <ListItemButton component="li" key={entry.config.route} onClick={() => onOpenScreen(entry.config.route)}>
-                <ListItemIcon style={{ minWidth: iconBox + 16, color: cssColour(t.iconTheme.colour) }}>
-                  <span style={{ minWidth: iconBox, display: 'inline-flex' }}>
-                    <Icon icon={entry.config.icon} size={t.iconTheme.size} />
-                  </span>
-                </ListItemIcon>
-                <ListItemText primary={entry.config.title} slotProps={{ primary: { style: textCss(t.textTheme.titleMedium) } }} />
-              </ListItemButton>
+              <li key={entry.config.route}>
+                <ListItemButton onClick={() => onOpenScreen(entry.config.route)}>
+                  <ListItemIcon style={{ minWidth: iconBox + 16, color: cssColour(t.iconTheme.colour) }}>
+                    <span style={{ minWidth: iconBox, display: 'inline-flex' }}>
+                      <Icon icon={entry.config.icon} size={t.iconTheme.size} />
+                    </span>
+                  </ListItemIcon>
+                  <ListItemText primary={entry.config.title} slotProps={{ primary: { style: textCss(t.textTheme.titleMedium) } }} />
+                </ListItemButton>
+              </li>
             ),
           )}
         </List>
