@@ -61,7 +61,7 @@ function ResultList({ results, loading }: { results: readonly ActivityConfig[]; 
   const count = shown.results === results ? shown.count : ROWS_PER_PAGE;
   if (shown.results !== results) setShown({ results, count });
   const more = count < results.length;
-  const end = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const target = end.current;
     if (!more || !target) return undefined;
@@ -77,13 +77,16 @@ function ResultList({ results, loading }: { results: readonly ActivityConfig[]; 
       aria-label="Search results"
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
-      {loading ? <LinearProgress style={{ height: 4 }} aria-label="Searching" /> : <div style={{ height: 4 }} />}
+      {/* A list holds list items only: the progress line, each row and the end marker sit in one. */}
+      <li>{loading ? <LinearProgress style={{ height: 4 }} aria-label="Searching" /> : <div style={{ height: 4 }} />}</li>
       {results.slice(0, count).map((config) => (
-        <ListItemButton key={config.route} onClick={() => navigateTo(navigationService, config, navigator)}>
-          <ListItemText primary={shortTitle(config.title)} />
-        </ListItemButton>
+        <li key={config.route}>
+          <ListItemButton onClick={() => navigateTo(navigationService, config, navigator)}>
+            <ListItemText primary={shortTitle(config.title)} />
+          </ListItemButton>
+        </li>
       ))}
-      {more && <div ref={end} style={{ height: 1 }} />}
+      {more && <li ref={end} style={{ height: 1 }} />}
     </List>
   );
 }
