@@ -70,6 +70,8 @@ export function muiThemeOf(theme: AppTheme, direction: 'ltr' | 'rtl'): Theme {
           }
         : {},
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColour(d.dialogBackground) } } },
+      // The toolkit writes physical sides ("left"); list rows start at the reading side in either direction.
+      MuiListItemButton: { styleOverrides: { root: { textAlign: 'start' } } },
     },
   });
   byTheme.set(theme, made);
