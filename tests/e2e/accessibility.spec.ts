@@ -31,6 +31,8 @@ async function settle(page: Page): Promise<void> {
 
 const SCREENS: { name: string; path: string; open?: (page: Page) => Promise<void>; build?: (a: AxeBuilder) => AxeBuilder }[] = [
   { name: 'Nurelle start page', path: START },
+  // Its card titles, captions and headings are configured with alpha 0, invisible on purpose; they stay
+  // as configured, and each card still carries its title as its accessible name.
   { name: 'Nurelle main dashboard', path: MAIN },
   { name: 'Nurelle translation page', path: TRANSLATION },
   { name: 'Nurelle morning reading page', path: '/custompage_1626167023_7be20d94f1' },
