@@ -1,22 +1,26 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { runMonkey } from '../monkey/monkey.ts';
+import { answerOutside, HEAP_GROWTH_LIMIT, PHONE_UA, runMonkey } from '../monkey/monkey.ts';
 import { START } from './support.ts';
 
-test.describe('random use', () => {
-  test.setTimeout(180_000);
+const root = path.join(import.meta.dirname, '../..');
+const APPS = [
+  { app: 'Nurelle', path: START, events: 300 },
+  ...readdirSync(path.join(root, 'tests/apps')).map((name) => ({ app: `the ${name} fixture`, path: `/_apps/${name}/`, events: 150 })),
+];
 
-  for (const [app, path] of [
-    ['Nurelle', START],
-    ['the drawer fixture', '/_apps/drawer/dashboard_1700000000_aaaaaaaaaa'],
-  ] as const) {
-    test(`${app}: 300 seeded events leave nothing broken`, async ({ context, baseURL }) => {
-      // Every outside host is answered by the test.
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) =>
-        r.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
-      );
-      const report = await runMonkey(context, { baseUrl: baseURL ?? '', startPath: path, events: 300, seed: 20261219 });
+test.describe('random use', () => {
+  test.setTimeout(120_000);
+  // On a phone, so the test ads and the consent form take part.
+  test.use({ userAgent: PHONE_UA });
+
+  for (const { app, path: startPath, events } of APPS) {
+    test(`${app}: ${String(events)} seeded events leave nothing broken`, async ({ context, baseURL }) => {
+      await answerOutside(context, path.join(root, 'apps/nurelle/media'));
+      const report = await runMonkey(context, { baseUrl: baseURL ?? '', startPath, events, seed: 20261219 });
       expect(report.findings).toEqual([]);
-      expect(report.heapGrowthBytes).toBeLessThan(8 * 1024 * 1024);
+      expect(report.heapGrowthBytes).toBeLessThan(HEAP_GROWTH_LIMIT);
     });
   }
 });
