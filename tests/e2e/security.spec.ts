@@ -2,7 +2,7 @@
 // the app may hand outside, and the signing key that must never leave it.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerSentry, MAIN, open, setVisibility, START, topScreen } from './support.ts';
+import { ABOUT, ANDROID_UA, answerSentry, MAIN, open, openByLink, script, setVisibility, START, topScreen } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const TRANSLATION_FILE = '**/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html';
@@ -165,6 +165,9 @@ test.describe('the shipped pages and the addresses handed outside', () => {
 });
 
 test.describe('the analytics signing key', () => {
+  // As a phone, so an interstitial is shown and its signed impression report sent.
+  test.use({ userAgent: ANDROID_UA });
+
   test('appears in no request, console line or stored value', async ({ page }) => {
     const seen: string[] = [];
     page.on('request', (request) => {
@@ -175,13 +178,15 @@ test.describe('the analytics signing key', () => {
     await page.addInitScript(() => {
       Math.random = () => 0.01;
     });
+    await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
     await open(page, START);
     // After open(), whose catch-all answer would otherwise take the envelopes first.
     const sentry = await answerSentry(page);
-    for (const route of [MAIN, TRANSLATION, ABOUT]) {
-      await page.goto(route);
-      await expect(topScreen(page)).toBeVisible();
-    }
+    for (let i = 0; i < 5; i++) await openByLink(page, ABOUT);
+    await openByLink(page, TRANSLATION);
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await page.route('**/e2e-failing/throw.js', (route) =>
@@ -190,6 +195,8 @@ test.describe('the analytics signing key', () => {
     await page.addScriptTag({ url: '/e2e-failing/throw.js' });
     await expect.poll(() => sentry.events.length).toBeGreaterThan(0);
     await expect.poll(() => seen.filter((s) => s.includes('/v3/ping/')).length).toBeGreaterThanOrEqual(2);
+    // The report signed with the key carries its signature only.
+    await expect.poll(() => seen.filter((s) => s.includes('/v3/event/') && s.includes('_s=')).length).toBeGreaterThan(0);
 
     const stored = await page.evaluate(async () => ({
       local: Object.entries(localStorage),
