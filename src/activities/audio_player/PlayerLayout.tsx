@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useStateHolder } from '../../app/useStream.ts';
 import { useShell } from '../../navigation/context.ts';
@@ -210,6 +210,10 @@ interface DragValue {
   readonly releasedAt?: number;
 }
 
+/** Keys that move the seek bar, in steps of `KEY_STEP_MS` (Home and End are the slider's own). */
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 };
+const KEY_STEP_MS = 5000;
+
 function SeekBar() {
   const { model } = usePlayerScreen();
   const { duration, position } = usePlayerState((s) =>
@@ -220,8 +224,19 @@ function SeekBar() {
   const dragShown = drag !== undefined && (drag.releasedAt === undefined || drag.releasedAt === position);
   const value = Math.min(dragShown ? drag.value : position, duration);
   const label = { ...textCss(theme.vantiro.textTheme.bodySmall), fontVariantNumeric: 'tabular-nums' } as const;
+  // The slider's step is one millisecond, too small a move for a key: the keys move the thumb by seconds.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    const steps = KEY_STEPS[event.key];
+    if (steps === undefined || duration <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const mirrored = theme.direction === 'rtl' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight') ? -1 : 1;
+    const target = Math.round(Math.max(0, Math.min(duration, value + steps * mirrored * KEY_STEP_MS)));
+    void model.controller.seek(target);
+    setDrag({ value: target, releasedAt: position });
+  };
   return (
-    <div style={{ padding: '4px 24px 0' }}>
+    <div style={{ padding: '4px 24px 0' }} onKeyDownCapture={onKeyDownCapture}>
       <Slider
         className="vantiro-seek-bar"
         aria-label="Position"
