@@ -73,6 +73,26 @@ const SCREENS: { name: string; path: string; open?: (page: Page) => Promise<void
   { name: 'dashboard-grid fixture', path: '/_apps/dashboard-grid/' },
   { name: 'firebase fixture', path: '/_apps/firebase/' },
   { name: 'audience-network fixture', path: '/_apps/audience-network/' },
+  { name: 'audio fixture dashboard', path: '/_apps/audio/' },
+  { name: 'audio fixture empty player', path: '/_apps/audio/audioplayeronline_1700000400_eeeeeeeeee' },
+  {
+    name: 'Nurelle player playing, with its playlist panel',
+    path: '/audioplayer_1626168004_5d2e7a91c8',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Playlist' }).click();
+      await expect(page.getByRole('list', { name: 'Playlist' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Nurelle player speed menu',
+    path: '/audioplayer_1626168004_5d2e7a91c8',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Change playback speed' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
 ];
 
 async function openMissingSubPage(page: Page): Promise<void> {
@@ -211,6 +231,32 @@ test.describe('the keyboard alone', () => {
     await expect(page.getByRole('menuitem', { name: 'About' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/_apps\/drawer\/about$/);
+  });
+
+  test('plays, pauses and seeks the player, and opens its speed menu', async ({ page }) => {
+    await page.goto('/audioplayer_1626168004_5d2e7a91c8');
+    await settle(page);
+    const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.currentTime ?? 0);
+    await tabTo(page, 'Play');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeFocused();
+    await expect.poll(time).toBeGreaterThan(0.3);
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    // The seek bar moves five seconds a key.
+    const before = await time();
+    await tabTo(page, 'Position');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(time).toBeGreaterThan(before + 4.5);
+    expect(await time()).toBeLessThan(before + 5.5);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(time).toBeLessThan(before + 0.5);
+    await tabTo(page, 'Change playback speed');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
   test('searches, opens a result, answers the rating dialog', async ({ page }) => {
