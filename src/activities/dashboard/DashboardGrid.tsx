@@ -17,6 +17,8 @@ function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
+    // Read at once, so the first frame painted already has the tiles at their size.
+    setWidth(el.clientWidth);
     const ro = new ResizeObserver(() => flushSync(() => setWidth(el.clientWidth)));
     ro.observe(el);
     return () => ro.disconnect();

@@ -28,6 +28,18 @@ export interface StaggeredGridProps {
 
 const SAME = 0.25;
 
+/** An update of the measured sizes with those of `tiles` that changed (the same map when none did). */
+function withSizes(tiles: readonly Element[], vertical: boolean): (old: ReadonlyMap<number, number>) => ReadonlyMap<number, number> {
+  const sizes = tiles.map((tile) => {
+    const rect = tile.getBoundingClientRect();
+    return [Number((tile as HTMLElement).dataset.key), vertical ? rect.height : rect.width] as const;
+  });
+  return (old) => {
+    const changed = sizes.filter(([key, size]) => Math.abs((old.get(key) ?? -1) - size) >= SAME);
+    return changed.length === 0 ? old : new Map([...old, ...changed]);
+  };
+}
+
 export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: StaggeredGridProps) {
   const vertical = axis === 'vertical';
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
@@ -37,18 +49,16 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
 
   useLayoutEffect(() => {
     // Content sizes settle before the frame is painted: the observer reports after layout.
-    const ro = new ResizeObserver((entries) => {
-      const sizes = entries.map((e) => {
-        const rect = e.target.getBoundingClientRect();
-        return [Number((e.target as HTMLElement).dataset.key), vertical ? rect.height : rect.width] as const;
-      });
+    const ro = new ResizeObserver((entries) =>
       flushSync(() =>
-        setMeasured((old) => {
-          const changed = sizes.filter(([key, size]) => Math.abs((old.get(key) ?? -1) - size) >= SAME);
-          return changed.length === 0 ? old : new Map([...old, ...changed]);
-        }),
-      );
-    });
+        setMeasured(
+          withSizes(
+            entries.map((e) => e.target),
+            vertical,
+          ),
+        ),
+      ),
+    );
     observer.current = ro;
     return () => {
       ro.disconnect();
@@ -67,6 +77,14 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
     for (const tile of observed.current) if (!now.has(tile)) ro.unobserve(tile);
     observed.current = now;
   });
+
+  // Measured again before the frame is painted when the cells or the tiles change, so no frame
+  // shows them out of place (the observer's first report would come a frame late).
+  const keys = tiles.map((t) => t.key).join();
+  useLayoutEffect(() => {
+    const fits = box.current?.querySelectorAll(':scope > [data-fit]');
+    if (fits?.length) setMeasured(withSizes([...fits], vertical));
+  }, [vertical, cell, keys]);
 
   const placement = placeTiles(
     tiles.map((t) => ({ span: t.span, extent: t.extent ?? measured.get(t.key) ?? 0 })),
