@@ -14,7 +14,7 @@ import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import { assetUrl } from './app/assets.ts';
-import { type ActivityConfig, findEntry } from './app/config.ts';
+import { type ActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
 import { afterFirstScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
@@ -32,7 +32,6 @@ import { DeferredCrashReporting } from './platform/deferredCrashReporting.ts';
 import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
-import { IframeWebViews } from './platform/iframeWebView.ts';
 import { deviceLocales } from './platform/locale.ts';
 import { browserMediaSession } from './platform/mediaSession.ts';
 import { BrowserOrientation } from './platform/orientation.ts';
@@ -44,16 +43,22 @@ import { BrowserOfflineCache } from './platform/serviceWorker.ts';
 import { ObjectUrlTemporaryFiles } from './platform/temporaryFiles.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
-const webPagePorts: WebPagePorts = {
-  webViews: new IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
-  assets: new FetchAssetBundle(import.meta.env.BASE_URL),
-};
+const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
 // Each screen kind is its own chunk; the start screen's is fetched with the page.
 const AboutScreen = lazyScreen(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
 const AudioPlayerScreen = lazyScreen(() => import('./activities/audio_player/AudioPlayerScreen.tsx').then((m) => m.AudioPlayerScreen));
 const DashboardScreen = lazyScreen(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
-const WebPageScreen = lazyScreen(() => import('./activities/web_page/WebPageScreen.tsx').then((m) => m.WebPageScreen));
+// The web view comes with its screen's chunk.
+const WebPageScreen = lazyScreen(() =>
+  Promise.all([import('./activities/web_page/WebPageScreen.tsx'), import('./platform/iframeWebView.ts')]).then(([screen, webView]) => {
+    const ports: WebPagePorts = {
+      webViews: new webView.IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
+      assets,
+    };
+    return (props: { config: WebPageActivityConfig }) => <screen.WebPageScreen {...props} ports={ports} />;
+  }),
+);
 const screens = {
   about_activity: AboutScreen,
   audio_player_activity: AudioPlayerScreen,
@@ -68,7 +73,7 @@ const builders: ScreenBuilders = {
   about_activity: (c: ActivityConfig) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null),
   audio_player_activity: (c) => (c.kind === 'audio_player_activity' ? <AudioPlayerScreen key={c.route} config={c} /> : null),
   dashboard_activity: (c) => (c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null),
-  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} ports={webPagePorts} /> : null),
+  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null),
 };
 
 const locale = supportedLocale(deviceLocales());
@@ -97,7 +102,7 @@ const audio = createAudioServices({
   applicationId: config.applicationId,
   createEngine: () => createEngine(),
   mediaSession: browserMediaSession(),
-  assets: webPagePorts.assets,
+  assets,
   temporaryFiles: new ObjectUrlTemporaryFiles(),
   readPicture: readTagPicture,
   orientation: new BrowserOrientation(),

@@ -2,22 +2,26 @@
 // (overflow menu from four actions on) and the search field over it.
 
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
+import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { useRoute, useShell } from './context.ts';
 import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
 import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
-import { SearchField } from './search/SearchField.tsx';
 import type { SearchBarState } from './search/searchState.ts';
 
 export const APP_BAR_HEIGHT = 56;
+
+// The search field and the overflow menu are drawn only on a tap: their own chunks, fetched when
+// the browser is idle after the first screen.
+const SearchField = lazyScreen(() => import('./search/SearchField.tsx').then((m) => m.SearchField));
+const OverflowMenu = lazyScreen(() => import('./OverflowMenu.tsx').then((m) => m.OverflowMenu));
+preloadWhenIdle([SearchField, OverflowMenu]);
 
 /** An app-bar action: an icon button in the bar, or a row of the overflow menu. */
 export interface AppBarAction {
@@ -181,37 +185,7 @@ function OverflowButton({
     const anchor = ref.current;
     if (!anchor) return;
     void pushPopup(navigator, (route) => (
-      <ThemeProvider theme={theme}>
-        <Menu
-          open
-          anchorEl={anchor}
-          onClose={() => navigator.popRoute(route)}
-          slotProps={{
-            paper: {
-              style: {
-                marginTop: 50 - anchor.getBoundingClientRect().height,
-                backgroundColor: cssColour(theme.vantiro.colours.background),
-              },
-            },
-            list: { style: { padding: 8 } },
-          }}
-          transitionDuration={0}
-        >
-          {actions.map((a) => (
-            <MenuItem
-              key={a.key}
-              style={{ minHeight: 48 }}
-              onClick={(e) => {
-                const row = e.currentTarget;
-                navigator.popRoute(route);
-                a.onSelect(navigator, row);
-              }}
-            >
-              {a.label}
-            </MenuItem>
-          ))}
-        </Menu>
-      </ThemeProvider>
+      <OverflowMenu anchor={anchor} actions={actions} navigator={navigator} route={route} theme={theme} />
     ));
   };
   return (

@@ -11,12 +11,16 @@ import { cssColour } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { kindOf } from './activityKind.ts';
 import { AppBar, type AppBarAction } from './AppBar.tsx';
-import { AppDrawer } from './AppDrawer.tsx';
+import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
 import { useRoute, useShell } from './context.ts';
 import { navigateTo } from './navigationService.ts';
 import { pushPopup } from './NavigatorView.tsx';
-import { SearchResults } from './search/SearchResults.tsx';
+import { SearchResults } from './search/lazySearchResults.tsx';
 import { SearchBarState, SearchResultState } from './search/searchState.ts';
+
+// Drawn only on a tap: its own chunk, fetched when the browser is idle after the first screen.
+const AppDrawer = lazyScreen(() => import('./AppDrawer.tsx').then((m) => m.AppDrawer));
+preloadWhenIdle([AppDrawer]);
 
 export interface ScaffoldParts {
   readonly config: ActivityConfig;

@@ -6,7 +6,7 @@ import type { DashboardActivityConfig } from '../../app/config.ts';
 import { useShell } from '../../navigation/context.ts';
 import { CrossFade, ScreenScaffold, useFrameHooksAfterBuild, useScaffold } from '../../navigation/ScreenScaffold.tsx';
 import { APP_BAR_HEIGHT } from '../../navigation/AppBar.tsx';
-import { SearchResults } from '../../navigation/search/SearchResults.tsx';
+import { SearchResults } from '../../navigation/search/lazySearchResults.tsx';
 import { DashboardGrid } from './DashboardGrid.tsx';
 import { resolveLayout } from './layout.ts';
 
