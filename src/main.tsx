@@ -21,7 +21,7 @@ import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
 import type { ScreenBuilders } from './navigation/routeTable.ts';
-import { matchScreens } from './navigation/search/matcher.ts';
+import { lazyMatcher } from './navigation/search/searchState.ts';
 import { takeAdScript } from './platform/ads/testAds/script.ts';
 import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
@@ -75,6 +75,10 @@ const builders: ScreenBuilders = {
   dashboard_activity: (c) => (c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null),
   web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null),
 };
+
+// The search matcher and its fuzzy-search library load when idle (or with the first search).
+const searchMatcher = lazyMatcher(() => import('./navigation/search/matcher.ts').then((m) => m.matchScreens));
+afterFirstScreen(() => void searchMatcher.preload().catch(() => undefined));
 
 const locale = supportedLocale(deviceLocales());
 document.documentElement.lang = locale.tag;
@@ -134,7 +138,7 @@ void startApp({
             history={new BrowserHistory(import.meta.env.BASE_URL)}
             urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
             direction={locale.direction}
-            searchMatcher={matchScreens}
+            searchMatcher={searchMatcher}
             renderBannerSlot={(c) => <BannerSlot config={c} />}
             onInserted={(key, shell) => {
               testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, ActivityEntry } from '../../app/config.ts';
-import { type Matcher, type SearchResult, SearchResultState } from './searchState.ts';
+import { lazyMatcher, type Matcher, type SearchResult, SearchResultState } from './searchState.ts';
 
 const a = { route: '/a', title: 'A' } as unknown as ActivityConfig;
 const b = { route: '/b', title: 'B' } as unknown as ActivityConfig;
@@ -83,5 +83,47 @@ describe('SearchResultState', () => {
     published.length = 0;
     state.search('b');
     expect(published[0]).toEqual({ state: 'results', results: [a], loading: true });
+  });
+});
+
+describe('a matcher that is still loading', () => {
+  it('shows loading until it answers, then the results; a late answer to an earlier query is dropped', async () => {
+    const answers: ((results: ActivityConfig[]) => void)[] = [];
+    const { state } = holder(() => new Promise((resolve) => answers.push(resolve)));
+    state.search('au');
+    state.search('aud');
+    expect(state.value).toEqual({ state: 'results', results: [], loading: true });
+    answers[1]?.([b]);
+    answers[0]?.([a]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.value).toEqual({ state: 'results', results: [b], loading: false });
+  });
+
+  it('stays idle when the field is cleared before the answer, and shows the error of a failed load', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { state } = holder(() => new Promise((_, reject) => (fail = reject)));
+    state.search('a');
+    state.search('');
+    fail(new Error('offline'));
+    await Promise.resolve();
+    expect(state.value).toEqual({ state: 'idle' });
+    state.search('b');
+    fail(new Error('offline'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.value).toEqual({ state: 'error' });
+  });
+
+  it('lazyMatcher loads once, answers at once after loading, and loads again after a failure', async () => {
+    const matcher = vi.fn<Matcher>(() => [a]);
+    const load = vi.fn<() => Promise<Matcher>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(matcher);
+    const lazy = lazyMatcher(load);
+    await expect(lazy('x', activities)).rejects.toThrow('offline');
+    await expect(lazy('x', activities)).resolves.toEqual([a]);
+    expect(lazy('y', activities)).toEqual([a]);
+    await lazy.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(matcher).toHaveBeenCalledWith('y', activities);
   });
 });
