@@ -4,17 +4,14 @@ import './app/fonts.css';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
-import { createAudioServices } from './activities/audio_player/audioServices.ts';
 import { AudioServicesContext } from './activities/audio_player/context.ts';
-import { readTagPicture } from './activities/audio_player/tagPicture.ts';
 import type { WebPagePorts } from './activities/web_page/WebPageScreen.tsx';
 import { AdManager } from './ads/adManager.ts';
 import { BannerSlot } from './ads/BannerSlot.tsx';
 import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
-import { assetUrl } from './app/assets.ts';
-import { type ActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
+import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
 import { afterFirstScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
@@ -26,28 +23,33 @@ import { takeAdScript } from './platform/ads/testAds/script.ts';
 import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
-import { browserAudioEngines } from './platform/audioEngine.ts';
 import { systemClock } from './platform/clock.ts';
 import { DeferredCrashReporting } from './platform/deferredCrashReporting.ts';
 import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from './platform/firebase.ts';
 import { BrowserHistory } from './platform/history.ts';
 import { deviceLocales } from './platform/locale.ts';
-import { browserMediaSession } from './platform/mediaSession.ts';
-import { BrowserOrientation } from './platform/orientation.ts';
-import { BrowserPermissions } from './platform/permissions.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserPush } from './platform/push.ts';
-import { DownloadRingtoneSetter } from './platform/ringtone.ts';
 import { BrowserOfflineCache } from './platform/serviceWorker.ts';
-import { ObjectUrlTemporaryFiles } from './platform/temporaryFiles.ts';
 import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
 // Each screen kind is its own chunk; the start screen's is fetched with the page.
 const AboutScreen = lazyScreen(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
-const AudioPlayerScreen = lazyScreen(() => import('./activities/audio_player/AudioPlayerScreen.tsx').then((m) => m.AudioPlayerScreen));
+// The audio stack comes with the player's chunk, made once: the one background-audio setup of the
+// app, whose handler slot outlives every screen.
+const AudioPlayerScreen = lazyScreen(() =>
+  Promise.all([import('./activities/audio_player/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
+    const audio = stack.createBrowserAudioServices(config.applicationId, assets);
+    return (props: { config: AudioPlayerActivityConfig }) => (
+      <AudioServicesContext.Provider value={audio}>
+        <screen.AudioPlayerScreen {...props} />
+      </AudioServicesContext.Provider>
+    );
+  }),
+);
 const DashboardScreen = lazyScreen(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
 // The web view comes with its screen's chunk.
 const WebPageScreen = lazyScreen(() =>
@@ -100,20 +102,6 @@ const ads = new AdManager({
   createAnalyticsClient: (pacing) => createAnalyticsClient(config.analytics, pacing),
 });
 
-// The one background-audio setup of the app: its handler slot outlives every screen.
-const createEngine = browserAudioEngines({ assetAddress: assetUrl });
-const audio = createAudioServices({
-  applicationId: config.applicationId,
-  createEngine: () => createEngine(),
-  mediaSession: browserMediaSession(),
-  assets,
-  temporaryFiles: new ObjectUrlTemporaryFiles(),
-  readPicture: readTagPicture,
-  orientation: new BrowserOrientation(),
-  ringtones: new DownloadRingtoneSetter(assetUrl),
-  permissions: new BrowserPermissions(),
-});
-
 void startApp({
   config,
   preferences,
@@ -131,21 +119,19 @@ void startApp({
     if (!element) throw new Error('No #root element');
     createRoot(element).render(
       <AdsContext.Provider value={ads}>
-        <AudioServicesContext.Provider value={audio}>
-          <RootApp
-            services={services}
-            builders={builders}
-            history={new BrowserHistory(import.meta.env.BASE_URL)}
-            urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
-            direction={locale.direction}
-            searchMatcher={searchMatcher}
-            renderBannerSlot={(c) => <BannerSlot config={c} />}
-            onInserted={(key, shell) => {
-              testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
-              startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
-            }}
-          />
-        </AudioServicesContext.Provider>
+        <RootApp
+          services={services}
+          builders={builders}
+          history={new BrowserHistory(import.meta.env.BASE_URL)}
+          urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
+          direction={locale.direction}
+          searchMatcher={searchMatcher}
+          renderBannerSlot={(c) => <BannerSlot config={c} />}
+          onInserted={(key, shell) => {
+            testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
+            startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
+          }}
+        />
       </AdsContext.Provider>,
     );
   },
