@@ -3,8 +3,7 @@
 
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useRef } from 'react';
+import { type ReactElement, type ReactNode, useRef } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
@@ -21,7 +20,13 @@ export const APP_BAR_HEIGHT = 56;
 // the browser is idle after the first screen.
 const SearchField = lazyScreen(() => import('./search/SearchField.tsx').then((m) => m.SearchField));
 const OverflowMenu = lazyScreen(() => import('./OverflowMenu.tsx').then((m) => m.OverflowMenu));
-preloadWhenIdle([SearchField, OverflowMenu]);
+// Tooltips (with their popper) only matter once someone points at a button: until their chunk is
+// there the buttons go without.
+const Tooltip = lazyScreen<{ title: string; children: ReactElement }>(
+  () => import('@mui/material/Tooltip').then((m) => m.default),
+  ({ children }) => children,
+);
+preloadWhenIdle([SearchField, OverflowMenu, Tooltip]);
 
 /** An app-bar action: an icon button in the bar, or a row of the overflow menu. */
 export interface AppBarAction {

@@ -186,3 +186,25 @@ test('the manifest is valid, names the app and its icons are the sizes it states
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#206150');
   await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
 });
+
+test("the start screen's background picture is preloaded with the page and is the picture the screen draws", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/start_background.png')) fetched.push(r.url());
+  });
+  await open(page, START);
+  const preload = page.locator('link[rel="preload"][as="image"]');
+  await expect(preload).toHaveAttribute('fetchpriority', 'high');
+  const href = await preload.getAttribute('href');
+  expect(href).toBe('/downloaded_assets/start_background.png');
+  const drawn = await topScreen(page).evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const image = getComputedStyle(node).backgroundImage;
+      if (image !== 'none') return image;
+    }
+    return [...el.querySelectorAll('*')].map((n) => getComputedStyle(n).backgroundImage).find((i) => i !== 'none');
+  });
+  expect(drawn).toContain(href);
+  // The preloaded response serves the screen: the picture is fetched once.
+  expect(fetched).toHaveLength(1);
+});

@@ -1,6 +1,6 @@
 // Vite plugin for the installable, offline app: the web app manifest and its
 // icons (made from apps/<app>/icon.png), the page's manifest, icon and
-// theme-colour tags, the start screen's chunk preloaded with the page, and the
+// theme-colour tags, the start screen's chunk and background picture preloaded with the page, and the
 // service worker (src/sw/serviceWorker.ts built as sw.js with this build's
 // precache manifest compiled in).
 
@@ -141,6 +141,13 @@ export function pwaPlugin(options: { root: string }): Plugin {
             }
           }
         }
+        // The start screen's background picture is what its first frame shows largest: fetched with the page.
+        if (start?.backgroundImage)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: base() + start.backgroundImage.replace(/^\/+/, ''), fetchpriority: 'high' },
+            injectTo: 'head',
+          });
         return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
       },
     },
