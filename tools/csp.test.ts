@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { AppConfig } from '../src/app/config.ts';
+import { readAppConfig } from './appPlugin.ts';
+import { contentSecurityPolicy, withPolicy } from './csp.ts';
+
+const nurelle = readAppConfig(path.join(import.meta.dirname, '../apps/nurelle'));
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1);
+
+describe('the content security policy', () => {
+  it('connects only to the hosts the configuration names, and only to the analytics host while it is enabled', () => {
+    const withStreams: AppConfig = {
+      ...nurelle,
+      analytics: { ...nurelle.analytics, enabled: false },
+      activities: nurelle.activities.map((e) =>
+        e.config.kind === 'audio_player_activity'
+          ? {
+              ...e,
+              config: {
+                ...e.config,
+                playlist: e.config.playlist.map((t) => ({
+                  ...t,
+                  location: t.location.replace('http://127.0.0.1:8790', 'https://media.example.org'),
+                })),
+              },
+            }
+          : e,
+      ),
+    };
+    const policy = contentSecurityPolicy(withStreams);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://media.example.org', 'https://o4504182.ingest.sentry.io']);
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://media.example.org']);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('goes before every script of the page, its quotes escaped', () => {
+    const html = '<head>\n<meta charset="UTF-8" />\n<script type="module" src="/a.js"></script>';
+    const out = withPolicy(html, `default-src 'self'; x "y"`);
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'));
+    expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
+    expect(out).toContain(`content="default-src 'self'; x &quot;y&quot;"`);
+  });
+});
