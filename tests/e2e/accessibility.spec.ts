@@ -4,9 +4,19 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, ANDROID_UA, answerOutsideHosts, MAIN, openByLink, script, START, topScreen } from './support.ts';
+import {
+  ABOUT,
+  ANDROID_UA,
+  answerOutsideHosts,
+  followAddedLink,
+  MAIN,
+  openByLink,
+  ratingDue,
+  script,
+  START,
+  topScreen,
+} from './support.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2025, 2, 3, 9, 0, 0);
 const DRAWER = '/_apps/drawer/dashboard_1700000000_aaaaaaaaaa';
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
@@ -96,15 +106,7 @@ const SCREENS: { name: string; path: string; open?: (page: Page) => Promise<void
 ];
 
 async function openMissingSubPage(page: Page): Promise<void> {
-  const frame = topScreen(page).frameLocator('iframe.vantiro-web-view');
-  await frame.locator('body').evaluate((body) => {
-    const a = body.ownerDocument.createElement('a');
-    a.href = 'vantirov3://custompage_1626167158_c05d3e8a26/tiada.html';
-    a.id = 'missing';
-    a.textContent = 'missing';
-    body.prepend(a);
-  });
-  await frame.locator('#missing').click();
+  await followAddedLink(topScreen(page).frameLocator('iframe.vantiro-web-view'), 'vantirov3://custompage_1626167158_c05d3e8a26/tiada.html');
   await expect(topScreen(page).frameLocator('iframe.vantiro-web-view').locator('h1')).toHaveText('Page not available');
 }
 
@@ -126,12 +128,7 @@ test.describe('axe finds no serious or critical violation', () => {
     test.use({ userAgent: ANDROID_UA });
 
     test('the rating dialog, the consent form, a test interstitial, banner and native ad', async ({ page }) => {
-      await page.clock.install({ time: NOW });
-      await page.addInitScript((due) => {
-        if (sessionStorage.getItem('e2e-seeded') !== null) return;
-        sessionStorage.setItem('e2e-seeded', '1');
-        localStorage.setItem('rateApp_minimumDate', String(due));
-      }, NOW - DAY);
+      await ratingDue(page, NOW);
       await script(page, {
         consent: { status: 'required' },
         formats: { adMobInterstitial: { latencyMs: 0 }, adMobNative: { latencyMs: 0 } },
@@ -260,12 +257,7 @@ test.describe('the keyboard alone', () => {
   });
 
   test('searches, opens a result, answers the rating dialog', async ({ page }) => {
-    await page.clock.install({ time: NOW });
-    await page.addInitScript((due) => {
-      if (sessionStorage.getItem('e2e-seeded') !== null) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('rateApp_minimumDate', String(due));
-    }, NOW - DAY);
+    await ratingDue(page, NOW);
     await page.goto(MAIN);
     const rating = page.getByRole('dialog', { name: 'Rate app' });
     await expect(rating).toBeVisible();

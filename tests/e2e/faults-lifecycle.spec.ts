@@ -3,10 +3,9 @@
 // pings as it comes back.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, answerOutsideHosts, openByLink, script, setVisibility, START } from './support.ts';
+import { ANDROID_UA, answerOutsideHosts, followAddedLink, openByLink, ratingDue, script, setVisibility, START } from './support.ts';
 import { uncaughtErrors } from './faults.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2025, 2, 3, 9, 0, 0);
 const TRAVEL = '/custompage_1626167290_e9f41b7c03';
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
@@ -29,13 +28,8 @@ test.describe('the page hidden and shown', () => {
       pings.push(new URL(r.request().url()));
       return r.fallback();
     });
-    await page.clock.install({ time: NOW });
     // The rating prompt is due on the first screen; interstitials are ready at once.
-    await page.addInitScript((due) => {
-      if (sessionStorage.getItem('e2e-seeded') !== null) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('rateApp_minimumDate', String(due));
-    }, NOW - DAY);
+    await ratingDue(page, NOW);
     await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
     await page.goto(START);
 
@@ -62,14 +56,7 @@ test.describe('the page hidden and shown', () => {
     await expect(frame.locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
 
     // A page of the web view's own history comes back where it was.
-    await frame.locator('body').evaluate((body) => {
-      const a = body.ownerDocument.createElement('a');
-      a.href = '#bottom';
-      a.id = 'deeper';
-      a.textContent = 'deeper';
-      body.prepend(a);
-    });
-    await frame.locator('#deeper').click();
+    await followAddedLink(frame, '#bottom');
     await awayAndBack(page);
     await expect(route(page, TRANSLATION)).toBeVisible();
     await expect(frame.locator('h1')).toHaveText('Terjemahan Bacaan Pagi');

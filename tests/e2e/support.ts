@@ -1,6 +1,6 @@
 // Shared helpers of the end-to-end suites.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 
 const CORS = { 'access-control-allow-origin': '*' };
@@ -148,4 +148,28 @@ export async function openByLink(page: Page, route: string): Promise<void> {
     const id = `e2e-${String(performance.now())}-${path}`;
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click } }));
   }, route);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The rating prompt due on the first screen: the clock at `now`, the stored date a day before (first load only). */
+export async function ratingDue(page: Page, now: number): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.addInitScript((due) => {
+    if (sessionStorage.getItem('e2e-seeded') !== null) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('rateApp_minimumDate', String(due));
+  }, now - DAY_MS);
+}
+
+/** Adds a link to the page a web view shows and follows it, as the page's reader would. */
+export async function followAddedLink(frame: FrameLocator, href: string): Promise<void> {
+  await frame.locator('body').evaluate((body, h) => {
+    const a = body.ownerDocument.createElement('a');
+    a.href = h;
+    a.id = 'e2e-added-link';
+    a.textContent = 'added link';
+    body.prepend(a);
+  }, href);
+  await frame.locator('#e2e-added-link').click();
 }
