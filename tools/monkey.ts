@@ -65,7 +65,7 @@ try {
     const mix = Object.entries(report.counts).map(([k, n]) => `${k} ${String(n)} (${((report.millis[k] ?? 0) / n).toFixed(0)} ms)`);
     console.log(`event mix (mean time): ${mix.join(', ')}`);
     console.log(`heap at each check (MiB): ${report.heapSamples.map((b) => (b / 1024 / 1024).toFixed(1)).join(' ')}`);
-    console.log(`heap growth after warm-up: ${(report.heapGrowthBytes / 1024).toFixed(0)} KiB`);
+    console.log(`largest heap growth within one page load: ${(report.heapGrowthBytes / 1024).toFixed(0)} KiB`);
     console.log(report.findings.length === 0 ? 'found nothing wrong' : `found ${String(report.findings.length)}:`);
     for (const f of report.findings) console.log(`  #${String(f.event)} ${f.kind}: ${f.detail}`);
     found += report.findings.length;

@@ -25,7 +25,10 @@ export interface MonkeyReport {
   readonly events: number;
   readonly seconds: number;
   readonly findings: readonly MonkeyFinding[];
-  /** Heap in use at the end, less the first sample after warm-up (both after a collection, on the start page). */
+  /**
+   * The largest growth of the heap within one page load: its last sample less its first (each after a
+   * collection, on the start page). A load starts again when random use leaves the app and comes back.
+   */
   readonly heapGrowthBytes: number;
   /** Heap in use at each check, after a collection, on the start page. */
   readonly heapSamples: readonly number[];
@@ -83,6 +86,8 @@ const TOTAL_WEIGHT = MIX.reduce((sum, [, w]) => sum + w, 0);
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
+    // Console entries the inspector keeps for the test harness are not the app's.
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usedSize;
@@ -123,6 +128,8 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
   const counts: Record<string, number> = {};
   const millis: Record<string, number> = {};
   const heapSamples: number[] = [];
+  /** Per page load (told apart by its time origin): its first and last heap sample. */
+  const loads = new Map<number, { first: number; last: number }>();
   let event = 0;
   const allowed = [...DEFAULT_ALLOWED_CONSOLE, ...(options.allowedConsole ?? [])];
   const page = await context.newPage();
@@ -216,13 +223,16 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
         findings.push({ event, kind: 'stuck', detail: `still ${page.url()} after ${String(backs)} backs` });
       if ((await page.locator('.vantiro-screen').count()) === 0)
         findings.push({ event, kind: 'blank', detail: `no screen at ${page.url()}` });
-      heapSamples.push(await heapBytes(page));
+      const bytes = await heapBytes(page);
+      heapSamples.push(bytes);
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const load = loads.get(origin);
+      if (load) load.last = bytes;
+      else loads.set(origin, { first: bytes, last: bytes });
     }
   }
   const seconds = (Date.now() - began) / 1000;
-  // The first sample may still be filling caches of screens seen for the first time.
-  const baseline = heapSamples.length > 2 ? (heapSamples[1] ?? 0) : (heapSamples[0] ?? 0);
-  const heapGrowthBytes = (heapSamples.at(-1) ?? 0) - baseline;
+  const heapGrowthBytes = Math.max(0, ...[...loads.values()].map((l) => l.last - l.first));
   if (heapGrowthBytes > HEAP_GROWTH_LIMIT)
     findings.push({ event, kind: 'heap growth', detail: `${(heapGrowthBytes / 1024 / 1024).toFixed(1)} MiB over the run` });
   context.off('page', onPage);
