@@ -24,11 +24,16 @@ export interface RecordedCall {
   readonly args: readonly unknown[];
 }
 
+/** Calls kept for reading; an app that runs for weeks must not keep every event it ever logged. */
+export const RECORDED_CALLS_KEPT = 500;
+
 export class RecordingAnalyticsSdk implements AnalyticsSdk {
+  /** The latest calls, oldest first. */
   readonly calls: RecordedCall[] = [];
 
   private record(operation: keyof AnalyticsSdk, ...args: unknown[]): void {
     this.calls.push({ operation, args });
+    if (this.calls.length > RECORDED_CALLS_KEPT) this.calls.splice(0, this.calls.length - RECORDED_CALLS_KEPT);
     developerLog(`analytics ${operation}`, ...args);
   }
 
