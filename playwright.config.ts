@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { AUTOPLAY_ARG, CHROMIUM_ARGS } from './tools/chromium.ts';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -24,16 +25,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...CHROMIUM_ARGS, AUTOPLAY_ARG],
     },
   },
   webServer: {

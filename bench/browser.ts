@@ -2,16 +2,9 @@
 // bytes transferred by kind.
 
 import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../tools/chromium.ts';
 
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS };
 
 export function launch(chromiumPath: string): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });

@@ -2,6 +2,7 @@
 // long random-use run against the production builds, as a phone (test ads
 // included); prints events per second and what it found.
 
+import { AUTOPLAY_ARG, CHROMIUM_ARGS } from './chromium.ts';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -39,16 +40,7 @@ await new Promise<void>((resolve, reject) => {
 });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  args: [...CHROMIUM_ARGS, AUTOPLAY_ARG],
 });
 let found = 0;
 try {
