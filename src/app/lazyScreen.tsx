@@ -13,14 +13,24 @@ export interface LazyScreen<P extends object> {
  * A screen component loaded by `load`. Once loaded it renders directly; before
  * that it shows `fallback` and renders the screen as soon as its chunk is
  * there. (No suspending: a revealed boundary would hold the screen back for
- * its fallback's minimum showing time.)
+ * its fallback's minimum showing time.) With `loadWhenDrawn` false, drawing
+ * it does not start the load: it waits for `preload` (the idle-time load).
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: (props: P) => ReactNode): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback?: (props: P) => ReactNode,
+  { loadWhenDrawn = true }: { loadWhenDrawn?: boolean } = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  const drawn = new Set<(component: ComponentType<P>) => void>();
   const preload = (): Promise<ComponentType<P>> =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        loaded = component;
+        for (const show of drawn) show(component);
+        return component;
+      },
       (error: unknown) => {
         // A failed chunk load (network gone) is tried again on the next use.
         loading = undefined;
@@ -34,14 +44,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         firstScreenShown();
         return undefined;
       }
-      let live = true;
-      preload().then(
-        (component) => live && setLoaded(() => component),
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
+      const show = (component: ComponentType<P>): void => setLoaded(() => component);
+      drawn.add(show);
+      if (loadWhenDrawn) preload().catch(() => undefined);
+      return () => void drawn.delete(show);
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : (fallback?.(props) ?? null);
   };
@@ -56,14 +62,31 @@ function whenIdle(task: () => void): void {
 /** Tasks waiting for the first screen; undefined once it has been drawn. */
 let waiting: (() => void)[] | undefined = [];
 
-/** Called when a screen has been committed: what waited for the first one runs when idle. */
+/** Runs `task` once the next frame has been painted (or after half a second where no frame comes: a hidden page). */
+export function afterPaint(task: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 500);
+}
+
+/**
+ * Called when a screen has been committed: once its frame is painted, what waited for the first
+ * screen runs when the browser is idle (nothing competes with the first paint).
+ */
 function firstScreenShown(): void {
   const tasks = waiting;
   if (!tasks) return;
   waiting = undefined;
-  whenIdle(() => {
-    for (const task of tasks) task();
-  });
+  afterPaint(() =>
+    whenIdle(() => {
+      for (const task of tasks) task();
+    }),
+  );
 }
 
 /** Runs `task` when the browser is idle after the first screen has been drawn. */
@@ -74,7 +97,5 @@ export function afterFirstScreen(task: () => void): void {
 
 /** Loads the given screens once the browser is idle after the first screen. */
 export function preloadWhenIdle(screens: readonly LazyScreen<never>[]): void {
-  afterFirstScreen(() => {
-    for (const screen of screens) screen.preload().catch(() => undefined);
-  });
+  for (const screen of screens) afterFirstScreen(() => void screen.preload().catch(() => undefined));
 }

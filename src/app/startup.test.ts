@@ -28,6 +28,7 @@ function ports(log: string[], overrides: Partial<StartupPorts> = {}): StartupPor
       log.push(`capture ${JSON.stringify(hint)}`);
       return Promise.resolve();
     },
+    captureUncaught: (e, source) => log.push(`uncaught ${source}`),
     navigatorObserver: () => ({ didPush: () => undefined, didPop: () => undefined }),
   };
   const preferences: Preferences = {

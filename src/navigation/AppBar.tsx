@@ -21,10 +21,11 @@ export const APP_BAR_HEIGHT = 56;
 const SearchField = lazyScreen(() => import('./search/SearchField.tsx').then((m) => m.SearchField));
 const OverflowMenu = lazyScreen(() => import('./OverflowMenu.tsx').then((m) => m.OverflowMenu));
 // Tooltips (with their popper) only matter once someone points at a button: until their chunk is
-// there the buttons go without.
+// there (fetched when idle, not with the first screen) the buttons go without.
 const Tooltip = lazyScreen<{ title: string; children: ReactElement }>(
   () => import('@mui/material/Tooltip').then((m) => m.default),
   ({ children }) => children,
+  { loadWhenDrawn: false },
 );
 preloadWhenIdle([SearchField, OverflowMenu, Tooltip]);
 

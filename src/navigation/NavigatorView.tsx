@@ -1,8 +1,10 @@
 // Draws the navigator's stack: every page stays mounted (covered ones hidden
 // and inert, so they keep their state and scroll positions), popups over the
-// page below them.
+// page below them. A page that starts out covered (the pages under a deep
+// link) is built once the first screen is up, in the background.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { afterFirstScreen } from '../app/lazyScreen.tsx';
 import { useStateHolder } from '../app/useStream.ts';
 import { RouteContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
@@ -26,9 +28,31 @@ export function pushPopup(navigator: Navigator, render: (route: Route) => ReactN
   return navigator.push({ kind: 'popup', payload: { render } satisfies RenderPayload });
 }
 
+/** False while the layer has been covered since it was pushed and the first screen is not up yet. */
+function useBuilt(hidden: boolean): boolean {
+  const [built, setBuilt] = useState(!hidden);
+  // Once shown, kept: covering it again keeps its state.
+  if (!built && !hidden) setBuilt(true);
+  useEffect(() => {
+    if (built) return undefined;
+    let live = true;
+    afterFirstScreen(() => live && startTransition(() => setBuilt(true)));
+    return () => {
+      live = false;
+    };
+  }, [built]);
+  return built || !hidden;
+}
+
 function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable; hidden: boolean }) {
-  const content =
-    route.name !== undefined ? table.get(route.name)?.() : isRenderPayload(route.payload) ? route.payload.render(route) : null;
+  const built = useBuilt(hidden);
+  const content = !built
+    ? null
+    : route.name !== undefined
+      ? table.get(route.name)?.()
+      : isRenderPayload(route.payload)
+        ? route.payload.render(route)
+        : null;
   return (
     <RouteContext.Provider value={route}>
       <div

@@ -37,6 +37,24 @@ describe('SentryCrashReporting', () => {
     const names = integrations(getDefaultIntegrations({})).map((i) => i.name);
     expect(names).toEqual(expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'LinkedErrors']));
     expect(names).not.toContain('Dedupe');
+    expect(names).not.toContain('CultureContext');
+  });
+
+  it('names the device language as the culture without starting Intl', async () => {
+    const { sdk, calls } = fakeSdk();
+    await new SentryCrashReporting(sdk).init(OPTIONS, () => undefined);
+    const { integrations } = calls[0]?.[1] as BrowserOptions;
+    if (typeof integrations !== 'function') throw new Error('expected an integrations callback');
+    const culture = integrations(getDefaultIntegrations({})).find((i) => i.name === 'Culture');
+    vi.stubGlobal('navigator', { language: 'ms-MY' });
+    const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    const event: { contexts?: Record<string, Record<string, unknown>> } = { contexts: { culture: { calendar: 'islamic' } } };
+    // The client is not used by it.
+    culture?.preprocessEvent?.(event, {}, undefined as never);
+    expect(event.contexts?.culture).toEqual({ locale: 'ms-MY', calendar: 'islamic' });
+    expect(formats).not.toHaveBeenCalled();
+    formats.mockRestore();
+    vi.unstubAllGlobals();
   });
 
   it('refuses to start without a DSN', async () => {
@@ -45,6 +63,14 @@ describe('SentryCrashReporting', () => {
     await expect(new SentryCrashReporting(sdk).init({ ...OPTIONS, dsn: '' }, runner)).rejects.toThrow('DSN is required.');
     expect(runner).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it('marks errors caught before it started as its global handlers mark theirs', async () => {
+    const { sdk, calls } = fakeSdk();
+    const crash = new SentryCrashReporting(sdk);
+    await crash.init(OPTIONS, () => undefined);
+    crash.captureUncaught(new Error('early'), 'onunhandledrejection');
+    expect(calls.at(-1)?.[2]).toMatchObject({ mechanism: { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false } });
   });
 
   it('passes the hint as extra data', async () => {

@@ -25,6 +25,8 @@ export interface CrashReporting {
   setTag(key: string, value: string): void;
   /** Hands the report over, with `hint` as its extra data; never rejects. */
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Reports an error that reached the window's `source` handler before the SDK's own handlers were there. */
+  captureUncaught(error: unknown, source: 'onerror' | 'onunhandledrejection'): void;
   /** Records every push and pop for later reports. */
   navigatorObserver(): CrashNavigatorObserver;
 }
@@ -34,9 +36,24 @@ export interface SentrySdk {
   init(options: BrowserOptions): unknown;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
-  captureException(error: unknown, context: { extra: Record<string, unknown> }): unknown;
+  captureException(
+    error: unknown,
+    context: { extra: Record<string, unknown> } | { mechanism: { type: string; handled: boolean } },
+  ): unknown;
   addBreadcrumb(breadcrumb: { category: string; type: string; data: Record<string, unknown> }): void;
 }
+
+type Integration = ReturnType<typeof import('@sentry/browser').getDefaultIntegrations>[number];
+
+const LEFT_OUT = new Set(['Dedupe', 'CultureContext']);
+
+const cultureContext: Integration = {
+  name: 'Culture',
+  preprocessEvent(event) {
+    const locale = typeof navigator === 'undefined' ? undefined : navigator.language;
+    if (locale) event.contexts = { ...event.contexts, culture: { locale, ...event.contexts?.culture } };
+  },
+};
 
 const browserSdk: SentrySdk = { addBreadcrumb, captureException, init, setTag, setUser };
 
@@ -52,8 +69,10 @@ export class SentryCrashReporting implements CrashReporting {
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        // Every error event is sampled on its own, repeated ones included.
-        integrations: (defaults) => defaults.filter((integration) => integration.name !== 'Dedupe'),
+        // Every error event is sampled on its own, repeated ones included. The SDK's culture context
+        // starts the Intl machinery on the first report (tens of milliseconds on a phone); the
+        // device's language serves instead.
+        integrations: (defaults) => [...defaults.filter((integration) => !LEFT_OUT.has(integration.name)), cultureContext],
       });
       this.started = true;
     } catch (error) {
@@ -73,6 +92,11 @@ export class SentryCrashReporting implements CrashReporting {
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void> {
     this.guard(() => this.sdk.captureException(error, { extra: { ...hint } }));
     return Promise.resolve();
+  }
+
+  captureUncaught(error: unknown, source: 'onerror' | 'onunhandledrejection'): void {
+    // As the SDK's global handlers mark what they catch.
+    this.guard(() => this.sdk.captureException(error, { mechanism: { type: `auto.browser.global_handlers.${source}`, handled: false } }));
   }
 
   navigatorObserver(): CrashNavigatorObserver {

@@ -15,6 +15,7 @@ function recordingSdk(calls: string[]): CrashReporting {
       calls.push(`capture ${String(error)} ${JSON.stringify(hint)}`);
       return Promise.resolve();
     },
+    captureUncaught: (error, source) => calls.push(`uncaught ${String(error)} ${source}`),
     navigatorObserver: () => ({
       didPush: (name) => calls.push(`push ${String(name)}`),
       didPop: (name) => calls.push(`pop ${String(name)}`),
@@ -49,6 +50,7 @@ describe('crash reporting with a late SDK', () => {
     crash.setTag('appId', 'com.nurelle.bacaan');
     crash.navigatorObserver().didPush('/about', '/x', 'page');
     listeners.get('error')?.({ type: 'error', error: 'boom' } as unknown as Event);
+    listeners.get('unhandledrejection')?.({ type: 'unhandledrejection', reason: 'refused' } as unknown as Event);
     await crash.captureException('navigation failed', { exception: 'e' });
     expect(calls).toEqual([]);
 
@@ -59,7 +61,8 @@ describe('crash reporting with a late SDK', () => {
       'user 4821937',
       'tag appId=com.nurelle.bacaan',
       'push /about',
-      'capture boom {"mechanism":"error"}',
+      'uncaught boom onerror',
+      'uncaught refused onunhandledrejection',
       'capture navigation failed {"exception":"e"}',
     ]);
     // The SDK's own handlers take over from the early ones; later calls go straight through.

@@ -37,7 +37,7 @@ export class DeferredCrashReporting implements CrashReporting {
       const error: unknown = 'reason' in event ? (event as PromiseRejectionEvent).reason : (event as ErrorEvent).error;
       // Browser notices without an error object (a resize-observer loop, a cross-origin script) are no crash.
       if (error === null || error === undefined) return;
-      this.queue((sdk) => void sdk.captureException(error, { mechanism: event.type }));
+      this.queue((sdk) => sdk.captureUncaught(error, event.type === 'error' ? 'onerror' : 'onunhandledrejection'));
     };
     this.options.errors.addEventListener('error', early);
     this.options.errors.addEventListener('unhandledrejection', early);
@@ -72,6 +72,10 @@ export class DeferredCrashReporting implements CrashReporting {
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void> {
     this.queue((sdk) => void sdk.captureException(error, hint));
     return Promise.resolve();
+  }
+
+  captureUncaught(error: unknown, source: 'onerror' | 'onunhandledrejection'): void {
+    this.queue((sdk) => sdk.captureUncaught(error, source));
   }
 
   navigatorObserver(): CrashNavigatorObserver {

@@ -32,6 +32,9 @@ export interface IframeWebViewsOptions {
   readonly fetchFile?: (url: string, signal: AbortSignal) => Promise<Response>;
 }
 
+/** The frame's accessible name while its page has none (yet). */
+const FRAME_TITLE = 'Web page';
+
 export class IframeWebViews implements WebViews {
   constructor(private readonly options: IframeWebViewsOptions) {}
 
@@ -102,6 +105,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     frame.referrerPolicy = 'same-origin';
     Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
     frame.addEventListener('load', () => this.guard(() => this.onFrameLoad()));
+    // Named from the start (the page's own title replaces it once it has loaded).
+    frame.title = FRAME_TITLE;
     host.append(frame);
     this.frame = frame;
     if (this.pullToRefresh) this.indicator = new PullIndicator(host, this.pullToRefresh);
@@ -310,7 +315,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (entry) entry.url = url;
     this.displayed = url;
     try {
-      this.frame.title = this.frame.contentDocument?.title ?? '';
+      this.frame.title = this.frame.contentDocument?.title || FRAME_TITLE;
     } catch {
       // a document without a title
     }

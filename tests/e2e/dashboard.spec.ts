@@ -141,6 +141,45 @@ test('the app bar scrolls away with the grid and comes back only at the top', as
   expect(await barBottom()).toBe(56);
 });
 
+test.describe('tiles are in place in the first frame that shows them', () => {
+  const shifts = () => (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0);
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const out: number[] = ((window as unknown as { __shifts: number[] }).__shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) out.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+  });
+
+  for (const [name, how] of [
+    ['opened by its address', (page: Page) => page.goto(MAIN)],
+    ['opened from the start page', (page: Page) => openMain(page)],
+  ] as const) {
+    test(`main dashboard ${name}: no layout shift`, async ({ page }) => {
+      await how(page);
+      const main = screen(page, MAIN);
+      await expect(main.locator('.vantiro-tile').first()).toBeVisible();
+      // Pictures and fonts arrive; nothing moves when they do.
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(shifts)).toBeLessThan(0.01);
+      const first = await box(main.locator('.vantiro-tile').first());
+      expect(first.width).toBeCloseTo(WIDTH, 0);
+    });
+  }
+
+  test('a window that changed width since the last grid was drawn: the next grid still fits it', async ({ page }) => {
+    await page.goto(START);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const main = screen(page, MAIN);
+    await expect(main).toBeVisible();
+    expect((await box(main.locator('.vantiro-tile').first())).width).toBeCloseTo(360, 0);
+    await page.goBack();
+    expect((await box(screen(page, START).getByRole('button', { name: 'Cover' }))).width).toBeCloseTo(360 - 8, 0);
+  });
+});
+
 test('carousel bands scroll sideways; their tiles are squares as tall as the band', async ({ page }) => {
   const main = await openMain(page);
   const band = main.locator('.vantiro-carousel').nth(1);

@@ -187,24 +187,25 @@ test('the manifest is valid, names the app and its icons are the sizes it states
   await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
 });
 
-test("the start screen's background picture is preloaded with the page and is the picture the screen draws", async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/start_background.png')) fetched.push(r.url());
+test('a deep link draws its own screen first; the covered start screen is built after it, and back shows it', async ({ page }) => {
+  const order: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('.png')) order.push(new URL(r.url()).pathname);
   });
-  await open(page, START);
-  const preload = page.locator('link[rel="preload"][as="image"]');
-  await expect(preload).toHaveAttribute('fetchpriority', 'high');
-  const href = await preload.getAttribute('href');
-  expect(href).toBe('/downloaded_assets/start_background.png');
-  const drawn = await topScreen(page).evaluate((el) => {
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const image = getComputedStyle(node).backgroundImage;
-      if (image !== 'none') return image;
-    }
-    return [...el.querySelectorAll('*')].map((n) => getComputedStyle(n).backgroundImage).find((i) => i !== 'none');
-  });
-  expect(drawn).toContain(href);
-  // The preloaded response serves the screen: the picture is fetched once.
-  expect(fetched).toHaveLength(1);
+  await open(page, MAIN);
+  // The page names no picture of its own: the start screen's background is not fetched with it.
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+  const start = page.locator(`.vantiro-route[data-route="${START}"]`);
+  await expect(start.locator('.vantiro-screen')).toHaveCount(1);
+  await expect.poll(() => order.includes('/downloaded_assets/start_background.png')).toBe(true);
+  const background = order.indexOf('/downloaded_assets/start_background.png');
+  const tiles = order.filter((p) => p.startsWith('/downloaded_assets/custompage_')).map((p) => order.indexOf(p));
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(Math.max(...tiles)).toBeLessThan(background);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${START}$`));
+  await expect(page.locator(`.vantiro-route[data-route="${START}"]:not([aria-hidden]) div`).first()).toHaveCSS(
+    'background-image',
+    /start_background\.png/,
+  );
 });

@@ -424,3 +424,20 @@ test.describe('pull-to-refresh', () => {
     expect(await inPage(page, () => location.pathname)).toBe('/assets/vantiro_error_page.html');
   });
 });
+
+test('the frame is named while its page loads, and by the page once it has', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(TRANSLATION);
+  const frame = page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+  await expect(frame).toHaveAttribute('title', 'Web page');
+  release();
+  await expect(webView(page).locator('h1')).toBeVisible();
+  const title = await inPage(page, () => document.title);
+  expect(title).not.toBe('');
+  await expect(frame).toHaveAttribute('title', title);
+});

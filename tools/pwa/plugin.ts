@@ -1,8 +1,9 @@
 // Vite plugin for the installable, offline app: the web app manifest and its
 // icons (made from apps/<app>/icon.png), the page's manifest, icon and
-// theme-colour tags, the start screen's chunk and background picture preloaded with the page, and the
-// service worker (src/sw/serviceWorker.ts built as sw.js with this build's
-// precache manifest compiled in).
+// theme-colour tags, the start screen's chunk preloaded with the page (not its
+// pictures: the page serves every address, and a deep link's screen has its
+// own to fetch first), and the service worker (src/sw/serviceWorker.ts built
+// as sw.js with this build's precache manifest compiled in).
 
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
@@ -141,13 +142,6 @@ export function pwaPlugin(options: { root: string }): Plugin {
             }
           }
         }
-        // The start screen's background picture is what its first frame shows largest: fetched with the page.
-        if (start?.backgroundImage)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: base() + start.backgroundImage.replace(/^\/+/, ''), fetchpriority: 'high' },
-            injectTo: 'head',
-          });
         return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
       },
     },

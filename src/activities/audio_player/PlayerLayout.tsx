@@ -131,10 +131,14 @@ function PlaylistPanel() {
   const colours = theme.vantiro.colours;
   const list = useRef<HTMLDivElement>(null);
   const shown = animation.status !== 'dismissed';
+  const placed = useRef(false);
   useLayoutEffect(() => {
-    // The list starts 56 pixels down (as far as it scrolls).
-    if (list.current) list.current.scrollTop = 56;
-  }, []);
+    // The list starts 56 pixels down (as far as it scrolls): set when it is first shown, as setting it
+    // asks for a layout, which the screen's first frame can do without.
+    if (!shown || placed.current || !list.current) return;
+    list.current.scrollTop = 56;
+    placed.current = true;
+  }, [shown]);
   return (
     <div
       className="vantiro-playlist"

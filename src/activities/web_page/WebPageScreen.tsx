@@ -3,6 +3,7 @@
 
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { WebPageActivityConfig } from '../../app/config.ts';
+import { afterPaint } from '../../app/lazyScreen.tsx';
 import { developerLog } from '../../app/log.ts';
 import { useRoute, useShell } from '../../navigation/context.ts';
 import { navigateTo } from '../../navigation/navigationService.ts';
@@ -74,13 +75,23 @@ function WebViewHost({ location, webViews }: { location: string; webViews: WebVi
   useEffect(() => {
     const element = host.current;
     if (!element) return undefined;
-    const view = webViews.create(element, {
-      initialFile: location,
-      settings: WEB_PAGE_SETTINGS,
-      pullToRefresh: state.pullToRefresh,
-      callbacks: state.callbacks,
+    // The web view (a browsing context of its own, costly to make) comes after the screen's first
+    // frame: a tap shows the screen at once.
+    let view: { dispose(): void } | undefined;
+    let live = true;
+    afterPaint(() => {
+      if (!live) return;
+      view = webViews.create(element, {
+        initialFile: location,
+        settings: WEB_PAGE_SETTINGS,
+        pullToRefresh: state.pullToRefresh,
+        callbacks: state.callbacks,
+      });
     });
-    return () => view.dispose();
+    return () => {
+      live = false;
+      view?.dispose();
+    };
   }, [location, state, webViews]);
   return <div ref={host} className="vantiro-web-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
 }
