@@ -2,7 +2,7 @@
 // to post notifications, and hear about tapped notifications.
 //
 // The browser implementation uses the Notifications API and the app's service
-// worker (public/sw.js). The worker focuses or opens the app on a notification
+// worker (src/sw/push.ts). The worker focuses or opens the app on a notification
 // click and posts the click here; a click that had to open the app waits in the
 // worker until the page has a click listener and says it is ready.
 

@@ -7,10 +7,9 @@
 // started with from the previous version's cache.
 
 import { OfflineWorker } from './offlineWorker.ts';
-import { installPushHandlers } from './push.ts';
-import type { WorkerScope } from './scope.ts';
+import { installPushHandlers, type PushScope } from './push.ts';
 
-declare const self: WorkerScope;
+declare const self: PushScope;
 
 const offline = new OfflineWorker(__PRECACHE_MANIFEST__, {
   caches: self.caches,
@@ -26,5 +25,4 @@ self.addEventListener('fetch', (event) => {
   if (answer) event.respondWith(answer);
 });
 
-// HOOK POINT: push notifications (notification clicks) — see push.ts.
 installPushHandlers(self);

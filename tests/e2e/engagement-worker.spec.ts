@@ -30,14 +30,16 @@ async function tapNotification(worker: Worker, data: unknown): Promise<void> {
   await worker.evaluate(async (d) => {
     const scope = self as unknown as {
       registration: { showNotification(title: string, options: object): Promise<void>; getNotifications(): Promise<object[]> };
-      handleNotificationClick(notification: object): Promise<void>;
+      dispatchEvent(event: Event): boolean;
     };
+    const NotificationClick = (self as unknown as { NotificationEvent: new (type: string, init: { notification: object }) => Event })
+      .NotificationEvent;
     const tag = String(Math.random());
     await scope.registration.showNotification('Nurelle', { body: 'e2e', data: d, tag });
     const notification = (await scope.registration.getNotifications()).find((n) => (n as { tag?: string }).tag === tag);
     if (!notification) throw new Error('notification not shown');
-    // The browser's own click event cannot be raised from a test; the worker's handler of it can.
-    void scope.handleNotificationClick(notification);
+    // The browser's own click event cannot be raised from a test; one made here reaches the same listener.
+    scope.dispatchEvent(new NotificationClick('notificationclick', { notification }));
   }, data);
 }
 

@@ -3,10 +3,11 @@
 // theme-colour tags, the start screen's chunk preloaded with the page (not its
 // pictures: the page serves every address, and a deep link's screen has its
 // own to fetch first), and the service worker (src/sw/serviceWorker.ts built
-// as sw.js with this build's precache manifest compiled in).
+// as sw.js with this build's precache manifest compiled in; the development
+// server answers sw.js with src/sw/devWorker.ts, push notifications only).
 
 import { createHash } from 'node:crypto';
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
@@ -156,6 +157,13 @@ export function pwaPlugin(options: { root: string }): Plugin {
           res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(manifestJson());
           return;
         }
+        if (url === base() + WORKER_FILE) {
+          // The development worker: push notifications only, built from src/sw on each request.
+          buildWorker(options.root, 'development', 'devWorker.ts', {})
+            .then((code) => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(code))
+            .catch(next);
+          return;
+        }
         const icon = app().icons.find((i) => base() + i.fileName === url);
         if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
         else next();
@@ -173,33 +181,40 @@ export function pwaPlugin(options: { root: string }): Plugin {
         );
       }
       const manifest = precacheManifest(app().config, files);
-      await build({
-        configFile: false,
-        root: options.root,
-        logLevel: 'warn',
-        mode: resolved.mode,
-        publicDir: false,
+      await buildWorker(options.root, resolved.mode, 'serviceWorker.ts', {
+        outDir,
         define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          sourcemap: false,
-          target: 'es2022',
-          minify: true,
-          lib: {
-            entry: path.join(options.root, 'src', 'sw', 'serviceWorker.ts'),
-            formats: ['iife'],
-            name: 'vantiroServiceWorker',
-            fileName: () => WORKER_FILE,
-          },
-        },
       });
-      // The push part of the worker still lives in public/sw.js (which the build copied and the line
-      // above replaced): it runs after the offline cache's handlers, as the same classic script, until
-      // it moves into src/sw/push.ts.
-      const push = path.join(resolved.publicDir, WORKER_FILE);
-      if (resolved.publicDir && existsSync(push)) appendFileSync(path.join(outDir, WORKER_FILE), `\n${readFileSync(push, 'utf8')}`);
     },
   };
+}
+
+/**
+ * Builds `src/sw/<entry>` as one classic script: written to `outDir` as the worker file, or
+ * answered as text without one.
+ */
+async function buildWorker(
+  root: string,
+  mode: string,
+  entry: string,
+  { outDir, define = {} }: { outDir?: string; define?: Record<string, string> },
+): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    mode,
+    publicDir: false,
+    define,
+    build: {
+      ...(outDir ? { outDir, emptyOutDir: false } : { write: false }),
+      copyPublicDir: false,
+      sourcemap: false,
+      target: 'es2022',
+      minify: outDir !== undefined,
+      lib: { entry: path.join(root, 'src', 'sw', entry), formats: ['iife'], name: 'vantiroServiceWorker', fileName: () => WORKER_FILE },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as { output?: readonly { type: string; code?: string }[] }[];
+  return outputs.flatMap((r) => r.output ?? []).find((o) => o.type === 'chunk')?.code ?? '';
 }
