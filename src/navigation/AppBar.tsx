@@ -18,7 +18,11 @@ export const APP_BAR_HEIGHT = 56;
 
 // The search field and the overflow menu are drawn only on a tap: their own chunks, fetched when
 // the browser is idle after the first screen.
-const SearchField = lazyScreen(() => import('./search/SearchField.tsx').then((m) => m.SearchField));
+// Until the field's chunk is there, a plain field takes the text typed, so nothing typed is lost.
+const SearchField = lazyScreen(
+  () => import('./search/SearchField.tsx').then((m) => m.SearchField),
+  (props) => <PlainSearchField {...props} />,
+);
 const OverflowMenu = lazyScreen(() => import('./OverflowMenu.tsx').then((m) => m.OverflowMenu));
 // Tooltips (with their popper) only matter once someone points at a button: until their chunk is
 // there (fetched when idle, not with the first screen) the buttons go without.
@@ -198,5 +202,34 @@ function OverflowButton({
     <IconButton ref={ref} aria-label="Show menu" aria-haspopup="menu" onClick={open} sx={{ color: colour }}>
       <Icon icon={materialIcon(MATERIAL.moreVert)} size={iconSize} />
     </IconButton>
+  );
+}
+
+function PlainSearchField({ state, onText }: { state: SearchBarState; onText: (text: string) => void }) {
+  const { text } = useStateHolder(state);
+  const colours = useTheme().vantiro.colours;
+  return (
+    <input
+      autoFocus
+      value={text}
+      placeholder="Search"
+      aria-label="Search"
+      enterKeyHint="search"
+      onChange={(e) => {
+        state.setText(e.target.value);
+        onText(e.target.value);
+      }}
+      style={{
+        flex: 1,
+        height: 40,
+        border: 0,
+        borderRadius: 4,
+        paddingInline: 48,
+        font: 'inherit',
+        outline: 'none',
+        color: cssColour(colours.onBackground),
+        background: cssColour(colours.background),
+      }}
+    />
   );
 }

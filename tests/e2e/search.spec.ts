@@ -152,3 +152,25 @@ test('pointing at Search shows its tooltip (the tooltip code arrives after the f
     await expect(page.getByRole('tooltip')).toHaveText('Search', { timeout: 1500 });
   }).toPass();
 });
+
+test('what is typed before the search field has loaded is kept, and searched for', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/SearchField-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(MAIN);
+  const main = screen(page, MAIN);
+  await main.locator('.vantiro-app-bar').getByRole('button', { name: 'Search' }).click();
+  const field = main.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('aud');
+  release();
+  // The full field takes over with the text so far and goes on from there.
+  await expect(main.getByRole('button', { name: 'Close search' })).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('io');
+  await expect(field).toHaveValue('audio');
+  await expect(main.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(AUDIO_TITLES);
+});
