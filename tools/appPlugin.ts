@@ -2,7 +2,7 @@
 // its assets. The app is chosen by VANTIRO_APP (default "nurelle").
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { cp } from 'node:fs/promises';
+import { cp, mkdir, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -11,6 +11,7 @@ import { emitConfigModule } from './config/emit.ts';
 import { loadAppConfig } from './config/load.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import type { Json } from './config/schema.ts';
+import { type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -72,10 +73,15 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   const appDir = appDirectory(options.root);
   const assetsDir = path.join(appDir, 'downloaded_assets');
   let resolved: ResolvedConfig | undefined;
+  /** Smaller copies of the configured pictures, made for builds (the development server ships the originals). */
+  let copies: ReadonlyMap<string, PictureCopy> = new Map();
   return {
     name: 'vantiro-app',
     configResolved(config) {
       resolved = config;
+    },
+    async buildStart() {
+      if (resolved?.command === 'build' && !resolved.build.ssr) copies = await pictureCopies(readAppConfig(appDir), appDir);
     },
     resolveId(id) {
       if (id === VIRTUAL_ID) return RESOLVED_ID;
@@ -93,6 +99,7 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       this.addWatchFile(file);
       const config = applyBuildSettings(readAppConfig(appDir), process.env);
       options.onConfig?.(config, appDir);
+      pointAtCopies(config, copies);
       return emitConfigModule(config);
     },
     configureServer(server) {
@@ -120,6 +127,11 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     async writeBundle() {
       if (!resolved || !existsSync(assetsDir)) return;
       await cp(assetsDir, path.join(resolved.build.outDir, 'downloaded_assets'), { recursive: true });
+      for (const copy of copies.values()) {
+        const file = path.join(resolved.build.outDir, copy.file.replace(/^\/+/, ''));
+        await mkdir(path.dirname(file), { recursive: true });
+        await writeFile(file, copy.bytes);
+      }
     },
   };
 }

@@ -33,7 +33,7 @@ test('the start page: full-area cover over the background, opening the main dash
   // No app bar; the background picture lies behind the status area too.
   await expect(start.locator('.vantiro-app-bar')).toHaveCount(0);
   const background = start.locator('div').first();
-  expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('start_background.png');
+  expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('start_background.webp');
   expect((await box(background)).y).toBe(0);
 
   const cover = page.getByRole('button', { name: 'Cover' });

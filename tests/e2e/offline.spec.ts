@@ -190,15 +190,15 @@ test('the manifest is valid, names the app and its icons are the sizes it states
 test('a deep link draws its own screen first; the covered start screen is built after it, and back shows it', async ({ page }) => {
   const order: string[] = [];
   page.on('requestfinished', (r) => {
-    if (r.url().endsWith('.png')) order.push(new URL(r.url()).pathname);
+    if (/\.(png|webp)$/.test(r.url())) order.push(new URL(r.url()).pathname);
   });
   await open(page, MAIN);
   // The page names no picture of its own: the start screen's background is not fetched with it.
   await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
   const start = page.locator(`.vantiro-route[data-route="${START}"]`);
   await expect(start.locator('.vantiro-screen')).toHaveCount(1);
-  await expect.poll(() => order.includes('/downloaded_assets/start_background.png')).toBe(true);
-  const background = order.indexOf('/downloaded_assets/start_background.png');
+  await expect.poll(() => order.includes('/downloaded_assets/start_background.webp')).toBe(true);
+  const background = order.indexOf('/downloaded_assets/start_background.webp');
   const tiles = order.filter((p) => p.startsWith('/downloaded_assets/custompage_')).map((p) => order.indexOf(p));
   expect(tiles.length).toBeGreaterThan(0);
   expect(Math.max(...tiles)).toBeLessThan(background);
@@ -206,6 +206,6 @@ test('a deep link draws its own screen first; the covered start screen is built 
   await expect(page).toHaveURL(new RegExp(`${START}$`));
   await expect(page.locator(`.vantiro-route[data-route="${START}"]:not([aria-hidden]) div`).first()).toHaveCSS(
     'background-image',
-    /start_background\.png/,
+    /start_background\.webp/,
   );
 });
