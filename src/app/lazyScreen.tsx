@@ -45,6 +45,11 @@ export function lazyScreen<P extends object>(
         return undefined;
       }
       const show = (component: ComponentType<P>): void => setLoaded(() => component);
+      // Loaded between the render and now: nothing more to wait for.
+      if (loaded) {
+        show(loaded);
+        return undefined;
+      }
       drawn.add(show);
       if (loadWhenDrawn) preload().catch(() => undefined);
       return () => void drawn.delete(show);
