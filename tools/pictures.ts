@@ -17,19 +17,27 @@ export interface PictureCopy {
   readonly bytes: Uint8Array;
 }
 
+/** Calls `visit` once for each picture field of the configuration (each record once, shared or not). */
+function eachPictureField(config: unknown, visit: (record: Record<string, unknown>, key: string, picture: string) => void): void {
+  const seen = new Set<object>();
+  const walk = (value: unknown): void => {
+    if (value === null || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    const record = value as Record<string, unknown>;
+    for (const [key, child] of Object.entries(record)) {
+      if (FIELDS.has(key) && typeof child === 'string') visit(record, key, child);
+      else walk(child);
+    }
+  };
+  walk(config);
+}
+
 /** The configured picture paths (the fields that name pictures drawn by the app itself). */
 export function configuredPictures(config: unknown): string[] {
   const out = new Set<string>();
-  const seen = new Set<object>();
-  const visit = (value: unknown): void => {
-    if (value === null || typeof value !== 'object' || seen.has(value)) return;
-    seen.add(value);
-    for (const [key, child] of Object.entries(value)) {
-      if (FIELDS.has(key) && typeof child === 'string' && /\.(png|jpe?g)$/i.test(child)) out.add(child);
-      else visit(child);
-    }
-  };
-  visit(config);
+  eachPictureField(config, (_record, _key, picture) => {
+    if (/\.(png|jpe?g)$/i.test(picture)) out.add(picture);
+  });
   return [...out];
 }
 
@@ -61,16 +69,8 @@ export async function pictureCopies(config: unknown, appDir: string): Promise<Ma
 
 /** Points the configuration's picture fields at their copies (in place; shared records stay shared). */
 export function pointAtCopies(config: unknown, copies: ReadonlyMap<string, PictureCopy>): void {
-  const seen = new Set<object>();
-  const visit = (value: unknown): void => {
-    if (value === null || typeof value !== 'object' || seen.has(value)) return;
-    seen.add(value);
-    const record = value as Record<string, unknown>;
-    for (const [key, child] of Object.entries(record)) {
-      const copy = FIELDS.has(key) && typeof child === 'string' ? copies.get(child) : undefined;
-      if (copy) record[key] = copy.file;
-      else visit(child);
-    }
-  };
-  visit(config);
+  eachPictureField(config, (record, key, picture) => {
+    const copy = copies.get(picture);
+    if (copy) record[key] = copy.file;
+  });
 }

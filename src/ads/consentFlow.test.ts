@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../app/log.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { quietFakeTime } from '../app/testing.ts';
 import { ConsentFlow } from './consentFlow.ts';
 import { scriptedNetwork } from './testing.ts';
 
-let restoreLog: () => void = () => undefined;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+quietFakeTime();
 
 describe('ConsentFlow', () => {
   it.each([

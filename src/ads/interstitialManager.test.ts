@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config.ts';
-import { setLogSink } from '../app/log.ts';
+import { quietFakeTime } from '../app/testing.ts';
 import { FakeAnalytics, nurelle, startAds, webPage } from './testing.ts';
 
 const MINUTE = 60_000;
@@ -11,15 +11,7 @@ const audioPlayer = () => {
 };
 const bothNetworks = webPage({ interstitialNetworks: ['adMobInterstitial', 'facebookInterstitial'] });
 
-let restoreLog: () => void = () => undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
-  restoreLog = setLogSink(() => undefined);
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+quietFakeTime(Date.UTC(2026, 0, 1));
 
 /** Runs `count` navigations that can never show an interstitial, to pass the warm-up. */
 async function warmUp(t: Awaited<ReturnType<typeof startAds>>, count: number) {

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DashboardActivityConfig } from '../app/config.ts';
-import { setLogSink } from '../app/log.ts';
+import { quietFakeTime } from '../app/testing.ts';
 import type { AdMobSdk, NativeAd, NativeAdListener, NativeAdRequest } from '../platform/ads/admob.ts';
 import { argbHex, NATIVE_AD_FACTORY_ID, NativeAdManager, templateOptions } from './nativeAdManager.ts';
 import { nurelle, RecordingEvents, scriptedNetwork, seededRandom } from './testing.ts';
 
-let restoreLog: () => void = () => undefined;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+quietFakeTime();
 
 const dashboard = (nativeNetworks?: DashboardActivityConfig['nativeNetworks']): DashboardActivityConfig => {
   const config = nurelle().activities.find((e) => e.config.kind === 'dashboard_activity')?.config;

@@ -1,8 +1,8 @@
 // Properties of the remote-settings application over any answer the server may give.
 
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../app/log.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { quietFakeTime } from '../app/testing.ts';
 import type { LifecyclePort } from '../platform/lifecycle.ts';
 import { AnalyticsClient } from './analyticsClient.ts';
 
@@ -38,15 +38,7 @@ const answer: fc.Arbitrary<Answer> = fc.oneof(
   fc.constant({ kind: 'refused' as const }),
 );
 
-let restoreLog: () => void;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+quietFakeTime();
 
 describe('remote settings, for any sequence of answers', () => {
   it('pings never fail, the next ping is always armed, and only well-typed values take effect', async () => {

@@ -3,7 +3,7 @@
 // streams. The browser implementation drives one reused <audio> element.
 
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { type AudioSource, type LoopMode, Sequence, type SequenceState } from './audioSequence.ts';
+import { type AudioSource, type LoopMode, Sequence, SequencedEngine, type SequenceState } from './audioSequence.ts';
 
 export type { AudioSource, LoopMode, SequenceState } from './audioSequence.ts';
 
@@ -200,8 +200,8 @@ function elementError(error: MediaElementLike['error'], index: number | undefine
   return new AudioEngineError('load', `The source could not be opened${detail}`, index);
 }
 
-export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
-  private readonly sequence: Sequence<T>;
+export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngine<T>, Detachable {
+  protected readonly sequence: Sequence<T>;
   /** The entry whose source is in the element; undefined while stopped or before loading. */
   private loadedIndex: number | undefined;
   private rate = 1;
@@ -230,6 +230,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
     private readonly output: SharedAudioOutput,
     private readonly options: HtmlAudioEngineOptions,
   ) {
+    super();
     this.sequence = new Sequence<T>(options.random ?? Math.random);
     this.interval = options.positionIntervalMs ?? 200;
     this.events = new BehaviorSubject(this.event());
@@ -285,30 +286,6 @@ export class HtmlAudioEngine<T> implements AudioEngine<T>, Detachable {
   }
   get speed(): number {
     return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.sequence.loopMode;
-  }
-  get shuffleEnabled(): boolean {
-    return this.sequence.shuffleEnabled;
-  }
-  get currentIndex(): number | undefined {
-    return this.sequence.index;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.sequence.order;
-  }
-  get nextIndex(): number | undefined {
-    return this.sequence.nextIndex;
-  }
-  get previousIndex(): number | undefined {
-    return this.sequence.previousIndex;
-  }
-  get hasNext(): boolean {
-    return this.nextIndex !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return this.previousIndex !== undefined;
   }
 
   async setSequence(sources: readonly AudioSource<T>[], options: SetSequenceOptions = {}): Promise<number | undefined> {

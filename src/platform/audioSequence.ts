@@ -138,3 +138,33 @@ export class Sequence<T> {
     };
   }
 }
+
+/** The readings an engine takes off its sequence: its loop mode, order, current, next and previous entries. */
+export abstract class SequencedEngine<T> {
+  protected abstract readonly sequence: Sequence<T>;
+
+  get loopMode(): LoopMode {
+    return this.sequence.loopMode;
+  }
+  get shuffleEnabled(): boolean {
+    return this.sequence.shuffleEnabled;
+  }
+  get currentIndex(): number | undefined {
+    return this.sequence.index;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.sequence.order;
+  }
+  get nextIndex(): number | undefined {
+    return this.sequence.nextIndex;
+  }
+  get previousIndex(): number | undefined {
+    return this.sequence.previousIndex;
+  }
+  get hasNext(): boolean {
+    return this.nextIndex !== undefined;
+  }
+  get hasPrevious(): boolean {
+    return this.previousIndex !== undefined;
+  }
+}

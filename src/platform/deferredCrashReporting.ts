@@ -37,7 +37,7 @@ export class DeferredCrashReporting implements CrashReporting {
       const error: unknown = 'reason' in event ? (event as PromiseRejectionEvent).reason : (event as ErrorEvent).error;
       // Browser notices without an error object (a resize-observer loop, a cross-origin script) are no crash.
       if (error === null || error === undefined) return;
-      this.queue((sdk) => sdk.captureUncaught(error, event.type === 'error' ? 'onerror' : 'onunhandledrejection'));
+      this.captureUncaught(error, event.type === 'error' ? 'onerror' : 'onunhandledrejection');
     };
     this.options.errors.addEventListener('error', early);
     this.options.errors.addEventListener('unhandledrejection', early);

@@ -34,21 +34,23 @@ export const PUSH_MESSAGES = {
 /** How long the page lets its listeners act before it answers the worker. */
 const LISTENER_TIMEOUT_MS = 2000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The part of a notification's data (or of a worker message's click) that reaches the click listeners. */
+export function pushClickOf(source: unknown): PushClick {
+  const data = isRecord(source) ? source : {};
+  return {
+    ...(typeof data.launchUrl === 'string' ? { launchUrl: data.launchUrl } : {}),
+    ...(isRecord(data.additionalData) ? { additionalData: data.additionalData } : {}),
+  };
 }
 
 /** The click carried by a worker message, or undefined when the message is not one. */
 export function clickMessage(data: unknown): { id: string; click: PushClick } | undefined {
   if (!isRecord(data) || data.type !== PUSH_MESSAGES.click || typeof data.id !== 'string' || !isRecord(data.click)) return undefined;
-  const { launchUrl, additionalData } = data.click;
-  return {
-    id: data.id,
-    click: {
-      ...(typeof launchUrl === 'string' ? { launchUrl } : {}),
-      ...(isRecord(additionalData) ? { additionalData } : {}),
-    },
-  };
+  return { id: data.id, click: pushClickOf(data.click) };
 }
 
 interface ClickInProgress {

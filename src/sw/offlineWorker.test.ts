@@ -73,16 +73,21 @@ const navigation = (path: string): Request => {
   return request;
 };
 
+/** Version v1 of the worker over fresh caches and `net`. */
+function firstVersion(net = server()) {
+  const caches = new MemoryCaches();
+  const worker = new OfflineWorker(manifest('v1'), {
+    caches: caches as unknown as CacheStorage,
+    fetch: net.fetch,
+    scope: SCOPE,
+    windowsOpen: closed,
+  });
+  return { caches, net, worker };
+}
+
 describe('the offline worker', () => {
   it('stores every file whole, then answers from the cache without the network', async () => {
-    const caches = new MemoryCaches();
-    const net = server();
-    const worker = new OfflineWorker(manifest('v1'), {
-      caches: caches as unknown as CacheStorage,
-      fetch: net.fetch,
-      scope: SCOPE,
-      windowsOpen: closed,
-    });
+    const { net, worker } = firstVersion();
     await worker.install();
     expect(net.fetched.sort()).toEqual(Object.keys(FILES).sort());
     net.offline();
@@ -102,14 +107,7 @@ describe('the offline worker', () => {
     ['bytes=20-', 416, '', 'bytes */20'],
     ['bytes=0-1,4-5', 200, '0123456789abcdefghij', null],
   ])('answers Range %s from the whole cached file', async (range, status, body, contentRange) => {
-    const caches = new MemoryCaches();
-    const net = server();
-    const worker = new OfflineWorker(manifest('v1'), {
-      caches: caches as unknown as CacheStorage,
-      fetch: net.fetch,
-      scope: SCOPE,
-      windowsOpen: closed,
-    });
+    const { net, worker } = firstVersion();
     await worker.install();
     net.offline();
     const answer = await worker.handle(get('downloaded_assets/a/file.mp3', { headers: { range } }));
@@ -123,14 +121,7 @@ describe('the offline worker', () => {
     ['a file of another size (a fallback page)', () => new Response('<html>shell</html>'), /has 18 bytes, the build 20/],
     ['a missing file', () => new Response('', { status: 404 }), /answered 404/],
   ])('refuses to install when the recording comes back as %s', async (_, answer, message) => {
-    const caches = new MemoryCaches();
-    const net = server(FILES, (path) => (path.endsWith('.mp3') ? answer() : undefined));
-    const worker = new OfflineWorker(manifest('v1'), {
-      caches: caches as unknown as CacheStorage,
-      fetch: net.fetch,
-      scope: SCOPE,
-      windowsOpen: closed,
-    });
+    const { worker } = firstVersion(server(FILES, (path) => (path.endsWith('.mp3') ? answer() : undefined)));
     await expect(worker.install()).rejects.toThrow(message);
   });
 
@@ -179,12 +170,7 @@ describe('the offline worker', () => {
   });
 
   it('leaves other origins, other scopes, frames and non-GET requests to the network', () => {
-    const worker = new OfflineWorker(manifest('v1'), {
-      caches: new MemoryCaches() as unknown as CacheStorage,
-      fetch: server().fetch,
-      scope: SCOPE,
-      windowsOpen: closed,
-    });
+    const { worker } = firstVersion();
     expect(worker.handle(new Request('http://127.0.0.1:8790/nurelle/stream.mp3'))).toBeUndefined();
     expect(worker.handle(new Request('https://app.example/other-app/index.html'))).toBeUndefined();
     expect(worker.handle(get('assets/index-1.js', { method: 'POST', body: 'x' }))).toBeUndefined();

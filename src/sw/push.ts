@@ -4,18 +4,13 @@
 // click listeners. A click that had to open the app is kept until the page says
 // it is ready to hear clicks. Message shapes: src/platform/push.ts.
 
-import { PUSH_MESSAGES } from '../platform/push.ts';
+import { isRecord, PUSH_MESSAGES, type PushClick, pushClickOf } from '../platform/push.ts';
 import type { ExtendableEvent, WorkerScope } from './scope.ts';
 
 /** How long a running page has to answer a click before the worker brings it forward anyway. */
 const PAGE_ANSWER_TIMEOUT_MS = 3000;
 /** How long a click waits for the page it opened to start. */
 const PENDING_CLICK_TIMEOUT_MS = 60000;
-
-interface Click {
-  readonly launchUrl?: string;
-  readonly additionalData?: Record<string, unknown>;
-}
 
 interface WindowClient {
   readonly url: string;
@@ -28,7 +23,7 @@ interface WindowClient {
 /** What the push part needs of the worker's scope besides the offline part's. */
 export interface PushScope extends WorkerScope {
   readonly registration: WorkerScope['registration'] & {
-    showNotification(title: string, options: { body: string; data: Click }): Promise<void>;
+    showNotification(title: string, options: { body: string; data: PushClick }): Promise<void>;
   };
   readonly clients: WorkerScope['clients'] & {
     openWindow(url: string): Promise<unknown>;
@@ -48,23 +43,12 @@ interface MessageEvent extends ExtendableEvent {
   readonly source: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isWebAddress = (text: unknown): text is string =>
   typeof text === 'string' && (text.startsWith('https://') || text.startsWith('http://'));
 
-/** The part of a notification's data that reaches the page's click listeners. */
-function clickOf(source: unknown): Click {
-  const data = isRecord(source) ? source : {};
-  return {
-    ...(typeof data.launchUrl === 'string' ? { launchUrl: data.launchUrl } : {}),
-    ...(isRecord(data.additionalData) ? { additionalData: data.additionalData } : {}),
-  };
-}
-
 export function installPushHandlers(scope: PushScope): void {
   /** Clicks not yet handed to a page. */
-  const pending = new Map<string, { click: Click; done: () => void }>();
+  const pending = new Map<string, { click: PushClick; done: () => void }>();
   let clicks = 0;
 
   /** A pushed message `{ title, body?, launchUrl?, additionalData? }` becomes a notification. */
@@ -78,7 +62,7 @@ export function installPushHandlers(scope: PushScope): void {
     if (!isRecord(payload) || typeof payload.title !== 'string') return;
     await scope.registration.showNotification(payload.title, {
       body: typeof payload.body === 'string' ? payload.body : '',
-      data: clickOf(payload),
+      data: pushClickOf(payload),
     });
   }
 
@@ -90,7 +74,7 @@ export function installPushHandlers(scope: PushScope): void {
   }
 
   /** Keeps the click for the page; resolves once a page took it or it expired. */
-  function keepPending(id: string, click: Click): Promise<void> {
+  function keepPending(id: string, click: PushClick): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         pending.delete(id);
@@ -108,7 +92,7 @@ export function installPushHandlers(scope: PushScope): void {
   }
 
   /** Posts the click to a running page and waits for its answer `{ open? }`; undefined when none came in time. */
-  function askPage(client: WindowClient, id: string, click: Click): Promise<Record<string, unknown> | undefined> {
+  function askPage(client: WindowClient, id: string, click: PushClick): Promise<Record<string, unknown> | undefined> {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       const timer = setTimeout(() => {
@@ -130,7 +114,7 @@ export function installPushHandlers(scope: PushScope): void {
    */
   async function handleClick(data: unknown): Promise<void> {
     const id = `${String(Date.now())}-${String(++clicks)}`;
-    const click = clickOf(data);
+    const click = pushClickOf(data);
     const taken = keepPending(id, click);
     const client = await appWindow();
     try {

@@ -151,6 +151,10 @@ export function pwaPlugin(options: { root: string }): Plugin {
       for (const icon of app().icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
     },
     configureServer(server) {
+      let devWorker: Promise<string> | undefined;
+      server.watcher.on('change', (file) => {
+        if (file.includes(`${path.sep}src${path.sep}`)) devWorker = undefined;
+      });
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
         if (url === base() + MANIFEST_FILE) {
@@ -158,10 +162,13 @@ export function pwaPlugin(options: { root: string }): Plugin {
           return;
         }
         if (url === base() + WORKER_FILE) {
-          // The development worker: push notifications only, built from src/sw on each request.
-          buildWorker(options.root, 'development', 'devWorker.ts', {})
+          // The development worker: push notifications only, built from src/sw once and again after its code changes.
+          (devWorker ??= buildWorker(options.root, 'development', 'devWorker.ts', {}))
             .then((code) => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(code))
-            .catch(next);
+            .catch((error: unknown) => {
+              devWorker = undefined;
+              next(error);
+            });
           return;
         }
         const icon = app().icons.find((i) => base() + i.fileName === url);

@@ -12,9 +12,9 @@ import {
   type SequenceState,
   type SetSequenceOptions,
 } from '../../platform/audioEngine.ts';
-import { Sequence } from '../../platform/audioSequence.ts';
+import { Sequence, SequencedEngine } from '../../platform/audioSequence.ts';
 
-export class FakeAudioEngine<T> implements AudioEngine<T> {
+export class FakeAudioEngine<T> extends SequencedEngine<T> implements AudioEngine<T> {
   /** Every command, in order, with its arguments. */
   readonly calls: string[] = [];
   /** Sequence indices whose load fails with a load error. */
@@ -24,7 +24,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   /** The shuffle draws. */
   random: () => number = () => 0.5;
 
-  private readonly sequence = new Sequence<T>(() => this.random());
+  protected readonly sequence = new Sequence<T>(() => this.random());
   private rate = 1;
   private wantPlaying = false;
   private state: ProcessingState = 'idle';
@@ -78,30 +78,6 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
   get speed(): number {
     return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.sequence.loopMode;
-  }
-  get shuffleEnabled(): boolean {
-    return this.sequence.shuffleEnabled;
-  }
-  get currentIndex(): number | undefined {
-    return this.sequence.index;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.sequence.order;
-  }
-  get nextIndex(): number | undefined {
-    return this.sequence.nextIndex;
-  }
-  get previousIndex(): number | undefined {
-    return this.sequence.previousIndex;
-  }
-  get hasNext(): boolean {
-    return this.nextIndex !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return this.previousIndex !== undefined;
   }
 
   /** The test moves the playback position. */
