@@ -3,7 +3,7 @@
 
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { type ReactElement, type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
@@ -13,6 +13,7 @@ import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
 import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import type { SearchBarState } from './search/searchState.ts';
+import { Tooltip } from './Tooltip.tsx';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -24,14 +25,7 @@ const SearchField = lazyScreen(
   (props) => <PlainSearchField {...props} />,
 );
 const OverflowMenu = lazyScreen(() => import('./OverflowMenu.tsx').then((m) => m.OverflowMenu));
-// Tooltips (with their popper) only matter once someone points at a button: until their chunk is
-// there (fetched when idle, not with the first screen) the buttons go without.
-const Tooltip = lazyScreen<{ title: string; children: ReactElement }>(
-  () => import('@mui/material/Tooltip').then((m) => m.default),
-  ({ children }) => children,
-  { loadWhenDrawn: false },
-);
-preloadWhenIdle([SearchField, OverflowMenu, Tooltip]);
+preloadWhenIdle([SearchField, OverflowMenu]);
 
 /** An app-bar action: an icon button in the bar, or a row of the overflow menu. */
 export interface AppBarAction {

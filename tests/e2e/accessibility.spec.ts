@@ -8,6 +8,7 @@ import {
   ABOUT,
   ANDROID_UA,
   answerOutsideHosts,
+  box,
   followAddedLink,
   MAIN,
   openByLink,
@@ -174,6 +175,95 @@ test.describe('every control has its name', () => {
       const all = await page.getByRole(role).count();
       expect(await page.getByRole(role, { name: /\S/ }).count(), role).toBe(all);
     }
+  });
+});
+
+test.describe('tooltips', () => {
+  const searchButton = (page: Page) => topScreen(page).locator('.vantiro-app-bar').getByRole('button', { name: 'Search' });
+
+  test('a mouse resting on Search shows its tooltip below it, inside the window; leaving hides it', async ({ page }, info) => {
+    await answerOutsideHosts(page);
+    await page.goto(MAIN);
+    const button = searchButton(page);
+    await button.hover();
+    const tip = page.getByRole('tooltip');
+    await expect(tip).toHaveText('Search');
+    const [at, shown] = [await box(button), await box(tip)];
+    expect(shown.y).toBeGreaterThan(at.y + at.height);
+    expect(shown.x).toBeGreaterThanOrEqual(8);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(412 - 8);
+    await page.screenshot({ path: info.outputPath('tooltip.png'), clip: { x: 200, y: 0, width: 212, height: 120 } });
+    await page.mouse.move(10, 400);
+    await expect(tip).toHaveCount(0);
+  });
+
+  test('keyboard focus shows it; Escape puts it away without going back', async ({ page }) => {
+    await answerOutsideHosts(page);
+    await page.goto(START);
+    await topScreen(page).getByRole('button').first().click();
+    await expect(page).toHaveURL(MAIN);
+    await searchButton(page).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('tooltip')).toHaveText('Search');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await expect(page).toHaveURL(MAIN);
+    await expect(searchButton(page)).toBeFocused();
+  });
+
+  test('a long touch shows it and it goes after the finger lifts; a tap opens the search with no tooltip', async ({ browser }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 412, height: 846 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await answerOutsideHosts(page);
+    await page.goto(MAIN);
+    const at = await box(searchButton(page));
+    const cdp = await context.newCDPSession(page);
+    const point = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    const tip = page.getByRole('tooltip');
+    await expect(tip).toHaveText('Search');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(tip).toBeVisible();
+    // The long touch was not also a tap.
+    await expect(topScreen(page).getByRole('textbox', { name: 'Search' })).toHaveCount(0);
+    await expect(tip).toHaveCount(0, { timeout: 3000 });
+
+    await searchButton(page).tap();
+    await expect(topScreen(page).getByRole('textbox', { name: 'Search' })).toBeFocused();
+    await page.waitForTimeout(900);
+    await expect(tip).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the app bar buttons are the same elements after the idle-time code has arrived, so a press held across it still counts', async ({
+    page,
+  }) => {
+    await answerOutsideHosts(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(SearchField|OverflowMenu)-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const arrived = page.waitForResponse(/\/assets\/SearchField-[^/]+\.js$/);
+    await page.goto(MAIN);
+    const button = searchButton(page);
+    await button.evaluate((el) => ((window as unknown as { pressed: Element }).pressed = el));
+    const at = await box(button);
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    release();
+    await arrived;
+    await page.waitForLoadState('networkidle');
+    expect(await button.evaluate((el) => el === (window as unknown as { pressed: Element }).pressed)).toBe(true);
+    await page.mouse.up();
+    await expect(topScreen(page).getByRole('textbox', { name: 'Search' })).toBeFocused();
   });
 });
 

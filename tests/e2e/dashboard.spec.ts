@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, MAIN, START, watchConsole } from './support.ts';
+import { expect, type Page, test } from '@playwright/test';
+import { answerOutsideHosts, box, MAIN, START, watchConsole } from './support.ts';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const WIDTH = 412;
@@ -11,12 +11,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const screen = (page: Page, route: string) => page.locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden])`);
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
 
 async function openMain(page: Page) {
   await page.goto('/');

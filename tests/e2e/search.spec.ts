@@ -142,17 +142,6 @@ test('a long result list grows as it is scrolled; long titles are cut to 69 char
   expect((await main.locator('.vantiro-app-bar').boundingBox())?.y ?? 0).toBeLessThan(-56);
 });
 
-test('pointing at Search shows its tooltip (the tooltip code arrives after the first screen)', async ({ page }) => {
-  await page.goto(MAIN);
-  const button = screen(page, MAIN).locator('.vantiro-app-bar').getByRole('button', { name: 'Search' });
-  await expect(button).toBeVisible();
-  await expect(async () => {
-    await page.mouse.move(0, 0);
-    await button.hover();
-    await expect(page.getByRole('tooltip')).toHaveText('Search', { timeout: 1500 });
-  }).toPass();
-});
-
 test('what is typed before the search field has loaded is kept, and searched for', async ({ page }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,6 +1,6 @@
 // Shared helpers of the end-to-end suites.
 
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 
 const CORS = { 'access-control-allow-origin': '*' };
@@ -172,4 +172,11 @@ export async function followAddedLink(frame: FrameLocator, href: string): Promis
     body.prepend(a);
   }, href);
   await frame.locator('#e2e-added-link').click();
+}
+
+/** The element's box; it must be laid out. */
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
 }

@@ -12,13 +12,13 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useStateHolder } from '../../app/useStream.ts';
 import { useShell } from '../../navigation/context.ts';
 import { Icon, MATERIAL, materialIcon } from '../../navigation/Icon.tsx';
 import { pushPopup } from '../../navigation/NavigatorView.tsx';
+import { Tooltip } from '../../navigation/Tooltip.tsx';
 import type { AudioPlayerState } from './audioPlayerController.ts';
 import { useAudioServices } from './context.ts';
 import { sleepTimerLabel, speedLabel, timeLabel } from './formatting.ts';
@@ -458,6 +458,7 @@ function SpeedMenu() {
       <Button
         ref={button}
         variant="text"
+        aria-label="Change playback speed"
         aria-haspopup="menu"
         onClick={open}
         style={{ ...textCss({ ...labelStyle, colour: theme.vantiro.primary }), minWidth: 64, textTransform: 'none' }}
