@@ -163,3 +163,18 @@ test('what is typed before the search field has loaded is kept, and searched for
   await expect(field).toHaveValue('audio');
   await expect(main.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(AUDIO_TITLES);
 });
+
+test('the app draws its own texts with the cut faces; a typed letter outside them brings the whole face', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/fonts/')) fonts.push(new URL(r.url()).pathname);
+  });
+  const whole = (f: string) => /-latin-\d+-normal-[0-9a-f]+\.woff2$/.test(f);
+  const { field } = await openSearch(page);
+  await field.pressSequentially('audio');
+  await page.waitForLoadState('networkidle');
+  expect(fonts.filter((f) => f.includes('-cut-')).length).toBeGreaterThan(0);
+  expect(fonts.filter(whole)).toEqual([]);
+  await field.pressSequentially(' é');
+  await expect.poll(() => fonts.filter(whole).length).toBeGreaterThan(0);
+});

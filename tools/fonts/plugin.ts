@@ -12,7 +12,8 @@ import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { buildIconFonts } from './iconFonts.ts';
 import { codeIconUses, configIconUses, type SourceFile } from './iconUses.ts';
-import { configTexts, faceFiles, firstScreenFaces, usedFaces } from './textFonts.ts';
+import subsetFont from 'subset-font';
+import { configTexts, faceFiles, firstScreenFaces, unescapedSource, unicodeRangeOf, usedCodePoints, usedFaces } from './textFonts.ts';
 
 const VIRTUAL_ID = 'virtual:icon-glyphs';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -64,14 +65,35 @@ export async function buildFonts(config: AppConfig, sources: readonly SourceFile
   }
 
   const preloadKeys = new Set(firstScreenFaces(config).map((f) => `${f.family}|${String(f.weight)}|${f.style}`));
-  for (const f of faceFiles(usedFaces(config), configTexts(config))) {
+  const texts = configTexts(config);
+  // What the app itself can draw: the configuration's texts and the code's (a superset of its labels).
+  const drawable = [texts, ...sources.map((s) => unescapedSource(s.text))].join('\n');
+  for (const f of faceFiles(usedFaces(config), texts)) {
     const bytes = new Uint8Array(readFileSync(f.file));
     const name = fileName(path.basename(f.file, '.woff2'), bytes);
-    const preload = f.subset === 'latin' && preloadKeys.has(`${f.face.family}|${String(f.face.weight)}|${f.face.style}`);
-    files.push({ fileName: name, bytes, preload });
+    const firstScreen = f.subset === 'latin' && preloadKeys.has(`${f.face.family}|${String(f.face.weight)}|${f.face.style}`);
+    const cut = f.subset === 'latin' ? await cutFace(bytes, usedCodePoints(f.ranges, drawable)) : undefined;
+    files.push({ fileName: name, bytes, preload: firstScreen && !cut });
     rules.push(face(f.face.family, f.face.weight, f.face.style, base + name, 'swap', f.unicodeRange));
+    if (cut) {
+      // Declared last, so it is the face tried first for its characters; any other character of
+      // the subset (typed text, say) still fetches the whole face.
+      const cutName = fileName(`${path.basename(f.file, '.woff2')}-cut`, cut.bytes);
+      files.push({ fileName: cutName, bytes: cut.bytes, preload: firstScreen });
+      rules.push(face(f.face.family, f.face.weight, f.face.style, base + cutName, 'swap', cut.unicodeRange));
+    }
   }
   return { files, css: rules.join('\n'), materialCodePoints: icons.materialCodePoints };
+}
+
+/** The face cut to `codePoints`, when that makes it clearly smaller. */
+async function cutFace(
+  bytes: Uint8Array,
+  codePoints: readonly number[] | undefined,
+): Promise<{ bytes: Uint8Array; unicodeRange: string } | undefined> {
+  if (!codePoints?.length) return undefined;
+  const cut = new Uint8Array(await subsetFont(Buffer.from(bytes), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' }));
+  return cut.length <= bytes.length * 0.9 ? { bytes: cut, unicodeRange: unicodeRangeOf(codePoints) } : undefined;
 }
 
 export function fontsPlugin(options: { root: string }): Plugin {

@@ -31,6 +31,8 @@ export interface FaceFile {
   readonly subset: string;
   readonly file: string;
   readonly unicodeRange: string;
+  /** The code points the face's file covers. */
+  readonly ranges: readonly (readonly [number, number])[];
 }
 
 const faceKey = (f: Face): string => `${f.family}|${String(f.weight)}|${f.style}`;
@@ -181,9 +183,45 @@ export function faceFiles(faces: readonly Face[], texts: string): FaceFile[] {
       const block = blocks.find((b) => covers(b, cp));
       if (block) chosen.add(block);
     }
-    for (const b of chosen) out.push({ face: { ...face, weight }, subset: b.subset, file: b.file, unicodeRange: b.unicodeRange });
+    for (const b of chosen)
+      out.push({ face: { ...face, weight }, subset: b.subset, file: b.file, unicodeRange: b.unicodeRange, ranges: b.ranges });
   }
   // Two requested weights may land on one shipped weight.
   const unique = new Map(out.map((f) => [`${faceKey(f.face)}|${f.subset}`, f]));
   return [...unique.values()];
+}
+
+/**
+ * The code points of `texts` that `ranges` cover, sorted; undefined when they are all of them
+ * (a cut face would save nothing).
+ */
+export function usedCodePoints(ranges: readonly (readonly [number, number])[], texts: string): number[] | undefined {
+  const used = new Set<number>();
+  for (const ch of texts) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp >= 0x20 && ranges.some(([a, z]) => cp >= a && cp <= z)) used.add(cp);
+  }
+  const total = ranges.reduce((n, [a, z]) => n + z - a + 1, 0);
+  return used.size < total ? [...used].sort((a, b) => a - b) : undefined;
+}
+
+/** A unicode-range value naming exactly `codePoints` (sorted), runs joined. */
+export function unicodeRangeOf(codePoints: readonly number[]): string {
+  const hex = (cp: number): string => `U+${cp.toString(16).toUpperCase()}`;
+  const parts: string[] = [];
+  for (let i = 0; i < codePoints.length;) {
+    const from = codePoints[i] ?? 0;
+    let to = from;
+    while (codePoints[i + 1] === to + 1) to = codePoints[++i] ?? to;
+    i++;
+    parts.push(from === to ? hex(from) : `${hex(from)}-${to.toString(16).toUpperCase()}`);
+  }
+  return parts.join(',');
+}
+
+/** Source text with its escaped characters (\u2019, \u{1F600}, \xE9) written out. */
+export function unescapedSource(text: string): string {
+  return text.replace(/\\u\{([0-9a-fA-F]{1,6})\}|\\u([0-9a-fA-F]{4})|\\x([0-9a-fA-F]{2})/g, (_, a?: string, b?: string, c?: string) =>
+    String.fromCodePoint(parseInt(a ?? b ?? c ?? '0', 16)),
+  );
 }

@@ -204,6 +204,9 @@ export class AudioPlayerController {
     this.follow('combined', undefined);
     const chosen = list[index];
     this.publish({
+      // A new attempt: an error of the last one is over, so an error of this one is shown again
+      // even when it comes before the artwork status.
+      ...(this.state.value.playerStatus === 'error' ? { playerStatus: 'initial' as const } : {}),
       queueIndex: index,
       speed: 1,
       queue: list,

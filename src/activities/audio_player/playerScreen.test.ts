@@ -14,7 +14,13 @@ const scheduler = systemScheduler(() => Date.now());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function screen(route: string, active: ActiveAudioRoute, slot: MediaHandlerSlot, engines: FakeAudioEngine<MediaEntry>[], failing = false) {
+function screen(
+  route: string,
+  active: ActiveAudioRoute,
+  slot: MediaHandlerSlot,
+  engines: FakeAudioEngine<MediaEntry>[],
+  failing: boolean | (() => boolean) = false,
+) {
   const controller = new AudioPlayerController({
     route,
     activeAudioRoute: active,
@@ -24,7 +30,7 @@ function screen(route: string, active: ActiveAudioRoute, slot: MediaHandlerSlot,
     ],
     startHandler: (activeAudioRoute, startIndex, playlist) => {
       const engine = new FakeAudioEngine<MediaEntry>();
-      if (failing) engine.failingIndices.add(0);
+      if (typeof failing === 'function' ? failing() : failing) engine.failingIndices.add(0);
       engines.push(engine);
       return Promise.resolve(new MediaSessionHandler({ engine, activeAudioRoute, playlist, startIndex }));
     },
@@ -47,6 +53,23 @@ it('a playback error shows its text for four seconds; a second error in a row sh
   await vi.advanceTimersByTimeAsync(NOTICE_MS);
   expect(model.notices.current.value).toBeUndefined();
   expect(shown).toHaveLength(1);
+});
+
+it('a new start after an error shows its own error, even when that comes before the artwork status', async () => {
+  const engines: FakeAudioEngine<MediaEntry>[] = [];
+  // The first attempt fails while playing, after its artwork status; the second at once.
+  const model = screen('/a', new ActiveAudioRoute(), new MediaHandlerSlot(), engines, () => engines.length > 0);
+  const shown: string[] = [];
+  model.notices.current.subscribe((n) => n && shown.push(n.text));
+  await model.controller.playPressed('/a', model.controller.value.tracks);
+  await vi.advanceTimersByTimeAsync(0);
+  engines[0]?.fail();
+  await vi.advanceTimersByTimeAsync(NOTICE_MS);
+  expect(model.controller.value.playerStatus).toBe('error');
+  await model.controller.playPressed('/a', model.controller.value.tracks);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(engines).toHaveLength(2);
+  expect(shown).toEqual(['An error has occurred while trying to play audio tack', 'An error has occurred while trying to play audio tack']);
 });
 
 it("another screen starting playback cancels this screen's sleep timer", async () => {
