@@ -79,18 +79,51 @@ export function afterPaint(task: () => void): void {
   setTimeout(run, 500);
 }
 
+/** The longest the idle-time work waits for the first screen's pictures and fonts. */
+const COMPLETE_WAIT_MS = 3000;
+
 /**
- * Called when a screen has been committed: once its frame is painted, what waited for the first
- * screen runs when the browser is idle (nothing competes with the first paint).
+ * Resolves once the pictures and fonts drawn so far have arrived (or failed), and at the latest
+ * after `COMPLETE_WAIT_MS`. Pictures are the elements' CSS backgrounds: an image request for the
+ * same address joins the one the background started.
+ */
+export function drawnContentLoaded(root: ParentNode = document): Promise<void> {
+  const pictures = new Set<string>();
+  for (const el of root.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
+    const url = /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1];
+    if (url) pictures.add(url);
+  }
+  const loads = [...pictures].map(
+    (url) =>
+      new Promise<void>((resolve) => {
+        const picture = new Image();
+        picture.onload = picture.onerror = () => resolve();
+        picture.src = url;
+      }),
+  );
+  const fonts = typeof document.fonts === 'object' ? document.fonts.ready.then(() => undefined) : undefined;
+  return Promise.race([
+    Promise.all([fonts, ...loads]).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, COMPLETE_WAIT_MS)),
+  ]);
+}
+
+/**
+ * Called when a screen has been committed: once its frame is painted and what it draws has
+ * arrived, what waited for the first screen runs when the browser is idle (nothing competes with
+ * the first screen for the network or the main thread).
  */
 function firstScreenShown(): void {
   const tasks = waiting;
   if (!tasks) return;
   waiting = undefined;
-  afterPaint(() =>
-    whenIdle(() => {
-      for (const task of tasks) task();
-    }),
+  afterPaint(
+    () =>
+      void drawnContentLoaded().then(() =>
+        whenIdle(() => {
+          for (const task of tasks) task();
+        }),
+      ),
   );
 }
 

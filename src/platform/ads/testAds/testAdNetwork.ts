@@ -44,8 +44,8 @@ const LATENCY: Readonly<Record<ScriptedFormat | 'initialize' | 'consent', number
   adMobInterstitial: 400,
   facebookInterstitial: 400,
   adMobNative: 300,
-  initialize: 150,
-  consent: 80,
+  initialize: 0,
+  consent: 0,
 };
 
 /** Preference keys of the consent stand-in. */
