@@ -209,3 +209,21 @@ test('a deep link draws its own screen first; the covered start screen is built 
     /start_background\.webp/,
   );
 });
+
+test("the chunks fetched when idle wait for the first screen's pictures", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/downloaded_assets/start_background.webp', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const idleChunk = () => requested.some((p) => /\/assets\/AudioPlayerScreen-[^/]+\.js$/.test(p));
+  await open(page, '/');
+  await expect(topScreen(page).getByRole('button').first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(idleChunk()).toBe(false);
+  release();
+  await expect.poll(idleChunk).toBe(true);
+});
