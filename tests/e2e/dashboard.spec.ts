@@ -289,3 +289,29 @@ test.describe('grid placement (fixture app)', () => {
     await expect(page.locator('.vantiro-dashboard-grid .vantiro-tile')).toHaveCount(0);
   });
 });
+
+test('pictures of cards far below the window are fetched as they are scrolled near, not with the first screen', async ({ page }) => {
+  const fetched = new Set<string>();
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/downloaded_assets/')) fetched.add(new URL(r.url()).pathname);
+  });
+  await page.goto(MAIN);
+  const main = screen(page, MAIN);
+  const pictures = main.locator('.vantiro-card-image');
+  await expect(pictures.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const drawn = () => pictures.evaluateAll((els) => els.filter((el) => getComputedStyle(el).backgroundImage !== 'none').length);
+  const total = await pictures.count();
+  const first = await drawn();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(total);
+  const before = fetched.size;
+  await main.locator('.vantiro-dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(drawn).toBeGreaterThan(first);
+  // The rows that scroll sideways draw theirs as they are scrolled too.
+  await main.evaluate((root) => {
+    for (const el of root.querySelectorAll<HTMLElement>('*')) if (el.scrollWidth > el.clientWidth + 1) el.scrollTo(el.scrollWidth, 0);
+  });
+  await expect.poll(drawn).toBe(total);
+  await expect.poll(() => fetched.size).toBeGreaterThan(before);
+});
