@@ -12,7 +12,7 @@ import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { createAnalyticsClient } from './analytics/analyticsClient.ts';
 import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
-import { afterFirstScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
+import { afterFirstScreen, afterPaint, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { supportedLocale } from './app/locale.ts';
 import { RootApp } from './app/RootApp.tsx';
 import { startApp } from './app/startup.ts';
@@ -129,7 +129,7 @@ void startApp({
           renderBannerSlot={(c) => <BannerSlot config={c} />}
           onInserted={(key, shell) => {
             testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
-            startEngagement({ preferences: services.preferences, push, clock: () => Date.now() }, key, shell);
+            startEngagement({ preferences: services.preferences, push, clock: () => Date.now(), later: afterPaint }, key, shell);
           }}
         />
       </AdsContext.Provider>,

@@ -117,14 +117,8 @@ function firstScreenShown(): void {
   const tasks = waiting;
   if (!tasks) return;
   waiting = undefined;
-  afterPaint(
-    () =>
-      void drawnContentLoaded().then(() =>
-        whenIdle(() => {
-          for (const task of tasks) task();
-        }),
-      ),
-  );
+  // One idle callback each: together they would make one long task.
+  afterPaint(() => void drawnContentLoaded().then(() => tasks.forEach(whenIdle)));
 }
 
 /** Runs `task` when the browser is idle after the first screen has been drawn. */

@@ -13,6 +13,11 @@ export interface EngagementPorts {
   readonly preferences: Preferences;
   readonly push: PushSdk;
   readonly clock: () => number;
+  /**
+   * Runs push set-up after the first frame (its worker registration and permission request cost
+   * the first frame time); a notification click waits in the worker until the page listens.
+   */
+  readonly later?: (task: () => void) => void;
 }
 
 export function startEngagement(ports: EngagementPorts, navigatorKey: NavigatorHandle, shell: Shell): void {
@@ -26,10 +31,13 @@ export function startEngagement(ports: EngagementPorts, navigatorKey: NavigatorH
   });
   void rating.initialize();
   shell.frameHooks.add(() => rating.check());
-  setUpPush(ports.push, config.pushAppId, {
-    activities: config.activities,
-    navigatorKey,
-    navigationService: shell.navigationService,
-    launcher: urlLauncher,
-  });
+  const later = ports.later ?? ((task: () => void) => task());
+  later(() =>
+    setUpPush(ports.push, config.pushAppId, {
+      activities: config.activities,
+      navigatorKey,
+      navigationService: shell.navigationService,
+      launcher: urlLauncher,
+    }),
+  );
 }
