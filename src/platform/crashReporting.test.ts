@@ -5,7 +5,12 @@ import { SentryCrashReporting, type SentrySdk } from './crashReporting.ts';
 function fakeSdk(overrides: Partial<SentrySdk> = {}) {
   const calls: [string, ...unknown[]][] = [];
   const sdk: SentrySdk = {
-    init: (options) => calls.push(['init', options]),
+    init: (options) => {
+      calls.push(['init', options]);
+      // As the SDK does during init.
+      if (typeof options.integrations === 'function') options.integrations(getDefaultIntegrations({}));
+    },
+    addIntegration: (integration) => calls.push(['addIntegration', integration.name]),
     setUser: (user) => calls.push(['setUser', user]),
     setTag: (key, value) => calls.push(['setTag', key, value]),
     captureException: (error, context) => calls.push(['captureException', error, context]),
@@ -29,15 +34,19 @@ describe('SentryCrashReporting', () => {
     expect(options).toMatchObject(OPTIONS);
   });
 
-  it('keeps the default handlers but samples repeated errors one by one', async () => {
+  it('keeps the default handlers but samples repeated errors one by one; three are set up later, one task each', async () => {
     const { sdk, calls } = fakeSdk();
-    await new SentryCrashReporting(sdk).init(OPTIONS, () => undefined);
+    const tasks: (() => void)[] = [];
+    await new SentryCrashReporting(sdk, (task) => tasks.push(task)).init(OPTIONS, () => undefined);
     const { integrations } = calls[0]?.[1] as BrowserOptions;
     if (typeof integrations !== 'function') throw new Error('expected an integrations callback');
     const names = integrations(getDefaultIntegrations({})).map((i) => i.name);
-    expect(names).toEqual(expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'LinkedErrors']));
-    expect(names).not.toContain('Dedupe');
-    expect(names).not.toContain('CultureContext');
+    expect(names).toEqual(expect.arrayContaining(['GlobalHandlers', 'LinkedErrors', 'FunctionToString']));
+    for (const left of ['Dedupe', 'CultureContext', 'BrowserApiErrors', 'Breadcrumbs', 'BrowserSession']) expect(names).not.toContain(left);
+    expect(calls.filter((c) => c[0] === 'addIntegration')).toEqual([]);
+    expect(tasks).toHaveLength(3);
+    for (const task of tasks) task();
+    expect(calls.filter((c) => c[0] === 'addIntegration').map((c) => c[1])).toEqual(['BrowserApiErrors', 'Breadcrumbs', 'BrowserSession']);
   });
 
   it('names the device language as the culture without starting Intl', async () => {

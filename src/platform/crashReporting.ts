@@ -1,7 +1,7 @@
 // Crash reporting. The browser implementation is the Sentry browser SDK, whose
 // default handlers report uncaught errors and unhandled rejections.
 
-import { addBreadcrumb, captureException, type BrowserOptions, init, setTag, setUser } from '@sentry/browser';
+import { addBreadcrumb, addIntegration, captureException, type BrowserOptions, init, setTag, setUser } from '@sentry/browser';
 import { developerLog } from './platformLog.ts';
 
 export interface CrashReportingOptions {
@@ -34,6 +34,7 @@ export interface CrashReporting {
 /** The SDK operations used here. */
 export interface SentrySdk {
   init(options: BrowserOptions): unknown;
+  addIntegration(integration: Integration): void;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
   captureException(
@@ -46,6 +47,11 @@ export interface SentrySdk {
 type Integration = ReturnType<typeof import('@sentry/browser').getDefaultIntegrations>[number];
 
 const LEFT_OUT = new Set(['Dedupe', 'CultureContext']);
+/**
+ * Set up after the start, each in a task of its own: with the client they would make one long
+ * task. What they add (wrapped callbacks, automatic breadcrumbs, the session) can start later.
+ */
+const SET_UP_LATER = new Set(['BrowserApiErrors', 'Breadcrumbs', 'BrowserSession']);
 
 const cultureContext: Integration = {
   name: 'Culture',
@@ -55,15 +61,24 @@ const cultureContext: Integration = {
   },
 };
 
-const browserSdk: SentrySdk = { addBreadcrumb, captureException, init, setTag, setUser };
+const browserSdk: SentrySdk = { addBreadcrumb, addIntegration, captureException, init, setTag, setUser };
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
 
 export class SentryCrashReporting implements CrashReporting {
   private started = false;
 
-  constructor(private readonly sdk: SentrySdk = browserSdk) {}
+  constructor(
+    private readonly sdk: SentrySdk = browserSdk,
+    private readonly later: (task: () => void) => void = whenIdle,
+  ) {}
 
   async init(options: CrashReportingOptions, appRunner: () => void | Promise<void>): Promise<void> {
     if (!options.dsn) throw new Error('DSN is required.');
+    let deferred: Integration[] = [];
     try {
       this.sdk.init({
         dsn: options.dsn,
@@ -72,9 +87,14 @@ export class SentryCrashReporting implements CrashReporting {
         // Every error event is sampled on its own, repeated ones included. The SDK's culture context
         // starts the Intl machinery on the first report (tens of milliseconds on a phone); the
         // device's language serves instead.
-        integrations: (defaults) => [...defaults.filter((integration) => !LEFT_OUT.has(integration.name)), cultureContext],
+        integrations: (defaults) => {
+          const kept = defaults.filter((integration) => !LEFT_OUT.has(integration.name));
+          deferred = kept.filter((integration) => SET_UP_LATER.has(integration.name));
+          return [...kept.filter((integration) => !SET_UP_LATER.has(integration.name)), cultureContext];
+        },
       });
       this.started = true;
+      for (const integration of deferred) this.later(() => this.guard(() => this.sdk.addIntegration(integration)));
     } catch (error) {
       developerLog('Crash reporting could not start', error);
     }
