@@ -305,13 +305,16 @@ test('pictures of cards far below the window are fetched as they are scrolled ne
   const first = await drawn();
   expect(first).toBeGreaterThan(0);
   expect(first).toBeLessThan(total);
+  // A sideways row comes whole: all of its pictures or none.
+  const rows = await main
+    .locator('.vantiro-carousel')
+    .evaluateAll((els) =>
+      els.map((row) => [...row.querySelectorAll('.vantiro-card-image')].map((el) => getComputedStyle(el).backgroundImage !== 'none')),
+    );
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) expect(new Set(row).size).toBe(1);
   const before = fetched.size;
   await main.locator('.vantiro-dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(drawn).toBeGreaterThan(first);
-  // The rows that scroll sideways draw theirs as they are scrolled too.
-  await main.evaluate((root) => {
-    for (const el of root.querySelectorAll<HTMLElement>('*')) if (el.scrollWidth > el.clientWidth + 1) el.scrollTo(el.scrollWidth, 0);
-  });
   await expect.poll(drawn).toBe(total);
   await expect.poll(() => fetched.size).toBeGreaterThan(before);
 });

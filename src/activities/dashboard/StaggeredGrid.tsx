@@ -4,7 +4,7 @@
 // scrolling sideways (a carousel band). Tiles without a fixed extent take the
 // size of their content, measured after layout.
 
-import { createContext, type CSSProperties, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { placeTiles } from './layout.ts';
 
@@ -40,16 +40,9 @@ function withSizes(tiles: readonly Element[], vertical: boolean): (old: Readonly
   };
 }
 
-/** Whether the grids around hold their tiles where they stay: every content-sized tile measured. */
-const Settled = createContext(true);
-
-/** False while a grid around still places its tiles provisionally (before measuring their content). */
-export const useGridSettled = (): boolean => useContext(Settled);
-
 export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: StaggeredGridProps) {
   const vertical = axis === 'vertical';
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const settled = useContext(Settled) && tiles.every((t) => t.extent !== undefined || measured.has(t.key));
   const box = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
@@ -102,28 +95,20 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
     ? { position: 'relative', width: '100%', height: placement.extent }
     : { position: 'relative', height: crossCount * cell, width: placement.extent, flex: 'none' };
   return (
-    <Settled.Provider value={settled}>
-      <div ref={box} className={className} style={frame}>
-        {tiles.map((tile, i) => {
-          const at = placement.positions[i] ?? { cross: 0, main: 0 };
-          const crossStart = at.cross * cell;
-          const crossSize = tile.span * cell;
-          const style: CSSProperties = vertical
-            ? { position: 'absolute', top: at.main, insetInlineStart: crossStart, width: crossSize, height: tile.extent }
-            : { position: 'absolute', insetInlineStart: at.main, top: crossStart, height: crossSize, width: tile.extent };
-          return (
-            <div
-              key={tile.key}
-              className="vantiro-tile"
-              style={style}
-              data-key={tile.key}
-              data-fit={tile.extent === undefined || undefined}
-            >
-              {tile.node}
-            </div>
-          );
-        })}
-      </div>
-    </Settled.Provider>
+    <div ref={box} className={className} style={frame}>
+      {tiles.map((tile, i) => {
+        const at = placement.positions[i] ?? { cross: 0, main: 0 };
+        const crossStart = at.cross * cell;
+        const crossSize = tile.span * cell;
+        const style: CSSProperties = vertical
+          ? { position: 'absolute', top: at.main, insetInlineStart: crossStart, width: crossSize, height: tile.extent }
+          : { position: 'absolute', insetInlineStart: at.main, top: crossStart, height: crossSize, width: tile.extent };
+        return (
+          <div key={tile.key} className="vantiro-tile" style={style} data-key={tile.key} data-fit={tile.extent === undefined || undefined}>
+            {tile.node}
+          </div>
+        );
+      })}
+    </div>
   );
 }

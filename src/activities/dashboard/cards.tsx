@@ -3,7 +3,7 @@
 
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAds } from '../../ads/context.ts';
 import { NativeAdBody } from '../../ads/NativeAdBody.tsx';
 import type {
@@ -22,7 +22,6 @@ import { useShell } from '../../navigation/context.ts';
 import { navigateTo } from '../../navigation/navigationService.ts';
 import { launchExternal } from '../web_page/externalLinks.ts';
 import { useItemRemoval } from './removal.ts';
-import { useGridSettled } from './StaggeredGrid.tsx';
 
 /** Least height of a picture card's caption band. */
 export const CAPTION_MIN_HEIGHT = 67;
@@ -201,39 +200,30 @@ export function NativeAdCard({ item, fit }: { item: NativeAdCardItem; fit: boole
 }
 
 /** How far beyond the window a card's picture is fetched: half the window each way. */
-const NEAR = 0.5;
+const NEAR = '50%';
 
 /**
- * A card's picture, covering the card. Cards within half a window of the window's edges draw it
- * at once; the others when scrolled that near, so the first screen's pictures do not share the
- * network with pictures nobody sees yet.
+ * A card's picture, covering the card. Cards (or sideways rows) within half a window of the
+ * window's edges draw it (from the observer's first report, after the layout the frame needs
+ * anyway: no layout forced); the others when scrolled that near, so the first screen's pictures
+ * do not share the network with pictures nobody sees yet.
  */
 function CardPicture({ url }: { url: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [near, setNear] = useState(false);
-  // Decided once the grid holds the card where it stays (still before the frame is painted).
-  const settled = useGridSettled();
-  useLayoutEffect(() => {
+  const [near, setNear] = useState(() => typeof IntersectionObserver !== 'function');
+  useEffect(() => {
     const el = ref.current;
-    if (!el || near || !settled) return undefined;
-    const { innerWidth: w, innerHeight: h } = window;
-    const at = el.getBoundingClientRect();
-    const inReach = at.bottom >= -h * NEAR && at.top <= h * (1 + NEAR) && at.right >= -w * NEAR && at.left <= w * (1 + NEAR);
-    if (inReach || typeof IntersectionObserver !== 'function') {
-      setNear(true);
-      return undefined;
-    }
-    const margin = `${String(NEAR * 100)}%`;
-    // scrollMargin widens the nested scroll views' clip where the browser knows it.
+    if (!el || near) return undefined;
+    // A sideways row is watched as a whole: its members come with it, not as each is scrolled in.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: margin, scrollMargin: margin },
+      { rootMargin: NEAR },
     );
-    observer.observe(el);
+    observer.observe(el.closest('.vantiro-carousel') ?? el);
     return () => observer.disconnect();
-  }, [near, settled]);
+  }, [near]);
   return (
     <span
       ref={ref}
