@@ -117,8 +117,8 @@ function firstScreenShown(): void {
   const tasks = waiting;
   if (!tasks) return;
   waiting = undefined;
-  // One idle callback each: together they would make one long task.
-  afterPaint(() => void drawnContentLoaded().then(() => tasks.forEach(whenIdle)));
+  // Once what arrived is painted too; one idle callback each: together they would make one long task.
+  afterPaint(() => void drawnContentLoaded().then(() => afterPaint(() => tasks.forEach(whenIdle))));
 }
 
 /** Runs `task` when the browser is idle after the first screen has been drawn. */
