@@ -27,7 +27,12 @@ export async function serveBuild(dir: string): Promise<{ url: string; close: () 
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
     const ext = path.extname(file);
     let body: Buffer = readFileSync(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    // As a static host serves a build: names with a content hash never change, the rest is revalidated.
+    const hashed = /^\/assets\/.+-[\w-]{8,}\.\w+$/.test(pathname);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
       const zipped = cache.get(file) ?? gzipSync(body, { level: 9 });
       cache.set(file, zipped);

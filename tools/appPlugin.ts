@@ -12,6 +12,7 @@ import { loadAppConfig } from './config/load.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import type { Json } from './config/schema.ts';
 import { type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
+import { preloadScript } from './pwa/preloads.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -101,6 +102,15 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       options.onConfig?.(config, appDir);
       pointAtCopies(config, copies);
       return emitConfigModule(config);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (resolved?.command !== 'build') return undefined;
+        const config = applyBuildSettings(readAppConfig(appDir), process.env);
+        pointAtCopies(config, copies);
+        return [{ tag: 'script', children: preloadScript(config, resolved.base), injectTo: 'head' }];
+      },
     },
     configureServer(server) {
       server.middlewares.use('/downloaded_assets', (req, res) => {

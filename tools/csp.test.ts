@@ -2,7 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../src/app/config.ts';
 import { readAppConfig } from './appPlugin.ts';
-import { contentSecurityPolicy, withPolicy } from './csp.ts';
+import { contentSecurityPolicy, inlineScriptHashes, withPolicy } from './csp.ts';
+import { preloadScript, scriptHash } from './pwa/preloads.ts';
 
 const nurelle = readAppConfig(path.join(import.meta.dirname, '../apps/nurelle'));
 const directive = (policy: string, name: string) =>
@@ -44,5 +45,14 @@ describe('the content security policy', () => {
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'));
     expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
     expect(out).toContain(`content="default-src 'self'; x &quot;y&quot;"`);
+  });
+
+  it("admits the page's own inline scripts by their hashes only", () => {
+    const inline = preloadScript(nurelle, '/');
+    const html = `<head><script type="module" src="/a.js"></script><script>${inline}</script><script src="/b.js"></script></head>`;
+    const hashes = inlineScriptHashes(html);
+    expect(hashes).toEqual([scriptHash(inline)]);
+    expect(hashes[0]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect(directive(contentSecurityPolicy(nurelle, hashes), 'script-src')).toEqual(["'self'", ...hashes]);
   });
 });

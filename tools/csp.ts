@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/config.ts';
 import { applyBuildSettings } from './config/buildSettings.ts';
 import { appDirectory, readAppConfig } from './appPlugin.ts';
+import { scriptHash } from './pwa/preloads.ts';
 
 /** Origins of the streamed recordings of every audio screen. */
 function mediaOrigins(config: AppConfig): string[] {
@@ -25,7 +26,8 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(config: AppConfig): string {
+/** `scriptHashes`: the hashes of the page's own inline scripts, which the policy admits by name. */
+export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly string[] = []): string {
   const unique = (list: readonly (string | undefined)[]) => [...new Set(list.filter((s): s is string => s !== undefined))].sort();
   const media = unique(mediaOrigins(config));
   const connect = unique([
@@ -37,7 +39,7 @@ export function contentSecurityPolicy(config: AppConfig): string {
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes],
     // Emotion (MUI's styling) writes <style> elements and the toolkit sets style attributes at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:'],
@@ -62,16 +64,22 @@ export function withPolicy(html: string, policy: string): string {
   return html.replace(/<head>/i, `<head>\n    ${meta}`);
 }
 
+/** The hashes of the inline scripts of `html`. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => scriptHash(m[1] ?? ''));
+}
+
 /** Writes the policy into the built index.html (the dev server's inline preamble would break under it). */
 export function cspPlugin(options: { root: string }): Plugin {
   return {
     name: 'vantiro-csp',
     apply: 'build',
     transformIndexHtml: {
-      order: 'pre',
+      // Last, so that it sees the inline scripts the other plugins add.
+      order: 'post',
       handler(html) {
         const config = applyBuildSettings(readAppConfig(appDirectory(options.root)), process.env);
-        return withPolicy(html, contentSecurityPolicy(config));
+        return withPolicy(html, contentSecurityPolicy(config, inlineScriptHashes(html)));
       },
     },
   };

@@ -193,8 +193,12 @@ test('a deep link draws its own screen first; the covered start screen is built 
     if (/\.(png|webp)$/.test(r.url())) order.push(new URL(r.url()).pathname);
   });
   await open(page, MAIN);
-  // The page names no picture of its own: the start screen's background is not fetched with it.
-  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+  // The page preloads the deep link's own first pictures, not the start screen's background.
+  const preloads = page.locator('link[rel="preload"][as="image"]');
+  await expect(preloads).toHaveCount(3);
+  for (const href of await preloads.evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))) {
+    expect(href).toMatch(/^\/downloaded_assets\/custompage_\d+_[0-9a-f]+\/tile\.webp$/);
+  }
   const start = page.locator(`.vantiro-route[data-route="${START}"]`);
   await expect(start.locator('.vantiro-screen')).toHaveCount(1);
   await expect.poll(() => order.includes('/downloaded_assets/start_background.webp')).toBe(true);
@@ -227,3 +231,15 @@ test("the chunks fetched when idle wait for the first screen's pictures", async 
   release();
   await expect.poll(idleChunk).toBe(true);
 });
+
+for (const [address, pictures] of [
+  ['/', ['/downloaded_assets/start_background.webp']],
+  [START, ['/downloaded_assets/start_background.webp']],
+  [ABOUT, []],
+] as const) {
+  test(`the page at ${address} preloads ${pictures.length ? 'its first screen\u2019s pictures' : 'no picture'}`, async ({ page }) => {
+    await open(page, address);
+    const hrefs = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    expect(hrefs).toEqual(pictures);
+  });
+}

@@ -1,6 +1,7 @@
 // The shell's Content Security Policy, the shipped pages' frame, the addresses
 // the app may hand outside, and the signing key that must never leave it.
 
+import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { ABOUT, ANDROID_UA, answerSentry, MAIN, open, openByLink, script, setVisibility, START, topScreen } from './support.ts';
 
@@ -40,7 +41,13 @@ test.describe('the content security policy of the shell', () => {
         return [name, values];
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // Scripts of the app's origin, and the page's own inline script (its first pictures' preloads) by its hash.
+    const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent));
+    expect(inline).toHaveLength(1);
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
+    ]);
     expect(directives.get('connect-src')?.sort()).toEqual(
       ["'self'", 'http://127.0.0.1:8790', 'https://analytics.vantiro.com', 'https://o4504182.ingest.sentry.io'].sort(),
     );

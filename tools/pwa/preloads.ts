@@ -1,0 +1,56 @@
+// The pictures each screen draws first, preloaded by a small script in the page: a screen's
+// pictures are named by its records, so without it they are found only once the app has drawn the
+// screen. The page is the same for every address, so the script picks the list of the address.
+
+import { createHash } from 'node:crypto';
+import type { AppConfig, DashboardItem } from '../../src/app/config.ts';
+import { resolveRefs } from '../../src/activities/dashboard/layout.ts';
+
+/** Card pictures preloaded per dashboard, in layout order: those of the first screenful. */
+const FIRST_CARDS = 3;
+/** Members of a sideways row whose pictures count: the others start beyond the window. */
+const FIRST_MEMBERS = 2;
+
+function cardPictures(config: AppConfig, items: readonly DashboardItem[], out: string[]): void {
+  for (const item of items) {
+    if (out.length >= FIRST_CARDS) return;
+    if (item.type === 'carouselgroup') cardPictures(config, resolveRefs(config, item.members).slice(0, FIRST_MEMBERS), out);
+    else if ('image' in item && typeof item.image === 'string') out.push(item.image);
+  }
+}
+
+/** Each screen's first pictures (paths inside the bundle), by route; screens with none are left out. */
+export function routePictures(config: AppConfig): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const { config: screen } of config.activities) {
+    const pictures: string[] = [];
+    if (screen.backgroundImage) pictures.push(screen.backgroundImage);
+    if (screen.kind === 'dashboard_activity') {
+      const cards: string[] = [];
+      cardPictures(config, resolveRefs(config, screen.layout), cards);
+      pictures.push(...cards);
+    }
+    const unique = [...new Set(pictures.map((p) => p.replace(/^\/+/, '')))];
+    if (unique.length > 0) out[screen.route] = unique;
+  }
+  return out;
+}
+
+/**
+ * The preload script: the address (under `base`) names a route, the bare base names the start
+ * route. Plain script of a few hundred bytes, run before the app's module.
+ */
+export function preloadScript(config: AppConfig, base: string): string {
+  const routes = routePictures(config);
+  const data = JSON.stringify({ base, start: config.startRoute, routes }).replaceAll('<', '\\u003c');
+  return (
+    `(function(d){var p=location.pathname,r=p===d.base||p===d.base+'index.html'?d.start:'/'+p.slice(d.base.length);` +
+    `(d.routes[r]||[]).forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='image';` +
+    `l.href=d.base+h;document.head.appendChild(l)})})(${data})`
+  );
+}
+
+/** The value that admits `script` under a Content Security Policy. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
