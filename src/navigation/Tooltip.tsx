@@ -1,7 +1,7 @@
 // A control's tooltip: shown while a mouse rests on it (after 100 ms), while it has keyboard
 // focus, and after a long touch (700 ms, kept 1.5 s after the finger lifts; the long touch is
-// then not also a tap on the control). It wraps the control
-// in a box-less span and never re-creates it, so a press or the focus is never lost to it.
+// then not also a tap on the control). It wraps the control in a box-less span and never
+// re-creates it, so a press or the focus is never lost to it.
 
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -34,12 +34,12 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
   };
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  // Escape puts it away (and is not also a back), as does a scroll anywhere.
+  // Escape puts it away (one shown for the focus takes that Escape: it closes nothing else), as does a scroll.
   useEffect(() => {
     if (!shownBy) return undefined;
     const onKey = (e: KeyboardEvent): void => {
       if (e.key !== 'Escape') return;
-      e.preventDefault();
+      if (shownBy === 'keyboard') e.preventDefault();
       hide();
     };
     document.addEventListener('keydown', onKey);

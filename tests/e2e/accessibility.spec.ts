@@ -197,7 +197,7 @@ test.describe('tooltips', () => {
     await expect(tip).toHaveCount(0);
   });
 
-  test('keyboard focus shows it; Escape puts it away without going back', async ({ page }) => {
+  test('keyboard focus shows it; Escape puts it away and the focus stays', async ({ page }) => {
     await answerOutsideHosts(page);
     await page.goto(START);
     await topScreen(page).getByRole('button').first().click();
