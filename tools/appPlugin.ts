@@ -76,6 +76,12 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   let resolved: ResolvedConfig | undefined;
   /** Smaller copies of the configured pictures, made for builds (the development server ships the originals). */
   let copies: ReadonlyMap<string, PictureCopy> = new Map();
+  /** The configuration as the build ships it: build settings applied, pictures pointing at their copies. */
+  const builtConfig = (): AppConfig => {
+    const config = applyBuildSettings(readAppConfig(appDir), process.env);
+    pointAtCopies(config, copies);
+    return config;
+  };
   return {
     name: 'vantiro-app',
     configResolved(config) {
@@ -98,18 +104,15 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       if (id !== RESOLVED_ID) return undefined;
       const file = path.join(appDir, 'app.json');
       this.addWatchFile(file);
-      const config = applyBuildSettings(readAppConfig(appDir), process.env);
+      const config = builtConfig();
       options.onConfig?.(config, appDir);
-      pointAtCopies(config, copies);
       return emitConfigModule(config);
     },
     transformIndexHtml: {
       order: 'post',
       handler() {
         if (resolved?.command !== 'build') return undefined;
-        const config = applyBuildSettings(readAppConfig(appDir), process.env);
-        pointAtCopies(config, copies);
-        return [{ tag: 'script', children: preloadScript(config, resolved.base), injectTo: 'head' }];
+        return [{ tag: 'script', children: preloadScript(builtConfig(), resolved.base), injectTo: 'head' }];
       },
     },
     configureServer(server) {

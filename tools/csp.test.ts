@@ -2,8 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../src/app/config.ts';
 import { readAppConfig } from './appPlugin.ts';
-import { contentSecurityPolicy, inlineScriptHashes, withPolicy } from './csp.ts';
-import { preloadScript, scriptHash } from './pwa/preloads.ts';
+import { contentSecurityPolicy, inlineScriptHashes, scriptHash, withPolicy } from './csp.ts';
+import { preloadScript } from './pwa/preloads.ts';
 
 const nurelle = readAppConfig(path.join(import.meta.dirname, '../apps/nurelle'));
 const directive = (policy: string, name: string) =>

@@ -3,11 +3,11 @@
 // origin, connections only to the configured analytics, crash-reporting and
 // media hosts.
 
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/config.ts';
 import { applyBuildSettings } from './config/buildSettings.ts';
 import { appDirectory, readAppConfig } from './appPlugin.ts';
-import { scriptHash } from './pwa/preloads.ts';
 
 /** Origins of the streamed recordings of every audio screen. */
 function mediaOrigins(config: AppConfig): string[] {
@@ -62,6 +62,11 @@ export function withPolicy(html: string, policy: string): string {
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
   if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
   return html.replace(/<head>/i, `<head>\n    ${meta}`);
+}
+
+/** The value that admits `script` under a Content Security Policy. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
 /** The hashes of the inline scripts of `html`. */

@@ -2,6 +2,7 @@
 // browser is idle, so a tap on a tile finds its screen's code already there.
 
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { whenIdle } from '../platform/idle.ts';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -13,14 +14,9 @@ export interface LazyScreen<P extends object> {
  * A screen component loaded by `load`. Once loaded it renders directly; before
  * that it shows `fallback` and renders the screen as soon as its chunk is
  * there. (No suspending: a revealed boundary would hold the screen back for
- * its fallback's minimum showing time.) With `loadWhenDrawn` false, drawing
- * it does not start the load: it waits for `preload` (the idle-time load).
+ * its fallback's minimum showing time.)
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback?: (props: P) => ReactNode,
-  { loadWhenDrawn = true }: { loadWhenDrawn?: boolean } = {},
-): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: (props: P) => ReactNode): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const drawn = new Set<(component: ComponentType<P>) => void>();
@@ -51,17 +47,12 @@ export function lazyScreen<P extends object>(
         return undefined;
       }
       drawn.add(show);
-      if (loadWhenDrawn) preload().catch(() => undefined);
+      preload().catch(() => undefined);
       return () => void drawn.delete(show);
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : (fallback?.(props) ?? null);
   };
   return Object.assign(Screen, { preload });
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
 }
 
 /** Tasks waiting for the first screen; undefined once it has been drawn. */
@@ -87,9 +78,9 @@ const COMPLETE_WAIT_MS = 3000;
  * after `COMPLETE_WAIT_MS`. Pictures are the elements' CSS backgrounds: an image request for the
  * same address joins the one the background started.
  */
-export function drawnContentLoaded(root: ParentNode = document): Promise<void> {
+function drawnContentLoaded(): Promise<void> {
   const pictures = new Set<string>();
-  for (const el of root.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
+  for (const el of document.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
     const url = /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1];
     if (url) pictures.add(url);
   }

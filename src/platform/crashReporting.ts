@@ -2,6 +2,7 @@
 // default handlers report uncaught errors and unhandled rejections.
 
 import { addBreadcrumb, addIntegration, captureException, type BrowserOptions, init, setTag, setUser } from '@sentry/browser';
+import { whenIdle } from './idle.ts';
 import { developerLog } from './platformLog.ts';
 
 export interface CrashReportingOptions {
@@ -62,11 +63,6 @@ const cultureContext: Integration = {
 };
 
 const browserSdk: SentrySdk = { addBreadcrumb, addIntegration, captureException, init, setTag, setUser };
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
 
 export class SentryCrashReporting implements CrashReporting {
   private started = false;

@@ -164,6 +164,10 @@ function availableWeights(pkg: string): number[] {
   return [...meta.weights].sort((a, b) => a - b);
 }
 
+type Ranges = readonly (readonly [number, number])[];
+
+const covers = (ranges: Ranges, cp: number): boolean => ranges.some(([a, z]) => cp >= a && cp <= z);
+
 /** The face files to ship: latin always, other subsets where the texts have characters only they cover. */
 export function faceFiles(faces: readonly Face[], texts: string): FaceFile[] {
   const codePoints = new Set<number>();
@@ -175,12 +179,11 @@ export function faceFiles(faces: readonly Face[], texts: string): FaceFile[] {
     const weights = availableWeights(pkg);
     const weight = weights.reduce((best, w) => (Math.abs(w - face.weight) < Math.abs(best - face.weight) ? w : best), weights[0] ?? 400);
     const blocks = packageFaces(pkg, weight, face.style);
-    const covers = (b: CssFace, cp: number) => b.ranges.some(([a, z]) => cp >= a && cp <= z);
     const latin = blocks.find((b) => b.subset === 'latin');
     const chosen = new Set<CssFace>(latin ? [latin] : []);
     for (const cp of codePoints) {
-      if (cp < 0x20 || (latin && covers(latin, cp))) continue;
-      const block = blocks.find((b) => covers(b, cp));
+      if (cp < 0x20 || (latin && covers(latin.ranges, cp))) continue;
+      const block = blocks.find((b) => covers(b.ranges, cp));
       if (block) chosen.add(block);
     }
     for (const b of chosen)
@@ -195,11 +198,11 @@ export function faceFiles(faces: readonly Face[], texts: string): FaceFile[] {
  * The code points of `texts` that `ranges` cover, sorted; undefined when they are all of them
  * (a cut face would save nothing).
  */
-export function usedCodePoints(ranges: readonly (readonly [number, number])[], texts: string): number[] | undefined {
+export function usedCodePoints(ranges: Ranges, texts: string): number[] | undefined {
   const used = new Set<number>();
   for (const ch of texts) {
     const cp = ch.codePointAt(0) ?? 0;
-    if (cp >= 0x20 && ranges.some(([a, z]) => cp >= a && cp <= z)) used.add(cp);
+    if (cp >= 0x20 && covers(ranges, cp)) used.add(cp);
   }
   const total = ranges.reduce((n, [a, z]) => n + z - a + 1, 0);
   return used.size < total ? [...used].sort((a, b) => a - b) : undefined;

@@ -2,7 +2,6 @@
 // pictures are named by its records, so without it they are found only once the app has drawn the
 // screen. The page is the same for every address, so the script picks the list of the address.
 
-import { createHash } from 'node:crypto';
 import type { AppConfig, DashboardItem } from '../../src/app/config.ts';
 import { resolveRefs } from '../../src/activities/dashboard/layout.ts';
 
@@ -48,9 +47,4 @@ export function preloadScript(config: AppConfig, base: string): string {
     `(d.routes[r]||[]).forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='image';` +
     `l.href=d.base+h;document.head.appendChild(l)})})(${data})`
   );
-}
-
-/** The value that admits `script` under a Content Security Policy. */
-export function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
