@@ -13,6 +13,8 @@ export function launch(chromiumPath: string): Promise<Browser> {
 export interface LoadMeasure {
   /** Milliseconds from navigation start to the end of the first frame drawn with `selector` on the page. */
   readonly firstScreenMs: number;
+  /** Milliseconds to the page's first contentful paint: the drawn first screen, where the page has one. */
+  readonly firstPaintMs: number;
   readonly bytes: { readonly script: number; readonly stylesheet: number; readonly font: number; readonly other: number };
   /** Compressed bytes of the JS, CSS and fonts requested before the first screen was drawn. */
   readonly beforeFirstScreen: { readonly script: number; readonly stylesheet: number; readonly font: number };
@@ -57,6 +59,7 @@ export async function measureLoad(browser: Browser, url: string, selector: strin
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined);
   const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+  const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await page.waitForLoadState('networkidle');
   const bytes = { script: 0, stylesheet: 0, font: 0, other: 0 };
   for (const { type, size } of await Promise.all(sizes)) {
@@ -75,5 +78,5 @@ export async function measureLoad(browser: Browser, url: string, selector: strin
     if (kind !== 'other') beforeFirstScreen[kind] += size;
   }
   await context.close();
-  return { firstScreenMs, bytes, beforeFirstScreen };
+  return { firstScreenMs, firstPaintMs, bytes, beforeFirstScreen };
 }

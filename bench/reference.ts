@@ -2,7 +2,7 @@
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { serveBuild } from './serve.ts';
+import { serveBuild } from '../tools/serveBuild.ts';
 
 const dir = path.join(import.meta.dirname, 'reference');
 let built = false;

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { serveBuild } from './serve.ts';
+import { serveBuild } from '../tools/serveBuild.ts';
 import { type BenchRow, missed, type Scenario } from './types.ts';
 
 const root = path.dirname(import.meta.dirname);

@@ -1,6 +1,7 @@
 // Entry point: the start-up sequence of the compiled-in app.
 
 import './app/fonts.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
@@ -117,22 +118,32 @@ void startApp({
   attachRoot: (services) => {
     const element = document.getElementById('root');
     if (!element) throw new Error('No #root element');
-    createRoot(element).render(
-      <AdsContext.Provider value={ads}>
-        <RootApp
-          services={services}
-          builders={builders}
-          history={new BrowserHistory(import.meta.env.BASE_URL)}
-          urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
-          direction={locale.direction}
-          searchMatcher={searchMatcher}
-          renderBannerSlot={(c) => <BannerSlot config={c} />}
-          onInserted={(key, shell) => {
-            testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
-            startEngagement({ preferences: services.preferences, push, clock: () => Date.now(), later: afterPaint }, key, shell);
-          }}
-        />
-      </AdsContext.Provider>,
+    const root = createRoot(element);
+    // A drawn first screen (a dashboard's, put there by the page) stays until the dashboard's code
+    // is there to draw it again, so no empty frame comes between them.
+    const drawn = element.querySelector(':scope > [data-first-screen]') !== null;
+    const ready = drawn ? screens.dashboard_activity.preload().catch(() => undefined) : Promise.resolve();
+    // Rendered as a transition: the first render yields to input and paint between slices.
+    void ready.then(() =>
+      startTransition(() =>
+        root.render(
+          <AdsContext.Provider value={ads}>
+            <RootApp
+              services={services}
+              builders={builders}
+              history={new BrowserHistory(import.meta.env.BASE_URL)}
+              urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
+              direction={locale.direction}
+              searchMatcher={searchMatcher}
+              renderBannerSlot={(c) => <BannerSlot config={c} />}
+              onInserted={(key, shell) => {
+                testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
+                startEngagement({ preferences: services.preferences, push, clock: () => Date.now(), later: afterPaint }, key, shell);
+              }}
+            />
+          </AdsContext.Provider>,
+        ),
+      ),
     );
   },
 });

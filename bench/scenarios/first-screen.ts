@@ -1,4 +1,5 @@
-// Time to the first screen and the bytes it loads (compressed, as served).
+// Time to the page's first paint (its drawn first screen) and to the app's first screen, and the
+// bytes the load fetches (compressed, as served).
 
 import { launch, measureLoad } from '../browser.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';
@@ -11,6 +12,12 @@ export const scenario: Scenario = {
       const loads = [];
       for (let i = 0; i < ctx.runs; i++) loads.push(await measureLoad(browser, `${ctx.baseUrl}/`, '.vantiro-screen'));
       const rows: BenchRow[] = [
+        {
+          scenario: 'first-screen',
+          metric: 'first contentful paint (median)',
+          value: median(loads.map((l) => l.firstPaintMs)),
+          unit: 'ms',
+        },
         { scenario: 'first-screen', metric: 'time to first screen (median)', value: median(loads.map((l) => l.firstScreenMs)), unit: 'ms' },
         { scenario: 'first-screen', metric: 'JS bytes', value: median(loads.map((l) => l.bytes.script)), unit: 'B' },
         { scenario: 'first-screen', metric: 'CSS bytes', value: median(loads.map((l) => l.bytes.stylesheet)), unit: 'B' },

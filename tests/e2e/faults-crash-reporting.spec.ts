@@ -2,7 +2,7 @@
 // cost the app nothing; the error itself is the only uncaught one.
 
 import { expect, type Route, test } from '@playwright/test';
-import { answerOutsideHosts, START } from './support.ts';
+import { answerOutsideHosts, START, topScreen } from './support.ts';
 import { expectUsable, sendEveryCrashReport, throwUncaught } from './faults.ts';
 
 const ROWS: { row: string; answer: (r: Route) => Promise<void> }[] = [
@@ -23,6 +23,8 @@ test.describe("Sentry's ingest endpoint", () => {
         return answer(r);
       });
       await page.goto(START);
+      // The page is drawn before the app's script runs: the fault comes once the app is up.
+      await expect(topScreen(page)).toBeVisible();
       await throwUncaught(page, 'fault in e2e');
       await expect.poll(() => envelopes.some((e) => e.includes('fault in e2e'))).toBe(true);
       await expectUsable(page);

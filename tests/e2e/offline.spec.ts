@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, MAIN, open, START, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, MAIN, open, START, topScreen } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -224,7 +224,9 @@ test("the chunks fetched when idle wait for the first screen's pictures", async 
     await route.continue();
   });
   const idleChunk = () => requested.some((p) => /\/assets\/AudioPlayerScreen-[^/]+\.js$/.test(p));
-  await open(page, '/');
+  await answerOutsideHosts(page);
+  // The page's load waits for the held picture, which its drawn first screen shows.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(topScreen(page).getByRole('button').first()).toBeVisible();
   await page.waitForTimeout(1000);
   expect(idleChunk()).toBe(false);

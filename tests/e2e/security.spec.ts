@@ -41,9 +41,10 @@ test.describe('the content security policy of the shell', () => {
         return [name, values];
       }),
     );
-    // Scripts of the app's origin, and the page's own inline script (its first pictures' preloads) by its hash.
+    // Scripts of the app's origin, and the page's own inline scripts (its first pictures' preloads, the
+    // first-screen script that starts the app) by their hashes.
     const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent));
-    expect(inline).toHaveLength(1);
+    expect(inline).toHaveLength(2);
     expect(directives.get('script-src')).toEqual([
       "'self'",
       ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),

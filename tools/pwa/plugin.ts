@@ -1,19 +1,21 @@
 // Vite plugin for the installable, offline app: the web app manifest and its
 // icons (made from apps/<app>/icon.png), the page's manifest, icon and
-// theme-colour tags, the start screen's chunk preloaded with the page (not its
-// pictures: the page serves every address, and a deep link's screen has its
-// own to fetch first), and the service worker (src/sw/serviceWorker.ts built
+// theme-colour tags, the first-screen script that starts the entry (with the
+// start screen's chunk) after the address's drawn screen is painted, the
+// dashboards' first screens drawn into the page (firstScreens.ts), and the
+// service worker (src/sw/serviceWorker.ts built
 // as sw.js with this build's precache manifest compiled in; the development
 // server answers sw.js with src/sw/devWorker.ts, push notifications only).
 
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
+import { drawFirstScreens, findChromium, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
 import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 
@@ -128,6 +130,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
           });
         if (touch) tags.push({ tag: 'link', attrs: { rel: 'apple-touch-icon', href: base() + touch.fileName }, injectTo: 'head' });
         // The start screen's chunk travels with the entry instead of after it.
+        const startFiles: string[] = [];
         const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
         if (ctx.bundle && start) {
           const folder = `/src/activities/${KIND_FOLDERS[start.kind]}/`;
@@ -138,10 +141,17 @@ export function pwaPlugin(options: { root: string }): Plugin {
             const entryFiles = new Set(
               Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])),
             );
-            for (const file of [chunk.fileName, ...chunk.imports].filter((f) => !entryFiles.has(f))) {
-              tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base() + file }, injectTo: 'head' });
-            }
+            startFiles.push(...[chunk.fileName, ...chunk.imports].filter((f) => !entryFiles.has(f)).map((f) => base() + f));
           }
+        }
+        // The entry and that chunk are started by the first-screen script, once the address's drawn screen is painted.
+        const entry = ctx.bundle ? /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html) : null;
+        if (entry?.[1]) {
+          html = html.replace(entry[0], '');
+          tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles), injectTo: 'body' });
+        } else {
+          for (const href of startFiles)
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' });
         }
         return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
       },
@@ -180,6 +190,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
     async closeBundle() {
       if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
+      await drawIntoPage(outDir, resolved.base, app().config);
       const files = readBuild(outDir);
       const missing = missingFiles(app().config, files);
       if (missing.length > 0) {
@@ -194,6 +205,20 @@ export function pwaPlugin(options: { root: string }): Plugin {
       });
     },
   };
+}
+
+/** Draws the dashboards' first screens into the built page; without a browser the page goes without them. */
+async function drawIntoPage(outDir: string, base: string, config: AppConfig): Promise<void> {
+  const routes = firstScreenRoutes(config);
+  if (routes.length === 0) return;
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.warn('No Chromium found (set CHROMIUM_PATH): the page ships without drawn first screens');
+    return;
+  }
+  const page = path.join(outDir, 'index.html');
+  const screens = await drawFirstScreens({ outDir, base, routes, chromiumPath });
+  writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens));
 }
 
 /**

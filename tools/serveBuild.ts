@@ -1,4 +1,5 @@
-// Serves a production build with gzip, as a web server would, for measurements.
+// Serves a production build with gzip and cache headers, as a static host would: for
+// measurements and for drawing the build's first screens.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -19,10 +20,12 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
-export async function serveBuild(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** `base`: the public path the build was made for; the files are served under it. */
+export async function serveBuild(dir: string, base = '/'): Promise<{ url: string; close: () => Promise<void> }> {
   const cache = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const full = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const pathname = full.startsWith(base) ? `/${full.slice(base.length)}` : full;
     let file = path.join(dir, decodeURIComponent(pathname));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
     const ext = path.extname(file);

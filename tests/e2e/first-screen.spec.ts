@@ -1,0 +1,118 @@
+// The drawn first screens the page carries: shown before the app's script has arrived, inert,
+// replaced by the app's own screen in the same place.
+
+import { expect, type Page, test } from '@playwright/test';
+import { ABOUT, answerOutsideHosts, MAIN, START, script, topScreen } from './support.ts';
+
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+const FIRST_CARD = 'custompage_1626166871_a41c9e0b52/tile.webp';
+
+/**
+ * Holds the app's script until `release`; counts its requests and notes whether the page had been
+ * painted when it was asked for. (The page's load waits for it: go to the page without waiting for load.)
+ */
+async function holdEntry(page: Page): Promise<{ release: () => void; requests: () => number; paintedFirst: () => boolean }> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  let paintedFirst = false;
+  await page.route(ENTRY, async (route) => {
+    requests++;
+    paintedFirst = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    await held;
+    await route.continue();
+  });
+  return { release, requests: () => requests, paintedFirst: () => paintedFirst };
+}
+
+const drawn = (page: Page) => page.locator('#root > [data-first-screen]');
+
+test.describe('drawn first screens', () => {
+  test.beforeEach(async ({ page }) => {
+    await answerOutsideHosts(page);
+    await script(page);
+  });
+
+  test('the main dashboard is drawn before the app runs, then the app draws it in the same place', async ({ page }) => {
+    const entry = await holdEntry(page);
+    await page.goto(MAIN, { waitUntil: 'commit' });
+    await expect(drawn(page).locator('h1')).toBeVisible();
+    await expect(drawn(page).locator('h1')).toHaveText('Bacaan & Doa Harian');
+    // The app's script is asked for once the drawn screen has been painted.
+    await expect.poll(entry.requests).toBe(1);
+    expect(entry.paintedFirst()).toBe(true);
+    // Inert and hidden from assistive technology: no second set of buttons, no focus.
+    expect(await drawn(page).evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).toBe('true');
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(page.locator('.vantiro-route')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // It looks as the app's screen does (the app bar's icons and the top card), once its fonts are in.
+    const top = { x: 0, y: 0, width: 412, height: 380 };
+    await page.evaluate(() => document.fonts.ready);
+    const look = await page.screenshot({ clip: top });
+    const card = `[style*="${FIRST_CARD}"]`;
+    const before = await drawn(page).locator(card).boundingBox();
+    const titleBefore = await drawn(page).locator('h1').boundingBox();
+
+    entry.release();
+    await expect(topScreen(page)).toBeVisible();
+    await expect(drawn(page)).toHaveCount(0);
+    const after = await topScreen(page).locator(`.vantiro-card-image${card}`).boundingBox();
+    const titleAfter = await topScreen(page).locator('.vantiro-app-bar h1').boundingBox();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.screenshot({ clip: top })).toEqual(look);
+    for (const [a, b] of [
+      [before, after],
+      [titleBefore, titleAfter],
+    ]) {
+      expect(a).not.toBeNull();
+      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((a?.[side] ?? 0) - (b?.[side] ?? NaN))).toBeLessThan(1);
+    }
+  });
+
+  test('the start address shows the start page drawn, scaled to a narrower phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const entry = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const background = drawn(page).locator('[style*="start_background"]');
+    await expect(background).toBeVisible();
+    const box = await background.boundingBox();
+    expect(box?.width).toBeCloseTo(360, 0);
+    expect(box?.height).toBeCloseTo(740, 0);
+    entry.release();
+    await expect(page.locator(`.vantiro-route[data-route="${START}"]`)).toBeVisible();
+    await expect(drawn(page)).toHaveCount(0);
+  });
+
+  for (const { name, address, setUp } of [
+    { name: 'a screen that is not a dashboard', address: ABOUT, setUp: () => Promise.resolve() },
+    { name: 'a wide window', address: MAIN, setUp: (page: Page) => page.setViewportSize({ width: 1024, height: 768 }) },
+  ]) {
+    test(`${name} gets no drawn screen and the app's script at once`, async ({ page }) => {
+      await setUp(page);
+      await opensWithoutDrawnScreen(page, address);
+    });
+  }
+});
+
+test.describe('drawn first screens on a right-to-left device', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('get no drawn screen: it is drawn left-to-right', async ({ page }) => {
+    await answerOutsideHosts(page);
+    await script(page);
+    await opensWithoutDrawnScreen(page, MAIN);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+});
+
+/** The app's script is asked for with nothing drawn, and the app's screen comes once it is there. */
+async function opensWithoutDrawnScreen(page: Page, address: string): Promise<void> {
+  const entry = await holdEntry(page);
+  await page.goto(address, { waitUntil: 'commit' });
+  await expect.poll(entry.requests).toBe(1);
+  await expect(drawn(page)).toHaveCount(0);
+  entry.release();
+  await expect(topScreen(page)).toBeVisible();
+}

@@ -1,0 +1,188 @@
+// The first screen of each dashboard address, drawn at build time. The build opens its own output
+// in a headless browser at a phone's size, takes what the app drew for the address, and ships it in
+// the page as a template. A small script in the page shows the template of the address at once and
+// starts the app's script once it has been painted; the app's first frame replaces it. On a slow
+// network the screen is there before the app's script has arrived; the script's transfer no longer
+// delays the pictures and fonts the screen needs.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import type { AppConfig } from '../../src/app/config.ts';
+import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
+import { CHROMIUM_ARGS } from '../chromium.ts';
+import { serveBuild } from '../serveBuild.ts';
+
+/** The window the first screens are drawn in: a common phone's, in CSS pixels. */
+export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
+/** Windows whose width is within this factor of the drawn one get the drawn screen, scaled. */
+const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
+/** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
+const LATEST_START_MS = 1000;
+
+/** Addresses that get a drawn first screen: the dashboards. */
+export function firstScreenRoutes(config: AppConfig): string[] {
+  return config.activities.filter((e) => e.config.kind === 'dashboard_activity').map((e) => e.config.route);
+}
+
+/** The browser for drawing: CHROMIUM_PATH, else chromium on the PATH. */
+export function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (dir !== '' && existsSync(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * In the page: the root's content with only the route `route`, as inert markup. Element ids, roles,
+ * labels, focus order, data attributes and the app's marker classes that no style names are dropped
+ * (the app's own screen has them; tests and assistive technology must not find a second one), and
+ * the styles the toolkit wrote at run time travel with it.
+ */
+function takeScreen(route: string): string {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  const rules: string[] = [];
+  const named: string[] = [];
+  for (const sheet of document.styleSheets) {
+    const owner = sheet.ownerNode;
+    const text = [...sheet.cssRules].map((rule) => rule.cssText);
+    named.push(...text);
+    // Linked style sheets and the font faces are in the page already.
+    if (sheet.href === null && owner instanceof HTMLStyleElement && owner.id !== 'vantiro-fonts') rules.push(...text);
+  }
+  const css = rules.join('');
+  const all = named.join('');
+  const styled = (name: string): boolean => new RegExp(`\\.${name}(?![\\w-])`).test(all);
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const screen of copy.querySelectorAll('.vantiro-route')) if (screen.getAttribute('data-route') !== route) screen.remove();
+  for (const element of copy.querySelectorAll('*')) {
+    for (const { name } of [...element.attributes]) {
+      const marker = name === 'id' || name === 'role' || name === 'tabindex' || name === 'inert' || name.startsWith('aria-');
+      if (marker || (name.startsWith('data-') && name !== 'data-glyph')) element.removeAttribute(name);
+    }
+    const classes = [...element.classList].filter((c) => !c.startsWith('vantiro-') || styled(c));
+    if (classes.length > 0) element.className = classes.join(' ');
+    else element.removeAttribute('class');
+  }
+  return `<style>${css}</style>${copy.innerHTML}`;
+}
+
+/**
+ * Draws the first screen of each route of `routes` from the build in `outDir` (made for `base`).
+ * Ads answer nothing and consent is given, so each screen is what the app draws first.
+ */
+export async function drawFirstScreens(options: {
+  readonly outDir: string;
+  readonly base: string;
+  readonly routes: readonly string[];
+  readonly chromiumPath: string;
+}): Promise<Record<string, string>> {
+  const server = await serveBuild(options.outDir, options.base);
+  const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: DRAWN_WINDOW,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+      userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    });
+    const origin = new URL(server.url).origin;
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
+    await context.addInitScript(() => {
+      const silence = { loads: ['silence'] };
+      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = {
+        consent: { status: 'obtained' },
+        formats: {
+          adMobBanner: silence,
+          facebookBanner: silence,
+          adMobInterstitial: silence,
+          facebookInterstitial: silence,
+          adMobNative: silence,
+        },
+      };
+    });
+    const out: Record<string, string> = {};
+    for (const route of options.routes) {
+      const page = await context.newPage();
+      try {
+        await page.goto(server.url + options.base + route.replace(/^\//, ''));
+        await page
+          .locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden="true"]) .vantiro-screen`)
+          .waitFor({ state: 'visible', timeout: 15_000 });
+        // Text measured in its own faces, and the frames that follow the measurement.
+        await page.evaluate(async () => {
+          await document.fonts.ready;
+          for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        });
+        out[route] = await page.evaluate(takeScreen, route);
+      } finally {
+        await page.close();
+      }
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** The page with the drawn screens as templates, first thing in its body. */
+export function withFirstScreens(html: string, screens: Readonly<Record<string, string>>): string {
+  const templates = Object.entries(screens)
+    .map(([route, markup]) => `<template data-first-screen="${escapeAttribute(route)}">${markup}</template>`)
+    .join('');
+  if (!/<body>/i.test(html)) throw new Error('The page has no <body>');
+  return html.replace(/<body>/i, (body) => body + templates);
+}
+
+/** Languages whose devices get a right-to-left layout: the drawn screens are left-to-right. */
+function rightToLeftCodes(): string[] {
+  const aliases = Object.entries(DEPRECATED_CODES).flatMap(([code, language]) => (RTL_LANGUAGES.has(language) ? [code] : []));
+  return [...RTL_LANGUAGES, ...aliases];
+}
+
+/**
+ * The script placed after the root element: the address (under `base`) names a route, the bare
+ * base names the start route. Draws that route's template into the root when the window is about
+ * the drawn size and the layout left-to-right, then starts the app's module `entry` once the page
+ * has been painted; otherwise starts it at once. The modules of `preloads` are fetched with it.
+ */
+export function firstScreenScript(config: AppConfig, base: string, entry: string, preloads: readonly string[] = []): string {
+  const data = JSON.stringify({
+    base,
+    start: config.startRoute,
+    entry,
+    preloads,
+    width: DRAWN_WINDOW.width,
+    min: WIDTH_FACTORS.min,
+    max: WIDTH_FACTORS.max,
+    rtl: rightToLeftCodes(),
+    latest: LATEST_START_MS,
+  }).replaceAll('<', '\\u003c');
+  return (
+    `(function(d){var p=location.pathname,r=p===d.base||p===d.base+'index.html'?d.start:'/'+p.slice(d.base.length),` +
+    `t=document.querySelectorAll('template[data-first-screen]'),s,i,z=innerWidth/d.width,started=false,` +
+    `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();` +
+    `function go(){if(started)return;started=true;var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
+    `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
+    `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
+    `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
+    `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
+    `var w=document.createElement('div');w.setAttribute('data-first-screen','');w.inert=true;w.setAttribute('aria-hidden','true');` +
+    `if(z!==1)w.style.zoom=String(z);w.appendChild(s.content.cloneNode(true));document.getElementById('root').appendChild(w);` +
+    `try{new PerformanceObserver(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true})}` +
+    `catch(x){requestAnimationFrame(function(){setTimeout(go)})}setTimeout(go,d.latest)})(${data})`
+  );
+}
