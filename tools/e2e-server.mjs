@@ -1,6 +1,7 @@
 // Builds Nurelle and every fixture app of tests/apps, then serves them for the
-// end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/".
-// Also starts the demo media server.
+// end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/",
+// and one fixture app in two versions at "/_apps/update/". Also starts the demo
+// media server.
 
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
@@ -13,11 +14,11 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.E2E_PORT ?? 4311);
 const buildsDir = path.join(root, 'dist-e2e');
 
-function build(app, outDir, base) {
+function build(app, outDir, base, env = {}) {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--base', base, '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VANTIRO_APP: app },
+    env: { ...process.env, ...env, VANTIRO_APP: app },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -34,6 +35,15 @@ if (existsSync(fixtures)) {
     sites.unshift({ prefix, dir });
   }
 }
+
+// One app in two versions at one address, for a new worker version taking over: a browser context
+// gets the second version once it holds the cookie "e2e-version=next". (The two differ in their
+// analytics key, so in their bundle and precache manifest.)
+const UPDATE_PREFIX = '/_apps/update/';
+const update = { prefix: UPDATE_PREFIX, dir: path.join(buildsDir, 'update'), next: path.join(buildsDir, 'update-next') };
+build('drawer', update.dir, UPDATE_PREFIX);
+build('drawer', update.next, UPDATE_PREFIX, { VANTIRO_ANALYTICS_KEY: 'e2e-next-version' });
+sites.unshift(update);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -55,15 +65,16 @@ createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const site = sites.find((s) => url.pathname.startsWith(s.prefix)) ?? sites[sites.length - 1];
   const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
-  let file = path.join(site.dir, rel);
-  if (!file.startsWith(site.dir) || !existsSync(file) || !statSync(file).isFile()) {
+  const dir = site.next && /(?:^|;\s*)e2e-version=next(?:;|$)/.test(req.headers.cookie ?? '') ? site.next : site.dir;
+  let file = path.join(dir, rel);
+  if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
     // Unknown paths are app routes: answer with the app's page. A missing file
     // (a name with an extension, or anything under the shipped folders) is missing.
     if (path.extname(rel) !== '' || /^(downloaded_assets|assets)\//.test(rel)) {
       res.writeHead(404).end('Not found');
       return;
     }
-    file = path.join(site.dir, 'index.html');
+    file = path.join(dir, 'index.html');
   }
   const size = statSync(file).size;
   const type = TYPES[path.extname(file)] ?? 'application/octet-stream';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, MAIN, open, START, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, MAIN, open, openByLink, START, topScreen } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -132,6 +132,51 @@ test.describe('offline after one visit', () => {
       return { media, fetched };
     }, STREAMED);
     expect(outcome).toEqual({ media: 'error 4', fetched: 'failed' });
+  });
+});
+
+test.describe('a new version', () => {
+  const APP = '/_apps/update/';
+  const PAGE = '/custompage_1700000100_bbbbbbbbbb';
+  /** The app's module the page started (its name carries its build's hash). */
+  const entryOf = (page: Page) => page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src');
+  const waiting = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+
+  test('installs beside a running session, which goes on with its own version, and takes over at the next start', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await context.newPage();
+    await visitOnce(page, APP);
+    const first = await entryOf(page);
+    expect(first).toMatch(/index-/);
+
+    // The server has the next version; the app's worker looks for it and installs it beside this session.
+    await context.addCookies([{ name: 'e2e-version', value: 'next', url: baseURL ?? '' }]);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe('installed');
+
+    // The session in progress keeps its version: another screen opens with its code, from the old cache too.
+    await context.setOffline(true);
+    await openByLink(page, PAGE);
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'web_view_activity');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    expect(await waiting(page)).toBe('installed');
+    await context.setOffline(false);
+
+    // Its last window closed, the next start is the new version, offline as well.
+    await page.close();
+    const next = await context.newPage();
+    await open(next, APP);
+    await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const second = await entryOf(next);
+    expect(second).toMatch(/index-/);
+    expect(second).not.toBe(first);
+    await context.setOffline(true);
+    await next.reload();
+    await expect(topScreen(next)).toHaveAttribute('data-kind', 'dashboard_activity');
+    expect(await entryOf(next)).toBe(second);
   });
 });
 
