@@ -62,6 +62,25 @@ test.describe('drawn first screens', () => {
     const titleAfter = await topScreen(page).locator('.vantiro-app-bar h1').boundingBox();
     await page.evaluate(() => document.fonts.ready);
     expect(await page.screenshot({ clip: top })).toEqual(look);
+    // The toolkit's style cache took over the drawn screen's styles (kept in the head): the app writes
+    // none of them again.
+    const styles = await page.evaluate(() => {
+      const taken = document.querySelector<HTMLStyleElement>('head > style[data-emotion^="css "]');
+      const names = new Set(
+        (taken?.dataset.emotion ?? '')
+          .split(' ')
+          .slice(1)
+          .map((id) => `.css-${id}`),
+      );
+      let again = 0;
+      for (const sheet of document.styleSheets) {
+        if (sheet.ownerNode === taken) continue;
+        for (const rule of sheet.cssRules) if (rule instanceof CSSStyleRule && names.has(rule.selectorText)) again++;
+      }
+      return { taken: names.size, again };
+    });
+    expect(styles.taken).toBeGreaterThan(0);
+    expect(styles.again).toBe(0);
     for (const [a, b] of [
       [before, after],
       [titleBefore, titleAfter],

@@ -41,7 +41,7 @@ export function findChromium(): string | undefined {
  * In the page: the root's content with only the route `route`, as inert markup. Element ids, roles,
  * labels, focus order, data attributes and the app's marker classes that no style names are dropped
  * (the app's own screen has them; tests and assistive technology must not find a second one), and
- * the styles the toolkit wrote at run time travel with it.
+ * the styles the toolkit wrote at run time travel with it, named for its style cache.
  */
 function takeScreen(route: string): string {
   const root = document.getElementById('root');
@@ -69,7 +69,10 @@ function takeScreen(route: string): string {
     if (classes.length > 0) element.className = classes.join(' ');
     else element.removeAttribute('class');
   }
-  return `<style>${css}</style>${copy.innerHTML}`;
+  // The toolkit's style cache takes the listed classes as written (it moves the element to the head
+  // when it starts), so the app does not compile and insert them again.
+  const classes = [...new Set([...css.matchAll(/\.css-([0-9a-z]+)(?![\w-])/g)].map((m) => m[1]))];
+  return `<style data-emotion="css ${classes.join(' ')}">${css}</style>${copy.innerHTML}`;
 }
 
 /**
