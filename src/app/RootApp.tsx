@@ -9,12 +9,12 @@ import type { ActivityConfig } from './config.ts';
 import { muiThemeOf } from './muiTheme.ts';
 import type { AppServices } from './startup.ts';
 import { type FrameHook, type Shell, ShellContext } from '../navigation/context.ts';
-import { syncHistory } from '../navigation/historySync.ts';
+import { firstStack, type HistorySyncOptions, syncHistory } from '../navigation/historySync.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { ActiveAudioObserver, crashBreadcrumbObserver, RouteTracker } from '../navigation/observers.ts';
 import { RouteAwareObserver } from '../navigation/routeAware.ts';
-import { buildRouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
+import { buildRouteTable, type RouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -38,17 +38,27 @@ export interface RootAppProps {
   readonly onInserted?: (key: NavigatorKey, shell: Shell) => void;
 }
 
+const historyOptions = (startRoute: string, table: RouteTable): HistorySyncOptions => ({
+  startRoute,
+  hasRoute: (name) => table.has(name),
+});
+
 export function RootApp(props: RootAppProps) {
   const { services, builders, history, urlLauncher, direction } = props;
   const { config } = services;
+  const [table] = useState(() => buildRouteTable(config, builders));
   const [state] = useState(() => {
     const routeAware = new RouteAwareObserver();
-    const navigator = new Navigator([
+    const observers = [
       new ActiveAudioObserver(services.activeAudioRoute),
       crashBreadcrumbObserver(services.crashReporting.navigatorObserver()),
       new RouteTracker(services.navigationService, config),
       routeAware,
-    ]);
+    ];
+    // The address's first stack is there for the first render, so its screens are drawn in it; the
+    // observers hear of it once the root is inserted, and history mirrors it then.
+    const navigator = new Navigator();
+    for (const name of firstStack(history.currentPath(), historyOptions(config.startRoute, table))) void navigator.pushNamed(name);
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
       config,
@@ -64,14 +74,14 @@ export function RootApp(props: RootAppProps) {
     };
     let mounted = false;
     const key: NavigatorKey = { navigator, mounted: () => mounted };
-    return { shell, key, setMounted: (m: boolean) => (mounted = m) };
+    return { shell, key, observers, setMounted: (m: boolean) => (mounted = m) };
   });
-  const [table] = useState(() => buildRouteTable(config, builders));
 
   useLayoutEffect(() => {
-    const { shell, key, setMounted } = state;
+    const { shell, key, observers, setMounted } = state;
     setMounted(true);
-    const stop = syncHistory(shell.navigator, history, { startRoute: config.startRoute, hasRoute: (name) => table.has(name) });
+    shell.navigator.attach(observers);
+    const stop = syncHistory(shell.navigator, history, historyOptions(config.startRoute, table));
     props.onInserted?.(key, shell);
     return () => {
       setMounted(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntryState, HistoryPort } from '../platform/history.ts';
-import { syncHistory } from './historySync.ts';
+import { firstStack, syncHistory } from './historySync.ts';
 import { Navigator } from './navigator.ts';
 
 /** A session history like the browser's: moves are reported asynchronously. */
@@ -64,23 +64,42 @@ class FakeHistory implements HistoryPort {
 const START = '/dashboard_1626166084_ccd0e18987';
 const routes = new Set([START, '/about', '/audioplayer_1626168004_5d2e7a91c8']);
 
-function setup(path = '/') {
+const OPTIONS = { startRoute: START, hasRoute: (n: string) => routes.has(n) };
+
+/** `seeded`: the navigator holds the address's first stack before the mirror starts, as the app's root does. */
+function setup(path = '/', seeded = false) {
   const history = new FakeHistory(path);
   const navigator = new Navigator();
-  syncHistory(navigator, history, { startRoute: START, hasRoute: (n) => routes.has(n) });
+  if (seeded) for (const name of firstStack(path, OPTIONS)) void navigator.pushNamed(name);
+  syncHistory(navigator, history, OPTIONS);
   return { history, navigator, names: () => navigator.routes.map((r) => r.name ?? r.kind) };
 }
 
 describe('history mirror', () => {
-  it.each([
-    ['/', [START]],
-    ['/about', [START, '/about']],
-    ['/no-such-screen', [START]],
-    [START, [START]],
-  ])('opening %s shows %j', (path, stack) => {
-    const { names, history } = setup(path);
-    expect(names()).toEqual(stack);
-    expect(history.paths).toEqual(stack);
+  describe.each([false, true])('the first stack (built before the mirror: %s)', (seeded) => {
+    it.each([
+      ['/', [START]],
+      ['/about', [START, '/about']],
+      ['/no-such-screen', [START]],
+      [START, [START]],
+    ])('opening %s shows %j', (path, stack) => {
+      const { names, history, navigator } = setup(path, seeded);
+      expect(names()).toEqual(stack);
+      expect(history.paths).toEqual(stack);
+      // Later moves are mirrored the same way.
+      void navigator.pushNamed('/audioplayer_1626168004_5d2e7a91c8');
+      history.userBack();
+      expect(names()).toEqual(stack);
+      expect(history.paths).toEqual(stack);
+    });
+  });
+
+  it('observers attached after the first stack hear of its routes in order, then of later pushes', () => {
+    const { navigator } = setup('/about', true);
+    const heard: string[] = [];
+    navigator.attach([{ didPush: (route, previous) => heard.push(`${previous?.name ?? '-'} > ${route.name ?? ''}`) }]);
+    void navigator.pushNamed('/audioplayer_1626168004_5d2e7a91c8');
+    expect(heard).toEqual(['- > ' + START, `${START} > /about`, '/about > /audioplayer_1626168004_5d2e7a91c8']);
   });
 
   it('a push is an entry whose address is the top page; browser back pops it', () => {

@@ -10,7 +10,15 @@ export interface HistorySyncOptions {
   readonly hasRoute: (name: string) => boolean;
 }
 
-/** Builds the first stack from the address, then keeps history and navigator in step. */
+/** The route names of the first stack the address opens: the start route, and the address's route above it when it names another. */
+export function firstStack(path: string, options: HistorySyncOptions): string[] {
+  return path !== options.startRoute && path !== '/' && options.hasRoute(path) ? [options.startRoute, path] : [options.startRoute];
+}
+
+/**
+ * Keeps history and navigator in step. The navigator holds the address's first stack (`firstStack`)
+ * already, or gets it here.
+ */
 export function syncHistory(navigator: Navigator, history: HistoryPort, options: HistorySyncOptions): () => void {
   // History moves are asynchronous: a push made while a back is on its way
   // would be undone by it, so operations run one at a time, a back waiting
@@ -27,9 +35,10 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   // An unnamed page (a web sub-page) keeps the address of the named page below it.
   const pathOf = (): string => navigator.routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
 
-  const initial = history.currentPath();
-  history.replace({ index: 0 }, options.startRoute);
-  void navigator.pushNamed(options.startRoute);
+  if (navigator.routes.length === 0) for (const name of firstStack(history.currentPath(), options)) void navigator.pushNamed(name);
+  navigator.routes.forEach((route, index) =>
+    index === 0 ? history.replace({ index }, options.startRoute) : history.push({ index }, route.name ?? options.startRoute),
+  );
   const observer = {
     didPush: (_route: Route) => {
       const state = { index: navigator.routes.length - 1 };
@@ -40,10 +49,6 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
       });
     },
   };
-  if (initial !== options.startRoute && initial !== '/' && options.hasRoute(initial)) {
-    void navigator.pushNamed(initial);
-    history.push({ index: 1 }, initial);
-  }
   navigator.addObserver(observer);
 
   navigator.onPopped = (_route, popOptions) => {

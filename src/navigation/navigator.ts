@@ -51,6 +51,14 @@ export class Navigator {
     this.observers.push(observer);
   }
 
+  /** Adds `observers` and tells them of the routes pushed before, in order, as if they had watched. */
+  attach(observers: readonly NavigatorObserver[]): void {
+    this.observers.push(...observers);
+    this.routes.forEach((route, i) => {
+      for (const o of observers) o.didPush?.(route, this.routes[i - 1]);
+    });
+  }
+
   get routes(): readonly Route[] {
     return this.stack.value;
   }

@@ -102,8 +102,12 @@ export async function grabShell(page: Page): Promise<void> {
       child: Fiber | null;
       sibling: Fiber | null;
       memoizedProps?: { value?: unknown } | null;
+      stateNode?: { current?: Fiber } | null;
     }
-    const pending: Fiber[] = key ? [(root as unknown as Record<string, Fiber>)[key] as Fiber] : [];
+    // The container keeps the root's first fiber; its root object knows the one in use.
+    const first = key ? (root as unknown as Record<string, Fiber>)[key] : undefined;
+    const current = first?.stateNode?.current ?? first;
+    const pending: Fiber[] = current ? [current] : [];
     while (pending.length > 0) {
       const fiber = pending.pop();
       if (!fiber) break;
