@@ -1,14 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { AUTOPLAY_ARG, CHROMIUM_ARGS } from './tools/chromium.ts';
+import { AUTOPLAY_ARG, CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No chromium on PATH: install Debian chromium or set CHROMIUM_PATH');
-  }
+  const found = findChromium();
+  if (!found) throw new Error('No chromium on PATH: install Debian chromium or set CHROMIUM_PATH');
+  return found;
 }
 
 const port = Number(process.env.E2E_PORT ?? 4311);

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { findChromium } from '../tools/chromium.ts';
 import { serveBuild } from '../tools/serveBuild.ts';
 import { type BenchRow, missed, type Scenario } from './types.ts';
 
@@ -16,7 +17,7 @@ const option = (name: string): string | undefined => {
 };
 const runs = Number(option('runs') ?? 7);
 const only = option('only');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = findChromium() ?? '/usr/bin/chromium';
 
 const outDir = path.join(root, 'dist-bench');
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {

@@ -55,6 +55,8 @@ async function startApp(page: Page, time = T0): Promise<void> {
   await page.clock.install({ time });
   await page.goto('/');
   await expect(screen(page, 'Dashboard page')).toBeVisible();
+  // Push (and its click listener) is set up after the first screen's frame.
+  await nextFrames(page);
 }
 
 test.beforeEach(async ({ page, context }) => {

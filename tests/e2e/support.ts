@@ -147,6 +147,8 @@ export async function script(page: Page, value: Record<string, unknown> = {}): P
 
 /** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
 export async function openByLink(page: Page, route: string): Promise<void> {
+  // Push (and its click listener) is set up after the first screen's frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate((path) => {
     const click = { additionalData: { path: `vantirov3:/${path}` } };
     const id = `e2e-${String(performance.now())}-${path}`;

@@ -5,13 +5,12 @@
 // network the screen is there before the app's script has arrived; the script's transfer no longer
 // delays the pictures and fonts the screen needs.
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { AppConfig } from '../../src/app/config.ts';
 import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 import { serveBuild } from '../serveBuild.ts';
+import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
 export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
@@ -23,18 +22,6 @@ const LATEST_START_MS = 1000;
 /** Addresses that get a drawn first screen: the dashboards. */
 export function firstScreenRoutes(config: AppConfig): string[] {
   return config.activities.filter((e) => e.config.kind === 'dashboard_activity').map((e) => e.config.route);
-}
-
-/** The browser for drawing: CHROMIUM_PATH, else chromium on the PATH. */
-export function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (dir !== '' && existsSync(file)) return file;
-    }
-  }
-  return undefined;
 }
 
 /**
@@ -175,8 +162,8 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     latest: LATEST_START_MS,
   }).replaceAll('<', '\\u003c');
   return (
-    `(function(d){var p=location.pathname,r=p===d.base||p===d.base+'index.html'?d.start:'/'+p.slice(d.base.length),` +
-    `t=document.querySelectorAll('template[data-first-screen]'),s,i,z=innerWidth/d.width,started=false,` +
+    `(function(d){${ADDRESS_ROUTE},` +
+    `t=document.querySelectorAll('template[data-first-screen]'),s,i,z=innerWidth/d.width,started=false,P=window.PerformanceObserver,` +
     `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();` +
     `function go(){if(started)return;started=true;var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
     `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
@@ -185,7 +172,8 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
     `var w=document.createElement('div');w.setAttribute('data-first-screen','');w.inert=true;w.setAttribute('aria-hidden','true');` +
     `if(z!==1)w.style.zoom=String(z);w.appendChild(s.content.cloneNode(true));document.getElementById('root').appendChild(w);` +
-    `try{new PerformanceObserver(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true})}` +
-    `catch(x){requestAnimationFrame(function(){setTimeout(go)})}setTimeout(go,d.latest)})(${data})`
+    `if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
+    `new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true});` +
+    `else requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,d.latest)})(${data})`
   );
 }

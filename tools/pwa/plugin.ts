@@ -15,7 +15,8 @@ import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
-import { drawFirstScreens, findChromium, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
+import { findChromium } from '../chromium.ts';
+import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
 import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 

@@ -36,6 +36,12 @@ export function routePictures(config: AppConfig): Record<string, string[]> {
 }
 
 /**
+ * Page-script declarations of `p` (the address) and `r` (the route it names) from the data `d`
+ * (`base`, `start`): under `base`, the bare base and its index.html name the start route.
+ */
+export const ADDRESS_ROUTE = "var p=location.pathname,r=p===d.base||p===d.base+'index.html'?d.start:'/'+p.slice(d.base.length)";
+
+/**
  * The preload script: the address (under `base`) names a route, the bare base names the start
  * route. Plain script of a few hundred bytes, run before the app's module.
  */
@@ -43,7 +49,7 @@ export function preloadScript(config: AppConfig, base: string): string {
   const routes = routePictures(config);
   const data = JSON.stringify({ base, start: config.startRoute, routes }).replaceAll('<', '\\u003c');
   return (
-    `(function(d){var p=location.pathname,r=p===d.base||p===d.base+'index.html'?d.start:'/'+p.slice(d.base.length);` +
+    `(function(d){${ADDRESS_ROUTE};` +
     `(d.routes[r]||[]).forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='image';` +
     `l.href=d.base+h;document.head.appendChild(l)})})(${data})`
   );
