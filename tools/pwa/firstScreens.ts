@@ -73,7 +73,10 @@ export async function drawFirstScreens(options: {
   readonly chromiumPath: string;
 }): Promise<Record<string, string>> {
   const server = await serveBuild(options.outDir, options.base);
-  const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS }).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   try {
     const context = await browser.newContext({
       viewport: DRAWN_WINDOW,

@@ -218,8 +218,15 @@ async function drawIntoPage(outDir: string, base: string, config: AppConfig): Pr
     return;
   }
   const page = path.join(outDir, 'index.html');
-  const screens = await drawFirstScreens({ outDir, base, routes, chromiumPath });
-  writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens));
+  try {
+    const screens = await drawFirstScreens({ outDir, base, routes, chromiumPath });
+    writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens));
+  } catch (error) {
+    // The drawn screens only speed up the first paint: the page works without them.
+    console.warn(
+      `Drawing the first screens failed, the page ships without them: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /**
