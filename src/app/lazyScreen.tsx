@@ -2,7 +2,7 @@
 // browser is idle, so a tap on a tile finds its screen's code already there.
 
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { whenIdle } from '../platform/idle.ts';
+import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -53,69 +53,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return Loaded ? <Loaded {...props} /> : (fallback?.(props) ?? null);
   };
   return Object.assign(Screen, { preload });
-}
-
-/** Tasks waiting for the first screen; undefined once it has been drawn. */
-let waiting: (() => void)[] | undefined = [];
-
-/** Runs `task` once the next frame has been painted (or after half a second where no frame comes: a hidden page). */
-export function afterPaint(task: () => void): void {
-  let done = false;
-  const run = (): void => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 500);
-}
-
-/** The longest the idle-time work waits for the first screen's pictures and fonts. */
-const COMPLETE_WAIT_MS = 3000;
-
-/**
- * Resolves once the pictures and fonts drawn so far have arrived (or failed), and at the latest
- * after `COMPLETE_WAIT_MS`. Pictures are the elements' CSS backgrounds: an image request for the
- * same address joins the one the background started.
- */
-function drawnContentLoaded(): Promise<void> {
-  const pictures = new Set<string>();
-  for (const el of document.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
-    const url = /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1];
-    if (url) pictures.add(url);
-  }
-  const loads = [...pictures].map(
-    (url) =>
-      new Promise<void>((resolve) => {
-        const picture = new Image();
-        picture.onload = picture.onerror = () => resolve();
-        picture.src = url;
-      }),
-  );
-  const fonts = typeof document.fonts === 'object' ? document.fonts.ready.then(() => undefined) : undefined;
-  return Promise.race([
-    Promise.all([fonts, ...loads]).then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, COMPLETE_WAIT_MS)),
-  ]);
-}
-
-/**
- * Called when a screen has been committed: once its frame is painted and what it draws has
- * arrived, what waited for the first screen runs when the browser is idle (nothing competes with
- * the first screen for the network or the main thread).
- */
-function firstScreenShown(): void {
-  const tasks = waiting;
-  if (!tasks) return;
-  waiting = undefined;
-  // Once what arrived is painted too; one idle callback each: together they would make one long task.
-  afterPaint(() => void drawnContentLoaded().then(() => afterPaint(() => tasks.forEach(whenIdle))));
-}
-
-/** Runs `task` when the browser is idle after the first screen has been drawn. */
-export function afterFirstScreen(task: () => void): void {
-  if (waiting) waiting.push(task);
-  else whenIdle(task);
 }
 
 /** Loads the given screens once the browser is idle after the first screen. */

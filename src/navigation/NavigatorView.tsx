@@ -4,7 +4,7 @@
 // link) is built once the first screen is up, in the background.
 
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
-import { afterFirstScreen } from '../app/lazyScreen.tsx';
+import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { RouteContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';

@@ -130,19 +130,22 @@ export function pwaPlugin(options: { root: string }): Plugin {
             injectTo: 'head',
           });
         if (touch) tags.push({ tag: 'link', attrs: { rel: 'apple-touch-icon', href: base() + touch.fileName }, injectTo: 'head' });
-        // The start screen's chunk travels with the entry instead of after it.
+        // The user interface's chunk and the start screen's travel with the entry instead of after it.
         const startFiles: string[] = [];
         const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
-        if (ctx.bundle && start) {
-          const folder = `/src/activities/${KIND_FOLDERS[start.kind]}/`;
-          const chunk = Object.values(ctx.bundle).find(
-            (c) => c.type === 'chunk' && c.isDynamicEntry && (c.facadeModuleId ?? '').split(path.sep).join('/').includes(folder),
-          );
-          if (chunk?.type === 'chunk') {
-            const entryFiles = new Set(
-              Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])),
-            );
-            startFiles.push(...[chunk.fileName, ...chunk.imports].filter((f) => !entryFiles.has(f)).map((f) => base() + f));
+        if (ctx.bundle) {
+          const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+          const entryFiles = new Set(chunks.flatMap((c) => (c.isEntry ? [c.fileName, ...c.imports] : [])));
+          const dynamic = (test: (module: string) => boolean) =>
+            chunks.find((c) => c.isDynamicEntry && test((c.facadeModuleId ?? '').split(path.sep).join('/')));
+          const first = [
+            dynamic((m) => m.endsWith('/src/ui.tsx')),
+            start && dynamic((m) => m.includes(`/src/activities/${KIND_FOLDERS[start.kind]}/`)),
+          ];
+          for (const chunk of first) {
+            if (!chunk) continue;
+            for (const file of [chunk.fileName, ...chunk.imports])
+              if (!entryFiles.has(file) && !startFiles.includes(base() + file)) startFiles.push(base() + file);
           }
         }
         // The entry and that chunk are started by the first-screen script, once the address's drawn screen is painted.

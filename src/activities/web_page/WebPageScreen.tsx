@@ -3,7 +3,7 @@
 
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { WebPageActivityConfig } from '../../app/config.ts';
-import { afterPaint } from '../../app/lazyScreen.tsx';
+import { afterPaint } from '../../app/firstScreen.ts';
 import { developerLog } from '../../app/log.ts';
 import { useRoute, useShell } from '../../navigation/context.ts';
 import { navigateTo } from '../../navigation/navigationService.ts';
