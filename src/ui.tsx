@@ -26,7 +26,7 @@ import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
-// Each screen kind is its own chunk; the start screen's is fetched with the page.
+// Each screen kind is its own chunk; the start screen's is fetched with the entry.
 const AboutScreen = lazyScreen(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
 // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
 // app, whose handler slot outlives every screen.
