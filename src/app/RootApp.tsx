@@ -14,7 +14,7 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { ActiveAudioObserver, crashBreadcrumbObserver, RouteTracker } from '../navigation/observers.ts';
 import { RouteAwareObserver } from '../navigation/routeAware.ts';
-import { buildRouteTable, type RouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
+import { buildRouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -38,11 +38,6 @@ export interface RootAppProps {
   readonly onInserted?: (key: NavigatorKey, shell: Shell) => void;
 }
 
-const historyOptions = (startRoute: string, table: RouteTable): HistorySyncOptions => ({
-  startRoute,
-  hasRoute: (name) => table.has(name),
-});
-
 export function RootApp(props: RootAppProps) {
   const { services, builders, history, urlLauncher, direction } = props;
   const { config } = services;
@@ -57,8 +52,9 @@ export function RootApp(props: RootAppProps) {
     ];
     // The address's first stack is there for the first render, so its screens are drawn in it; the
     // observers hear of it once the root is inserted, and history mirrors it then.
+    const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
     const navigator = new Navigator();
-    for (const name of firstStack(history.currentPath(), historyOptions(config.startRoute, table))) void navigator.pushNamed(name);
+    for (const name of firstStack(history.currentPath(), historyOptions)) void navigator.pushNamed(name);
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
       config,
@@ -74,14 +70,14 @@ export function RootApp(props: RootAppProps) {
     };
     let mounted = false;
     const key: NavigatorKey = { navigator, mounted: () => mounted };
-    return { shell, key, observers, setMounted: (m: boolean) => (mounted = m) };
+    return { shell, key, observers, historyOptions, setMounted: (m: boolean) => (mounted = m) };
   });
 
   useLayoutEffect(() => {
-    const { shell, key, observers, setMounted } = state;
+    const { shell, key, observers, historyOptions, setMounted } = state;
     setMounted(true);
     shell.navigator.attach(observers);
-    const stop = syncHistory(shell.navigator, history, historyOptions(config.startRoute, table));
+    const stop = syncHistory(shell.navigator, history, historyOptions);
     props.onInserted?.(key, shell);
     return () => {
       setMounted(false);

@@ -66,36 +66,34 @@ const routes = new Set([START, '/about', '/audioplayer_1626168004_5d2e7a91c8']);
 
 const OPTIONS = { startRoute: START, hasRoute: (n: string) => routes.has(n) };
 
-/** `seeded`: the navigator holds the address's first stack before the mirror starts, as the app's root does. */
-function setup(path = '/', seeded = false) {
+/** The navigator holds the address's first stack before the mirror starts, as the app's root builds it. */
+function setup(path = '/') {
   const history = new FakeHistory(path);
   const navigator = new Navigator();
-  if (seeded) for (const name of firstStack(path, OPTIONS)) void navigator.pushNamed(name);
+  for (const name of firstStack(path, OPTIONS)) void navigator.pushNamed(name);
   syncHistory(navigator, history, OPTIONS);
   return { history, navigator, names: () => navigator.routes.map((r) => r.name ?? r.kind) };
 }
 
 describe('history mirror', () => {
-  describe.each([false, true])('the first stack (built before the mirror: %s)', (seeded) => {
-    it.each([
-      ['/', [START]],
-      ['/about', [START, '/about']],
-      ['/no-such-screen', [START]],
-      [START, [START]],
-    ])('opening %s shows %j', (path, stack) => {
-      const { names, history, navigator } = setup(path, seeded);
-      expect(names()).toEqual(stack);
-      expect(history.paths).toEqual(stack);
-      // Later moves are mirrored the same way.
-      void navigator.pushNamed('/audioplayer_1626168004_5d2e7a91c8');
-      history.userBack();
-      expect(names()).toEqual(stack);
-      expect(history.paths).toEqual(stack);
-    });
+  it.each([
+    ['/', [START]],
+    ['/about', [START, '/about']],
+    ['/no-such-screen', [START]],
+    [START, [START]],
+  ])('opening %s shows %j', (path, stack) => {
+    const { names, history, navigator } = setup(path);
+    expect(names()).toEqual(stack);
+    expect(history.paths).toEqual(stack);
+    // Later moves are mirrored the same way.
+    void navigator.pushNamed('/audioplayer_1626168004_5d2e7a91c8');
+    history.userBack();
+    expect(names()).toEqual(stack);
+    expect(history.paths).toEqual(stack);
   });
 
   it('observers attached after the first stack hear of its routes in order, then of later pushes', () => {
-    const { navigator } = setup('/about', true);
+    const { navigator } = setup('/about');
     const heard: string[] = [];
     navigator.attach([{ didPush: (route, previous) => heard.push(`${previous?.name ?? '-'} > ${route.name ?? ''}`) }]);
     void navigator.pushNamed('/audioplayer_1626168004_5d2e7a91c8');

@@ -15,10 +15,7 @@ export function firstStack(path: string, options: HistorySyncOptions): string[] 
   return path !== options.startRoute && path !== '/' && options.hasRoute(path) ? [options.startRoute, path] : [options.startRoute];
 }
 
-/**
- * Keeps history and navigator in step. The navigator holds the address's first stack (`firstStack`)
- * already, or gets it here.
- */
+/** Keeps history and navigator in step, from the navigator's first stack (`firstStack` of the address) on. */
 export function syncHistory(navigator: Navigator, history: HistoryPort, options: HistorySyncOptions): () => void {
   // History moves are asynchronous: a push made while a back is on its way
   // would be undone by it, so operations run one at a time, a back waiting
@@ -35,7 +32,6 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   // An unnamed page (a web sub-page) keeps the address of the named page below it.
   const pathOf = (): string => navigator.routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
 
-  if (navigator.routes.length === 0) for (const name of firstStack(history.currentPath(), options)) void navigator.pushNamed(name);
   navigator.routes.forEach((route, index) =>
     index === 0 ? history.replace({ index }, options.startRoute) : history.push({ index }, route.name ?? options.startRoute),
   );

@@ -10,6 +10,7 @@ import {
   answerOutsideHosts,
   box,
   followAddedLink,
+  holdRoute,
   MAIN,
   openByLink,
   ratingDue,
@@ -245,12 +246,7 @@ test.describe('tooltips', () => {
     page,
   }) => {
     await answerOutsideHosts(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/(SearchField|OverflowMenu)-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRoute(page, /\/assets\/(SearchField|OverflowMenu)-[^/]+\.js$/);
     const arrived = page.waitForResponse(/\/assets\/SearchField-[^/]+\.js$/);
     await page.goto(MAIN);
     const button = searchButton(page);

@@ -2,7 +2,7 @@
 // Push clicks are delivered as the app's service worker posts them.
 
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, START } from './support.ts';
+import { answerOutsideHosts, nextFrames, START } from './support.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
@@ -39,10 +39,6 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
 const screen = (page: Page, label: string) => page.getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
 
 /** Lets the frames after the latest build run (the rating check runs in the next one). */
-async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
-
 /** Delivers a notification click the way the worker posts it to the page. */
 async function clickNotification(page: Page, click: { launchUrl?: string; additionalData?: Record<string, unknown> }): Promise<void> {
   await page.evaluate((c) => {

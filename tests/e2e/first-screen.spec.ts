@@ -2,27 +2,18 @@
 // replaced by the app's own screen in the same place.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, MAIN, START, script, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, holdRoute, MAIN, START, script, topScreen } from './support.ts';
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const FIRST_CARD = 'custompage_1626166871_a41c9e0b52/tile.webp';
 
-/**
- * Holds the app's script until `release`; counts its requests and notes whether the page had been
- * painted when it was asked for. (The page's load waits for it: go to the page without waiting for load.)
- */
+/** Holds the app's script until `release`; notes whether the page had been painted when it was asked for. */
 async function holdEntry(page: Page): Promise<{ release: () => void; requests: () => number; paintedFirst: () => boolean }> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let requests = 0;
   let paintedFirst = false;
-  await page.route(ENTRY, async (route) => {
-    requests++;
+  const held = await holdRoute(page, ENTRY, async () => {
     paintedFirst = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    await held;
-    await route.continue();
   });
-  return { release, requests: () => requests, paintedFirst: () => paintedFirst };
+  return { ...held, paintedFirst: () => paintedFirst };
 }
 
 const drawn = (page: Page) => page.locator('#root > [data-first-screen]');

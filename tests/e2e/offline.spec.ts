@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, MAIN, open, openByLink, START, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, holdRoute, MAIN, open, openByLink, START, topScreen } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -262,12 +262,7 @@ test('a deep link draws its own screen first; the covered start screen is built 
 test("the chunks fetched when idle wait for the first screen's pictures", async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/downloaded_assets/start_background.webp', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/downloaded_assets/start_background.webp');
   const idleChunk = () => requested.some((p) => /\/assets\/AudioPlayerScreen-[^/]+\.js$/.test(p));
   await answerOutsideHosts(page);
   // The page's load waits for the held picture, which its drawn first screen shows.

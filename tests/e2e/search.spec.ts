@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, MAIN, START, watchConsole } from './support.ts';
+import { answerOutsideHosts, holdRoute, MAIN, START, watchConsole } from './support.ts';
 
 const SHIPPED = '/audioplayer_1626168004_5d2e7a91c8';
 const AUDIO_TITLES = ['Audio Hakim Rahman', 'Audio Nur Aisyah', 'Audio Faiz Hamdan', 'Audio Zulkifli Osman', 'Audio Amin Saufi'];
@@ -143,12 +143,7 @@ test('a long result list grows as it is scrolled; long titles are cut to 69 char
 });
 
 test('what is typed before the search field has loaded is kept, and searched for', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/SearchField-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, /\/assets\/SearchField-[^/]+\.js$/);
   await page.goto(MAIN);
   const main = screen(page, MAIN);
   await main.locator('.vantiro-app-bar').getByRole('button', { name: 'Search' }).click();

@@ -145,10 +145,36 @@ export async function script(page: Page, value: Record<string, unknown> = {}): P
   );
 }
 
+/** Two frames from now: what runs after a frame (push set-up, say) has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Holds the requests matching `pattern` until `release`, counting them; `onRequest` runs as each
+ * arrives. (A held request the page's load waits for: go to the page without waiting for load.)
+ */
+export async function holdRoute(
+  page: Page,
+  pattern: string | RegExp,
+  onRequest: () => Promise<void> = () => Promise.resolve(),
+): Promise<{ release: () => void; requests: () => number }> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route(pattern, async (route) => {
+    requests++;
+    await onRequest();
+    await held;
+    await route.continue();
+  });
+  return { release, requests: () => requests };
+}
+
 /** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
 export async function openByLink(page: Page, route: string): Promise<void> {
   // Push (and its click listener) is set up after the first screen's frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await nextFrames(page);
   await page.evaluate((path) => {
     const click = { additionalData: { path: `vantirov3:/${path}` } };
     const id = `e2e-${String(performance.now())}-${path}`;

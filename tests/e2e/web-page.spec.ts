@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { open, START, topScreen, watchConsole } from './support.ts';
+import { holdRoute, open, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -426,12 +426,7 @@ test.describe('pull-to-refresh', () => {
 });
 
 test('the frame is named while its page loads, and by the page once it has', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html');
   await page.goto(TRANSLATION);
   const frame = page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
   await expect(frame).toHaveAttribute('title', 'Web page');

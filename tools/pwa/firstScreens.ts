@@ -13,7 +13,7 @@ import { serveBuild } from '../serveBuild.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
-export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
+const DRAWN_WINDOW = { width: 412, height: 823 } as const;
 /** Windows whose width is within this factor of the drawn one get the drawn screen, scaled. */
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */

@@ -1,7 +1,8 @@
 // Vite plugin for the installable, offline app: the web app manifest and its
 // icons (made from apps/<app>/icon.png), the page's manifest, icon and
 // theme-colour tags, the first-screen script that starts the entry (with the
-// start screen's chunk) after the address's drawn screen is painted, the
+// interface's and the start screen's chunks) after the address's drawn screen
+// is painted, the
 // dashboards' first screens drawn into the page (firstScreens.ts), and the
 // service worker (src/sw/serviceWorker.ts built
 // as sw.js with this build's precache manifest compiled in; the development
@@ -148,14 +149,12 @@ export function pwaPlugin(options: { root: string }): Plugin {
               if (!entryFiles.has(file) && !startFiles.includes(base() + file)) startFiles.push(base() + file);
           }
         }
-        // The entry and that chunk are started by the first-screen script, once the address's drawn screen is painted.
-        const entry = ctx.bundle ? /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html) : null;
-        if (entry?.[1]) {
+        // The entry and those chunks are started by the first-screen script, once the address's drawn screen is painted.
+        if (ctx.bundle) {
+          const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+          if (!entry?.[1]) throw new Error('The built page has no module script to start');
           html = html.replace(entry[0], '');
           tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles), injectTo: 'body' });
-        } else {
-          for (const href of startFiles)
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' });
         }
         return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
       },
