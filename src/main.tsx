@@ -10,6 +10,7 @@ import { afterFirstScreen } from './app/firstScreen.ts';
 import { supportedLocale } from './app/locale.ts';
 import { startApp } from './app/startup.ts';
 import { lazyMatcher } from './navigation/search/searchState.ts';
+import { removeDrawnConsent } from './platform/ads/testAds/consentHint.ts';
 import { takeAdScript } from './platform/ads/testAds/script.ts';
 import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
@@ -37,6 +38,8 @@ const push = new BrowserPush(`${import.meta.env.BASE_URL}sw.js`, import.meta.env
 const preferences = new LocalStoragePreferences();
 // No ad network serves a web page: the labelled test-ad stand-in, scripted by test code before start-up.
 const testAds = new TestAdNetwork({ script: takeAdScript(globalThis), clock: systemClock, preferences });
+// The page's drawn consent form goes when the stand-in's own is up; if start-up showed none, after the first screen.
+afterFirstScreen(removeDrawnConsent);
 const ads = new AdManager({
   admob: testAds.admob,
   consent: testAds.consent,

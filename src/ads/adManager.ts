@@ -48,6 +48,15 @@ export interface AdInitContext {
   readonly events: EventLogger;
 }
 
+/** Whether any configured unit needs the AdMob SDK (and so the consent step): only Audience Network units skip it. */
+export function needsAdMobSdk(config: Pick<AppConfig, 'nativeUnits' | 'bannerUnits' | 'interstitialUnits'>): boolean {
+  return (
+    config.nativeUnits.length > 0 ||
+    config.bannerUnits.some((u) => u.network === 'adMob') ||
+    config.interstitialUnits.some((u) => u.network === 'adMob')
+  );
+}
+
 export class AdManager {
   readonly interstitialManager: InterstitialManager;
   readonly bannerManager: BannerManager;
@@ -79,12 +88,7 @@ export class AdManager {
     const { sdkInt } = await deps.deviceInfo.androidInfo();
     if (sdkInt < MINIMUM_SDK_LEVEL) return;
 
-    // Native, banner and interstitial units, in that order; only Audience Network units skip the AdMob SDK.
-    const needsAdMob =
-      config.nativeUnits.length > 0 ||
-      config.bannerUnits.some((u) => u.network === 'adMob') ||
-      config.interstitialUnits.some((u) => u.network === 'adMob');
-    if (needsAdMob) {
+    if (needsAdMobSdk(config)) {
       await new ConsentFlow(deps.consent, deps.umpOutdate).run();
       await this.initializeAdMob();
     }

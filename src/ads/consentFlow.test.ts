@@ -1,5 +1,10 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { quietFakeTime } from '../app/testing.ts';
+import { CONSENT_FORM_EXPECTED, CONSENT_KEYS, CONSENT_MAX_AGE_MS } from '../platform/ads/testAds/consentHint.ts';
+import { androidSdkLevel } from '../platform/deviceInfo.ts';
+import { LocalStoragePreferences } from '../platform/preferences.ts';
+import { MINIMUM_SDK_LEVEL } from './adManager.ts';
 import { ConsentFlow } from './consentFlow.ts';
 import { scriptedNetwork } from './testing.ts';
 
@@ -47,5 +52,103 @@ describe('ConsentFlow', () => {
     await vi.advanceTimersByTimeAsync(1000);
     host.back();
     expect(await network.consent.consentStatus()).toBe('required');
+  });
+});
+
+/** localStorage as the page has it: raw texts under the keys. */
+class TextStorage implements Storage {
+  private readonly texts = new Map<string, string>();
+  get length(): number {
+    return this.texts.size;
+  }
+  key(index: number): string | null {
+    return [...this.texts.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.texts.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.texts.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.texts.delete(key);
+  }
+  clear(): void {
+    this.texts.clear();
+  }
+}
+
+describe("the page's guess whether start-up shows the form", () => {
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+  // The page's script runs it as a text of its own.
+  const expected = runInNewContext(`(${CONSENT_FORM_EXPECTED})`) as (w: object) => boolean;
+  const DAY = 24 * 3600_000;
+  const stored = (status: string, decidedAt: number | string | undefined, tcString = '"test-consent:granted"') => ({
+    [CONSENT_KEYS.status]: JSON.stringify(status),
+    [CONSENT_KEYS.tcString]: tcString,
+    ...(decidedAt === undefined ? {} : { [CONSENT_KEYS.decidedAt]: typeof decidedAt === 'number' ? String(decidedAt) : decidedAt }),
+  });
+
+  // Each case runs the stand-in's flow on the same storage and script: the guess must agree with it.
+  it.each([
+    { case: 'a first start', texts: {}, script: {} },
+    { case: 'a fresh choice', texts: stored('obtained', -DAY), script: {} },
+    { case: 'a choice older than 13 months', texts: stored('obtained', -CONSENT_MAX_AGE_MS - DAY), script: {} },
+    { case: 'a choice without its date', texts: stored('obtained', undefined), script: {} },
+    { case: 'a status without a consent string', texts: { [CONSENT_KEYS.status]: '"notRequired"' }, script: {} },
+    { case: 'a consent string that is not JSON', texts: stored('obtained', -DAY, 'not json'), script: {} },
+    { case: 'a date that is not JSON', texts: stored('obtained', '{'), script: {} },
+    { case: 'a stored status the stand-in does not know', texts: { [CONSENT_KEYS.status]: '"maybe"' }, script: {} },
+    { case: 'a scripted status over a fresh choice', texts: stored('obtained', -DAY), script: { status: 'required' } },
+    { case: 'a scripted "obtained"', texts: {}, script: { status: 'obtained' } },
+    { case: 'a failing update', texts: {}, script: { update: 'fail' } },
+    { case: 'an update never answered', texts: {}, script: { update: 'silence' } },
+    { case: 'no form available', texts: {}, script: { formAvailable: false } },
+    { case: 'a form that fails to load', texts: {}, script: { formLoad: 'fail' } },
+  ])('agrees with the flow on $case', async ({ texts, script }) => {
+    const storage = new TextStorage();
+    for (const [key, text] of Object.entries(texts as Record<string, string>)) {
+      const decided = key === CONSENT_KEYS.decidedAt && /^-\d+$/.test(text) ? String(Date.now() + Number(text)) : text;
+      storage.setItem(key, decided);
+    }
+    const adScript = { consent: script };
+    const guess = expected({ navigator: { userAgent: ANDROID }, __vantiroAdScript: adScript, localStorage: storage, Date });
+    const { network, host } = scriptedNetwork(adScript, new LocalStoragePreferences('', () => storage));
+    await new ConsentFlow(network.consent, network.umpOutdate).run();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(guess).toBe(host.showing === 1);
+  });
+
+  it.each([
+    {
+      device: 'Android 5',
+      userAgent: 'Mozilla/5.0 (Linux; Android 5.0; K) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36',
+      shown: true,
+    },
+    {
+      device: 'Android 4.4 (SDK 19: no ads)',
+      userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2; K) AppleWebKit/537.36 Mobile Safari/537.36',
+      shown: false,
+    },
+    {
+      device: 'an iPhone',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      shown: false,
+    },
+    { device: 'a desktop', userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', shown: false },
+  ])('on $device, expects the form: $shown', ({ userAgent, shown }) => {
+    expect(expected({ navigator: { userAgent }, localStorage: new TextStorage(), Date })).toBe(shown);
+    expect((androidSdkLevel(userAgent) ?? 0) >= MINIMUM_SDK_LEVEL).toBe(shown);
+  });
+
+  it('expects no form where the storage cannot be reached', () => {
+    const w = { navigator: { userAgent: ANDROID }, Date };
+    Object.defineProperty(w, 'localStorage', {
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(expected(w)).toBe(false);
   });
 });

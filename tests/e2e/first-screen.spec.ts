@@ -126,3 +126,63 @@ async function opensWithoutDrawnScreen(page: Page, address: string): Promise<voi
   entry.release();
   await expect(topScreen(page)).toBeVisible();
 }
+
+test.describe('the drawn consent form on a first start', () => {
+  test.use({
+    isMobile: true,
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 11; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  });
+  const copy = (page: Page) => page.locator('body > div[data-first-consent]');
+  const form = (page: Page) => page.locator('[data-test-consent="form"]');
+
+  test.beforeEach(async ({ page }) => {
+    await answerOutsideHosts(page);
+    // Nothing scripted for consent: the stored answer decides.
+    await script(page, { consent: {} });
+  });
+
+  test('is drawn over the start page before the app runs, answers nothing, and gives way to the form', async ({ page }) => {
+    const entry = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(copy(page).getByText('Test consent form')).toBeVisible();
+    await expect.poll(entry.requests).toBe(1);
+    // Hidden from assistive technology, nothing in it takes focus or answers a tap.
+    expect(await copy(page).getAttribute('aria-hidden')).toBe('true');
+    await expect(page.getByRole('button')).toHaveCount(0);
+    const drawnButton = await copy(page).getByText('Consent', { exact: true }).boundingBox();
+    await page.mouse.click((drawnButton?.x ?? 0) + 10, (drawnButton?.y ?? 0) + 10);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    const dialog = await copy(page).getByText('Test consent form').locator('..').boundingBox();
+    const look = await page.screenshot();
+
+    entry.release();
+    await expect(form(page)).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    expect(await form(page).boundingBox()).toEqual(dialog);
+    expect(await page.screenshot()).toEqual(look);
+
+    // Answered, the next start draws no form.
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form(page)).toHaveCount(0);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#root > [data-first-screen] [style*="start_background"]')).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(topScreen(page)).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+  });
+
+  test('goes after the first screen when start-up shows no form', async ({ page }) => {
+    const entry = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(copy(page).getByText('Test consent form')).toBeVisible();
+    // What the page could not know: by the time start-up asks, consent is given.
+    await page.evaluate(() => {
+      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = { consent: { status: 'obtained' } };
+    });
+    entry.release();
+    await expect(topScreen(page)).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(form(page)).toHaveCount(0);
+  });
+});

@@ -10,6 +10,7 @@ import type { AppConfig } from '../../src/app/config.ts';
 import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 import { serveBuild } from '../serveBuild.ts';
+import { CONSENT_FORM_EXPECTED, DRAWN_CONSENT_ATTRIBUTE } from '../../src/platform/ads/testAds/consentHint.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
@@ -25,14 +26,13 @@ export function firstScreenRoutes(config: AppConfig): string[] {
 }
 
 /**
- * In the page: the root's content with only the route `route`, as inert markup. Element ids, roles,
- * labels, focus order, data attributes and the app's marker classes that no style names are dropped
- * (the app's own screen has them; tests and assistive technology must not find a second one), and
- * the styles the toolkit wrote at run time travel with it, named for its style cache.
+ * In the page: the root's content with only the route `route` (or, for `consent`, the stand-in's
+ * consent form), as inert markup. Element ids, roles, labels, focus order, data attributes and the
+ * app's marker classes that no style names are dropped (the app's own screen has them; tests and
+ * assistive technology must not find a second one), and the styles the toolkit wrote at run time
+ * travel with it, named for its style cache (the consent form's are its own, inline).
  */
-function takeScreen(route: string): string {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
+function takeScreen(what: { readonly route: string } | { readonly consent: string }): string {
   const rules: string[] = [];
   const named: string[] = [];
   for (const sheet of document.styleSheets) {
@@ -42,12 +42,14 @@ function takeScreen(route: string): string {
     // Linked style sheets and the font faces are in the page already.
     if (sheet.href === null && owner instanceof HTMLStyleElement && owner.id !== 'vantiro-fonts') rules.push(...text);
   }
-  const css = rules.join('');
   const all = named.join('');
   const styled = (name: string): boolean => new RegExp(`\\.${name}(?![\\w-])`).test(all);
-  const copy = root.cloneNode(true) as HTMLElement;
-  for (const screen of copy.querySelectorAll('.vantiro-route')) if (screen.getAttribute('data-route') !== route) screen.remove();
-  for (const element of copy.querySelectorAll('*')) {
+  const source = 'route' in what ? document.getElementById('root') : document.querySelector(what.consent)?.parentElement;
+  if (!source) throw new Error('route' in what ? 'No #root element' : 'No consent form');
+  const copy = source.cloneNode(true) as HTMLElement;
+  if ('route' in what)
+    for (const screen of copy.querySelectorAll('.vantiro-route')) if (screen.getAttribute('data-route') !== what.route) screen.remove();
+  for (const element of [copy, ...copy.querySelectorAll('*')]) {
     for (const { name } of [...element.attributes]) {
       const marker = name === 'id' || name === 'role' || name === 'tabindex' || name === 'inert' || name.startsWith('aria-');
       if (marker || (name.startsWith('data-') && name !== 'data-glyph')) element.removeAttribute(name);
@@ -56,73 +58,99 @@ function takeScreen(route: string): string {
     if (classes.length > 0) element.className = classes.join(' ');
     else element.removeAttribute('class');
   }
+  if (!('route' in what)) return copy.outerHTML;
   // The toolkit's style cache takes the listed classes as written (it moves the element to the head
   // when it starts), so the app does not compile and insert them again.
+  const css = rules.join('');
   const classes = [...new Set([...css.matchAll(/\.css-([0-9a-z]+)(?![\w-])/g)].map((m) => m[1]))];
   return `<style data-emotion="css ${classes.join(' ')}">${css}</style>${copy.innerHTML}`;
 }
 
+/** What the build draws into the page: each dashboard's first screen, and the consent form a first start shows over it. */
+export interface DrawnScreens {
+  readonly screens: Readonly<Record<string, string>>;
+  readonly consent: string | undefined;
+}
+
 /**
  * Draws the first screen of each route of `routes` from the build in `outDir` (made for `base`).
- * Ads answer nothing and consent is given, so each screen is what the app draws first.
+ * Ads answer nothing and consent is given, so each screen is what the app draws first. With
+ * `consent` (the build's ads ask for it), also the consent form a first start shows, over the
+ * first route.
  */
 export async function drawFirstScreens(options: {
   readonly outDir: string;
   readonly base: string;
   readonly routes: readonly string[];
   readonly chromiumPath: string;
-}): Promise<Record<string, string>> {
+  readonly consent: boolean;
+}): Promise<DrawnScreens> {
   const server = await serveBuild(options.outDir, options.base);
   const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS }).catch(async (error: unknown) => {
     await server.close();
     throw error;
   });
   try {
-    const context = await browser.newContext({
-      viewport: DRAWN_WINDOW,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-      userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    });
     const origin = new URL(server.url).origin;
-    await context.route(
-      (url) => url.origin !== origin,
-      (route) => route.abort(),
-    );
-    await context.addInitScript(() => {
-      const silence = { loads: ['silence'] };
-      (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = {
-        consent: { status: 'obtained' },
-        formats: {
-          adMobBanner: silence,
-          facebookBanner: silence,
-          adMobInterstitial: silence,
-          facebookInterstitial: silence,
-          adMobNative: silence,
-        },
-      };
-    });
-    const out: Record<string, string> = {};
-    for (const route of options.routes) {
-      const page = await context.newPage();
+    const context = async (consent: 'obtained' | 'required') => {
+      const made = await browser.newContext({
+        viewport: DRAWN_WINDOW,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+        userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      });
+      await made.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort(),
+      );
+      await made.addInitScript((status) => {
+        const silence = { loads: ['silence'] };
+        (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = {
+          consent: { status },
+          formats: {
+            adMobBanner: silence,
+            facebookBanner: silence,
+            adMobInterstitial: silence,
+            facebookInterstitial: silence,
+            adMobNative: silence,
+          },
+        };
+      }, consent);
+      return made;
+    };
+    const open = async (
+      made: Awaited<ReturnType<typeof context>>,
+      route: string,
+      ready: string,
+      what: Parameters<typeof takeScreen>[0],
+    ): Promise<string> => {
+      const page = await made.newPage();
       try {
         await page.goto(server.url + options.base + route.replace(/^\//, ''));
-        await page
-          .locator(`.vantiro-route[data-route="${route}"]:not([aria-hidden="true"]) .vantiro-screen`)
-          .waitFor({ state: 'visible', timeout: 15_000 });
+        await page.locator(ready).waitFor({ state: 'visible', timeout: 15_000 });
         // Text measured in its own faces, and the frames that follow the measurement.
         await page.evaluate(async () => {
           await document.fonts.ready;
           for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
         });
-        out[route] = await page.evaluate(takeScreen, route);
+        return await page.evaluate(takeScreen, what);
       } finally {
         await page.close();
       }
+    };
+    const screens: Record<string, string> = {};
+    const given = await context('obtained');
+    for (const route of options.routes) {
+      screens[route] = await open(given, route, `.vantiro-route[data-route="${route}"]:not([aria-hidden="true"]) .vantiro-screen`, {
+        route,
+      });
     }
-    return out;
+    const form = '[data-test-consent="form"]';
+    const first = options.routes[0];
+    const consent = options.consent && first ? await open(await context('required'), first, form, { consent: form }) : undefined;
+    return { screens, consent };
   } finally {
     await browser.close();
     await server.close();
@@ -131,11 +159,12 @@ export async function drawFirstScreens(options: {
 
 const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-/** The page with the drawn screens as templates, first thing in its body. */
-export function withFirstScreens(html: string, screens: Readonly<Record<string, string>>): string {
-  const templates = Object.entries(screens)
-    .map(([route, markup]) => `<template data-first-screen="${escapeAttribute(route)}">${markup}</template>`)
-    .join('');
+/** The page with the drawn screens (and consent form) as templates, first thing in its body. */
+export function withFirstScreens(html: string, drawn: DrawnScreens): string {
+  const templates =
+    Object.entries(drawn.screens)
+      .map(([route, markup]) => `<template data-first-screen="${escapeAttribute(route)}">${markup}</template>`)
+      .join('') + (drawn.consent === undefined ? '' : `<template ${DRAWN_CONSENT_ATTRIBUTE}>${drawn.consent}</template>`);
   if (!/<body>/i.test(html)) throw new Error('The page has no <body>');
   return html.replace(/<body>/i, (body) => body + templates);
 }
@@ -149,8 +178,9 @@ function rightToLeftCodes(): string[] {
 /**
  * The script placed after the root element: the address (under `base`) names a route, the bare
  * base names the start route. Draws that route's template into the root when the window is about
- * the drawn size and the layout left-to-right, then starts the app's module `entry` once the page
- * has been painted; otherwise starts it at once. The modules of `preloads` are fetched with it.
+ * the drawn size and the layout left-to-right (with the consent form over it when start-up will
+ * show that), then starts the app's module `entry` once the page has been painted; otherwise
+ * starts it at once. The modules of `preloads` are fetched with it.
  */
 export function firstScreenScript(config: AppConfig, base: string, entry: string, preloads: readonly string[] = []): string {
   const data = JSON.stringify({
@@ -175,8 +205,17 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
     `var w=document.createElement('div');w.setAttribute('data-first-screen','');w.inert=true;w.setAttribute('aria-hidden','true');` +
     `if(z!==1)w.style.zoom=String(z);w.appendChild(s.content.cloneNode(true));document.getElementById('root').appendChild(w);` +
-    `if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
+    // The consent form a first start shows goes over it, taking taps but answering none. It is shown
+    // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
+    // form is drawn in them, and the app's script starts after that paint.
+    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,x=false;if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
+    `function painted(){requestAnimationFrame(function(){setTimeout(go)})}` +
+    `if(x&&document.fonts){f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
+    `f.style.cssText='position:fixed;inset:0;z-index:2147483647';g=document.createElement('div');g.inert=true;` +
+    `g.style.cssText='position:absolute;inset:0;visibility:hidden';g.appendChild(c.content.cloneNode(true));f.appendChild(g);` +
+    `document.body.appendChild(f);void g.offsetWidth;document.fonts.ready.then(function(){g.style.visibility='';painted()})}` +
+    `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
     `new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true});` +
-    `else requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,d.latest)})(${data})`
+    `else painted();setTimeout(go,d.latest)})(${data})`
   );
 }

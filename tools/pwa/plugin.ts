@@ -17,6 +17,7 @@ import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
 import { findChromium } from '../chromium.ts';
+import { needsAdMobSdk } from '../../src/ads/adManager.ts';
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
 import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
@@ -221,8 +222,8 @@ async function drawIntoPage(outDir: string, base: string, config: AppConfig): Pr
   }
   const page = path.join(outDir, 'index.html');
   try {
-    const screens = await drawFirstScreens({ outDir, base, routes, chromiumPath });
-    writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens));
+    const drawn = await drawFirstScreens({ outDir, base, routes, chromiumPath, consent: needsAdMobSdk(config) });
+    writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), drawn));
   } catch (error) {
     // The drawn screens only speed up the first paint: the page works without them.
     console.warn(

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock.ts';
 import type { Preferences, PreferenceValue } from '../../preferences.ts';
 import { parseAdScript, UNSCRIPTED } from './script.ts';
-import { CONSENT_KEYS, CONSENT_MAX_AGE_MS, TestAdNetwork } from './testAdNetwork.ts';
+import { CONSENT_KEYS, CONSENT_MAX_AGE_MS } from './consentHint.ts';
+import { TestAdNetwork } from './testAdNetwork.ts';
 
 class Prefs implements Preferences {
   readonly values = new Map<string, unknown>();

@@ -31,6 +31,7 @@ import type {
 import type { ConsentForm, ConsentRequestParameters, ConsentSdk, ConsentStatus, FormError } from '../consent.ts';
 import { DELETE_TC_STRING, type MethodChannel, UMP_OUTDATE_CHANNEL } from '../methodChannel.ts';
 import type { OverlayHandle, OverlayHost, PlatformView } from '../platformView.ts';
+import { CONSENT_KEYS, CONSENT_MAX_AGE_MS, removeDrawnConsent } from './consentHint.ts';
 import { bannerCreative, consentForm, interstitialCreative, nativeCreative } from './creatives.ts';
 import type { AdScript, ScriptedFormat } from './script.ts';
 
@@ -47,16 +48,6 @@ const LATENCY: Readonly<Record<ScriptedFormat | 'initialize' | 'consent', number
   initialize: 0,
   consent: 0,
 };
-
-/** Preference keys of the consent stand-in. */
-export const CONSENT_KEYS = {
-  tcString: 'IABTCF_TCString',
-  status: 'testAds.consentStatus',
-  decidedAt: 'testAds.consentDecidedAt',
-} as const;
-
-/** A stored consent string older than this (13 months) is out of date. */
-export const CONSENT_MAX_AGE_MS = 390 * 24 * 60 * 60 * 1000;
 
 const NO_FILL: AdError = { code: 3, message: 'No fill: the test ad was scripted to fail' };
 const SCRIPTED_SHOW_FAILURE: AdError = { code: 0, message: 'The test ad was scripted to fail to show' };
@@ -481,13 +472,16 @@ class TestConsent implements ConsentSdk {
   private showForm(): Promise<FormError | undefined> {
     return new Promise((resolve) => {
       let overlay: OverlayHandle | undefined = undefined;
-      const view = drawn(() =>
-        consentForm((consent) => {
-          this.net
-            .storeConsent(consent)
-            .catch(() => undefined)
-            .finally(() => overlay?.close());
-        }),
+      // Once the form is up, the page's drawn copy of it goes.
+      const view = drawn(
+        () =>
+          consentForm((consent) => {
+            this.net
+              .storeConsent(consent)
+              .catch(() => undefined)
+              .finally(() => overlay?.close());
+          }),
+        removeDrawnConsent,
       );
       overlay = this.net.openOverlay(view, () => resolve(undefined));
     });
