@@ -207,13 +207,16 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `if(z!==1)w.style.zoom=String(z);w.appendChild(s.content.cloneNode(true));document.getElementById('root').appendChild(w);` +
     // The consent form a first start shows goes over it, taking taps but answering none. It is shown
     // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
-    // form is drawn in them, and the app's script starts after that paint.
-    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,x=false;if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
+    // form is drawn in them, and the app's script starts once that frame is on screen (its text's
+    // paint is reported when presented).
+    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false;if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
     `function painted(){requestAnimationFrame(function(){setTimeout(go)})}` +
     `if(x&&document.fonts){f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
     `f.style.cssText='position:fixed;inset:0;z-index:2147483647';g=document.createElement('div');g.inert=true;` +
     `g.style.cssText='position:absolute;inset:0;visibility:hidden';g.appendChild(c.content.cloneNode(true));f.appendChild(g);` +
-    `document.body.appendChild(f);void g.offsetWidth;document.fonts.ready.then(function(){g.style.visibility='';painted()})}` +
+    `document.body.appendChild(f);void g.offsetWidth;E=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0;` +
+    `if(E)g.querySelectorAll('*').forEach(function(n){n.setAttribute('elementtiming','')});` +
+    `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'element'});else painted()})}` +
     `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
     `new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true});` +
     `else painted();setTimeout(go,d.latest)})(${data})`
