@@ -3,10 +3,10 @@
 // page below them. A page that starts out covered (the pages under a deep
 // link) is built once the first screen is up, in the background.
 
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
-import { RouteContext, useShell } from './context.ts';
+import { RouteContext, RouteCoveredContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
 import type { RouteTable } from './routeTable.ts';
 
@@ -46,30 +46,38 @@ function useBuilt(hidden: boolean): boolean {
 
 function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable; hidden: boolean }) {
   const built = useBuilt(hidden);
-  const content = !built
-    ? null
-    : route.name !== undefined
-      ? table.get(route.name)?.()
-      : isRenderPayload(route.payload)
-        ? route.payload.render(route)
-        : null;
+  // Made once per route: covering or uncovering the layer does not build its whole screen again,
+  // only its scaffold (through the covered flag).
+  const content = useMemo(
+    () =>
+      !built
+        ? null
+        : route.name !== undefined
+          ? table.get(route.name)?.()
+          : isRenderPayload(route.payload)
+            ? route.payload.render(route)
+            : null,
+    [built, route, table],
+  );
   return (
     <RouteContext.Provider value={route}>
-      <div
-        className="vantiro-route"
-        data-route={route.name ?? ''}
-        data-route-kind={route.kind}
-        aria-hidden={hidden || undefined}
-        inert={hidden}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          visibility: hidden ? 'hidden' : 'visible',
-          pointerEvents: route.kind === 'popup' ? 'none' : undefined,
-        }}
-      >
-        {content}
-      </div>
+      <RouteCoveredContext.Provider value={hidden}>
+        <div
+          className="vantiro-route"
+          data-route={route.name ?? ''}
+          data-route-kind={route.kind}
+          aria-hidden={hidden || undefined}
+          inert={hidden}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            visibility: hidden ? 'hidden' : 'visible',
+            pointerEvents: route.kind === 'popup' ? 'none' : undefined,
+          }}
+        >
+          {content}
+        </div>
+      </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );
 }

@@ -45,3 +45,6 @@ export function useRoute(): Route {
   if (!route) throw new Error('useRoute outside a route');
   return route;
 }
+
+/** Whether the route's page is covered by another; a change builds its scaffold again. */
+export const RouteCoveredContext = createContext(false);
