@@ -2,6 +2,7 @@
 // bar, the bar is the first part of the scroll view (it scrolls away with the
 // grid) and the search results cross-fade with the grid below it.
 
+import { useMemo } from 'react';
 import type { DashboardActivityConfig } from '../../app/config.ts';
 import { useShell } from '../../navigation/context.ts';
 import { CrossFade, ScreenScaffold, useFrameHooksAfterBuild, useScaffold } from '../../navigation/ScreenScaffold.tsx';
@@ -22,7 +23,12 @@ function DashboardBody({ config }: { config: DashboardActivityConfig }) {
   const shell = useShell();
   const { appBar, searchResults } = useScaffold();
   useFrameHooksAfterBuild();
-  const grid = <DashboardGrid items={resolveLayout(shell.config, config)} columns={config.columns} />;
+  // The same grid element from build to build: building the scaffold again (its page covered or
+  // uncovered, say) leaves the tiles as they are.
+  const grid = useMemo(
+    () => <DashboardGrid items={resolveLayout(shell.config, config)} columns={config.columns} />,
+    [shell.config, config],
+  );
   if (!config.showAppBar) {
     return (
       <div className="vantiro-dashboard-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
