@@ -6,7 +6,7 @@
 import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
-import { RouteContext, RouteCoveredContext, useShell } from './context.ts';
+import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
 import type { RouteTable } from './routeTable.ts';
 
@@ -46,8 +46,10 @@ function useBuilt(hidden: boolean): boolean {
 
 function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable; hidden: boolean }) {
   const built = useBuilt(hidden);
-  // Made once per route: covering or uncovering the layer does not build its whole screen again,
-  // only its scaffold (through the covered flag).
+  const [uncovered, setUncovered] = useState({ hidden, times: 0 });
+  if (uncovered.hidden !== hidden) setUncovered({ hidden, times: uncovered.times + (hidden ? 0 : 1) });
+  // Made once per route: covering or uncovering the layer does not build its whole screen again;
+  // uncovering builds its scaffold again (through the count).
   const content = useMemo(
     () =>
       !built
@@ -61,7 +63,7 @@ function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable;
   );
   return (
     <RouteContext.Provider value={route}>
-      <RouteCoveredContext.Provider value={hidden}>
+      <RouteUncoveredContext.Provider value={uncovered.times}>
         <div
           className="vantiro-route"
           data-route={route.name ?? ''}
@@ -77,7 +79,7 @@ function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable;
         >
           {content}
         </div>
-      </RouteCoveredContext.Provider>
+      </RouteUncoveredContext.Provider>
     </RouteContext.Provider>
   );
 }

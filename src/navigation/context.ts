@@ -46,5 +46,5 @@ export function useRoute(): Route {
   return route;
 }
 
-/** Whether the route's page is covered by another; a change builds its scaffold again. */
-export const RouteCoveredContext = createContext(false);
+/** How many times the route's page has been uncovered (the page above it gone); each builds its scaffold again. */
+export const RouteUncoveredContext = createContext(0);
