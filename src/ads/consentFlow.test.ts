@@ -4,6 +4,7 @@ import { quietFakeTime } from '../app/testing.ts';
 import { CONSENT_FORM_EXPECTED, CONSENT_KEYS, CONSENT_MAX_AGE_MS } from '../platform/ads/testAds/consentHint.ts';
 import { androidSdkLevel } from '../platform/deviceInfo.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
+import { MemoryStorage } from '../platform/testing.ts';
 import { MINIMUM_SDK_LEVEL } from './adManager.ts';
 import { ConsentFlow } from './consentFlow.ts';
 import { scriptedNetwork } from './testing.ts';
@@ -55,29 +56,6 @@ describe('ConsentFlow', () => {
   });
 });
 
-/** localStorage as the page has it: raw texts under the keys. */
-class TextStorage implements Storage {
-  private readonly texts = new Map<string, string>();
-  get length(): number {
-    return this.texts.size;
-  }
-  key(index: number): string | null {
-    return [...this.texts.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.texts.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.texts.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.texts.delete(key);
-  }
-  clear(): void {
-    this.texts.clear();
-  }
-}
-
 describe("the page's guess whether start-up shows the form", () => {
   const ANDROID =
     'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
@@ -107,7 +85,7 @@ describe("the page's guess whether start-up shows the form", () => {
     { case: 'no form available', texts: {}, script: { formAvailable: false } },
     { case: 'a form that fails to load', texts: {}, script: { formLoad: 'fail' } },
   ])('agrees with the flow on $case', async ({ texts, script }) => {
-    const storage = new TextStorage();
+    const storage = new MemoryStorage();
     for (const [key, text] of Object.entries(texts as Record<string, string>)) {
       const decided = key === CONSENT_KEYS.decidedAt && /^-\d+$/.test(text) ? String(Date.now() + Number(text)) : text;
       storage.setItem(key, decided);
@@ -138,7 +116,7 @@ describe("the page's guess whether start-up shows the form", () => {
     },
     { device: 'a desktop', userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', shown: false },
   ])('on $device, expects the form: $shown', ({ userAgent, shown }) => {
-    expect(expected({ navigator: { userAgent }, localStorage: new TextStorage(), Date })).toBe(shown);
+    expect(expected({ navigator: { userAgent }, localStorage: new MemoryStorage(), Date })).toBe(shown);
     expect((androidSdkLevel(userAgent) ?? 0) >= MINIMUM_SDK_LEVEL).toBe(shown);
   });
 

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RatingSettings } from '../app/config.ts';
 import { setLogSink } from '../app/log.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
+import { MemoryStorage } from '../platform/testing.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { RatingController } from './ratingController.ts';
 import type { RatingEvent } from './ratingPrompt.ts';
@@ -20,29 +21,6 @@ const SETTINGS: RatingSettings = {
 const KEYS = ['rateApp_minimumDate', 'rateApp_launches', 'rateApp_doNotOpenAgain'] as const;
 const NOW = Date.UTC(2025, 5, 1);
 const launcher: UrlLauncher = { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) };
-
-/** A localStorage of raw texts. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  key(i: number): string | null {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-}
 
 /** Stored texts: sound values, values of the wrong type, edge numbers and text that is no JSON. */
 const storedText = fc.oneof(

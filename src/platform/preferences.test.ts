@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStoragePreferences } from './preferences.ts';
-
-class MemoryStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
+import { MemoryStorage } from './testing.ts';
 
 describe('LocalStoragePreferences', () => {
   it('stores JSON values under the keys themselves and reads them back after a reload', async () => {

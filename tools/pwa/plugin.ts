@@ -2,10 +2,9 @@
 // icons (made from apps/<app>/icon.png), the page's manifest, icon and
 // theme-colour tags, the first-screen script that starts the entry (with the
 // interface's and the start screen's chunks) after the address's drawn screen
-// is painted, the
-// dashboards' first screens drawn into the page (firstScreens.ts), and the
-// service worker (src/sw/serviceWorker.ts built
-// as sw.js with this build's precache manifest compiled in; the development
+// is painted, the dashboards' first screens drawn into the page
+// (firstScreens.ts), and the service worker (src/sw/serviceWorker.ts built as
+// sw.js with this build's precache manifest compiled in; the development
 // server answers sw.js with src/sw/devWorker.ts, push notifications only).
 
 import { createHash } from 'node:crypto';
@@ -149,9 +148,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
             for (const file of [chunk.fileName, ...chunk.imports])
               if (!entryFiles.has(file) && !startFiles.includes(base() + file)) startFiles.push(base() + file);
           }
-        }
-        // The entry and those chunks are started by the first-screen script, once the address's drawn screen is painted.
-        if (ctx.bundle) {
+          // The entry and those chunks are started by the first-screen script, once the address's drawn screen is painted.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
           if (!entry?.[1]) throw new Error('The built page has no module script to start');
           html = html.replace(entry[0], '');
