@@ -61,9 +61,12 @@ export async function tapTargets(page: Page): Promise<ReturnType<Page['locator']
 }
 
 /**
- * Taps `target` and resolves with the milliseconds from the tap to the end of the frame that drew the new screen.
- * The tap waits for an idle moment first, as a person looks at the dashboard before tapping: what the last
- * back navigation left to do belongs to it, not to this tap.
+ * Taps `target` and resolves with the milliseconds from the tap to the frame that drew the new screen.
+ * When the screen is there by the end of the tap's handling, that is the next frame, as the browser's
+ * event timing reports it (its presentation, to 8 ms); otherwise the end of the frame after the screen
+ * appeared (an animation frame, then the next task). The tap waits for an idle moment first, as a person
+ * looks at the dashboard before tapping: what the last back navigation left to do belongs to it, not to
+ * this tap.
  */
 export async function tapToScreen(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
   await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 }))');
@@ -72,25 +75,43 @@ export async function tapToScreen(page: Page, target: ReturnType<Page['locator']
     const pages = ${JSON.stringify(PAGES)};
     const before = document.querySelectorAll(pages).length;
     window.__drawn = new Promise((resolve) => {
+      let tapAt, shownAt, frameEnd, click;
+      const settle = () => {
+        if (tapAt === undefined || shownAt === undefined) return;
+        if (click && shownAt <= click.processingEnd) resolve(click.duration);
+        else if (click && frameEnd !== undefined) resolve(frameEnd - tapAt);
+      };
+      const timing = new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.name === 'click');
+        if (!entry) return;
+        timing.disconnect();
+        click = entry;
+        settle();
+      });
+      timing.observe({ type: 'event', durationThreshold: 16 });
       const observer = new MutationObserver(() => {
         const all = document.querySelectorAll(pages);
         if (all.length <= before || !all[all.length - 1].querySelector('.vantiro-screen')) return;
         observer.disconnect();
+        shownAt = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port1.onmessage = () => {
+            frameEnd = performance.now();
+            settle();
+            // A tap handled in under 16 ms has no timing entry: the frame's end stands.
+            setTimeout(() => resolve(frameEnd - tapAt), 500);
+          };
           channel.port2.postMessage(0);
         });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      // A screen made ahead is shown by its layer's attributes changing, not by new elements.
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      document.addEventListener('click', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
     });
-    document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
   })()`);
   await target.click();
-  return page.evaluate(async () => {
-    const w = window as unknown as { __drawn: Promise<number>; __tapAt: number };
-    return (await w.__drawn) - w.__tapAt;
-  });
+  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
 }
 
 /** Goes back until `count` pages are left. */

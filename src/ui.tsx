@@ -1,7 +1,7 @@
 // The app's user interface, a chunk of its own that loads beside start-up: the screen kinds with
 // their browser ports, and the root drawn into the page once start-up attaches it.
 
-import { startTransition } from 'react';
+import { type ReactNode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import { AudioServicesContext } from './activities/audio_player/context.ts';
@@ -12,11 +12,11 @@ import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
 import { afterPaint } from './app/firstScreen.ts';
-import { lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
+import { type LazyScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { RootApp } from './app/RootApp.tsx';
 import type { AppServices } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
-import type { ScreenBuilders } from './navigation/routeTable.ts';
+import type { ScreenBuilder, ScreenBuilders } from './navigation/routeTable.ts';
 import type { Matcher } from './navigation/search/searchState.ts';
 import type { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
 import { FetchAssetBundle } from './platform/assetBundle.ts';
@@ -61,11 +61,17 @@ const startKind = findEntry(config, config.startRoute)?.config.kind;
 if (startKind) screens[startKind].preload().catch(() => undefined);
 preloadWhenIdle(Object.values(screens));
 
+const withChunk = (screen: LazyScreen<never>, build: (c: ActivityConfig) => ReactNode): ScreenBuilder =>
+  Object.assign(build, { preload: () => screen.preload() });
 const builders: ScreenBuilders = {
-  about_activity: (c: ActivityConfig) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null),
-  audio_player_activity: (c) => (c.kind === 'audio_player_activity' ? <AudioPlayerScreen key={c.route} config={c} /> : null),
-  dashboard_activity: (c) => (c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null),
-  web_view_activity: (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null),
+  about_activity: withChunk(AboutScreen, (c) => (c.kind === 'about_activity' ? <AboutScreen config={c} /> : null)),
+  audio_player_activity: withChunk(AudioPlayerScreen, (c) =>
+    c.kind === 'audio_player_activity' ? <AudioPlayerScreen key={c.route} config={c} /> : null,
+  ),
+  dashboard_activity: withChunk(DashboardScreen, (c) =>
+    c.kind === 'dashboard_activity' ? <DashboardScreen key={c.route} config={c} /> : null,
+  ),
+  web_view_activity: withChunk(WebPageScreen, (c) => (c.kind === 'web_view_activity' ? <WebPageScreen key={c.route} config={c} /> : null)),
 };
 
 export interface RootPorts {

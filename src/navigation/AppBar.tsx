@@ -91,13 +91,14 @@ export function AppBar(props: AppBarProps) {
   const inBar = actions.length <= 3 ? actions : actions.slice(0, 2);
   const overflow = actions.length <= 3 ? [] : actions.slice(2);
 
-  const routeIndex = navigator.routes.findIndex((r) => r.id === route.id);
+  // Every route but the first has a page below it (one made ahead of its push too), and keeps it.
+  const first = navigator.routes[0]?.id === route.id;
   const leading =
     config.navigationButton === 'none' ? null : hasDrawer ? (
       <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: iconColour }}>
         <Icon icon={materialIcon(MATERIAL.menu)} size={iconSize} />
       </IconButton>
-    ) : routeIndex > 0 ? (
+    ) : !first ? (
       <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: iconColour }}>
         <Icon icon={materialIcon(MATERIAL.arrowBack)} size={iconSize} mirror />
       </IconButton>

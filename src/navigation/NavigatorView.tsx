@@ -1,9 +1,12 @@
 // Draws the navigator's stack: every page stays mounted (covered ones hidden
 // and inert, so they keep their state and scroll positions), popups over the
 // page below them. A page that starts out covered (the pages under a deep
-// link) is built once the first screen is up, in the background.
+// link) is built once the first screen is up, in the background. Routes made
+// ahead of their push are built hidden, at the lowest priority and with no
+// effects run, once their screen's code is there; the push shows the layer
+// built for it.
 
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { Activity, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';
@@ -44,10 +47,22 @@ function useBuilt(hidden: boolean): boolean {
   return built || !hidden;
 }
 
-function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable; hidden: boolean }) {
+interface RouteLayerProps {
+  readonly route: Route;
+  readonly table: RouteTable;
+  /** Covered by a page above it. */
+  readonly hidden: boolean;
+  /** Made ahead of its push: no route of the stack yet. */
+  readonly prepared: boolean;
+}
+
+function RouteLayer({ route, table, hidden, prepared }: RouteLayerProps) {
   const built = useBuilt(hidden);
   const [uncovered, setUncovered] = useState({ hidden, times: 0 });
   if (uncovered.hidden !== hidden) setUncovered({ hidden, times: uncovered.times + (hidden ? 0 : 1) });
+  // Shown at least once (the pages under a deep link are not, until back reaches them).
+  const [shown, setShown] = useState(!hidden);
+  if (!hidden && !shown) setShown(true);
   // Made once per route: covering or uncovering the layer does not build its whole screen again;
   // uncovering builds its scaffold again (through the count).
   const content = useMemo(
@@ -65,15 +80,18 @@ function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable;
     <RouteContext.Provider value={route}>
       <RouteUncoveredContext.Provider value={uncovered.times}>
         <div
-          className="vantiro-route"
-          data-route={route.name ?? ''}
-          data-route-kind={route.kind}
+          className={prepared ? undefined : 'vantiro-route'}
+          data-route={prepared ? undefined : (route.name ?? '')}
+          data-route-kind={prepared ? undefined : route.kind}
           aria-hidden={hidden || undefined}
           inert={hidden}
           style={{
             position: 'absolute',
             inset: 0,
             visibility: hidden ? 'hidden' : 'visible',
+            // A covered page that has been shown keeps its contents' layout and skips them in style,
+            // layout and paint; one never shown is laid out hidden, so that its pictures load.
+            contentVisibility: hidden && shown ? 'hidden' : undefined,
             pointerEvents: route.kind === 'popup' ? 'none' : undefined,
           }}
         >
@@ -84,15 +102,44 @@ function RouteLayer({ route, table, hidden }: { route: Route; table: RouteTable;
   );
 }
 
+/** Names of the routes in `table` whose screen's code has arrived, as it arrives for those in `wanted`. */
+function useLoaded(table: RouteTable, wanted: readonly Route[]): ReadonlySet<string> {
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    let live = true;
+    for (const { name } of wanted) {
+      const entry = name === undefined || loaded.has(name) ? undefined : table.get(name);
+      entry?.preload().then(
+        () => live && startTransition(() => setLoaded((set) => (set.has(name ?? '') ? set : new Set(set).add(name ?? '')))),
+        () => undefined,
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [table, wanted, loaded]);
+  return loaded;
+}
+
 export function NavigatorView({ table }: { table: RouteTable }) {
   const { navigator } = useShell();
   const routes = useStateHolder(navigator.stack);
+  const prepared = useStateHolder(navigator.prepared);
+  const loaded = useLoaded(table, prepared);
   const topPageIndex = routes.findLastIndex((r) => r.kind === 'page');
-  return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} table={table} hidden={route.kind === 'page' && i < topPageIndex} />
-      ))}
-    </div>
-  );
+  // One list, keyed by route: a pushed route that was made ahead keeps the layer built for it.
+  const layers = routes.map((route, i) => (
+    <Activity key={route.id} mode="visible">
+      <RouteLayer route={route} table={table} hidden={route.kind === 'page' && i < topPageIndex} prepared={false} />
+    </Activity>
+  ));
+  for (const route of prepared) {
+    if (route.name === undefined || !loaded.has(route.name)) continue;
+    layers.push(
+      <Activity key={route.id} mode="hidden">
+        <RouteLayer route={route} table={table} hidden={false} prepared />
+      </Activity>,
+    );
+  }
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{layers}</div>;
 }

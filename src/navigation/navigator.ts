@@ -40,6 +40,12 @@ export class Navigator {
   private interceptors: InterceptorEntry[] = [];
   private readonly results = new Map<number, (value: unknown) => void>();
   readonly stack = new StateHolder<readonly Route[]>([]);
+  /**
+   * Named page routes made ahead of a push (the screens a dashboard's tiles open), drawn hidden so
+   * that the push only has to show one. Each belongs to the page that asked for it and goes with it.
+   */
+  readonly prepared = new StateHolder<readonly Route[]>([]);
+  private readonly preparedFor = new Map<number, number>();
   /** Called for every pop with its options, after the observers (the history mirror listens here). */
   onPopped: ((route: Route, options: PopOptions) => void) | undefined;
 
@@ -81,8 +87,45 @@ export class Navigator {
     return this.push({ kind: 'page', name });
   }
 
+  /**
+   * Makes a route for each of `names` that has none made yet, for `owner` (a page in the stack); a
+   * later push of one of those names takes its route.
+   */
+  prepare(owner: Route, names: readonly string[]): void {
+    if (owner.kind !== 'page' || !this.routes.includes(owner)) return;
+    const made = new Set(this.prepared.value.map((r) => r.name));
+    const routes: Route[] = [];
+    for (const name of names) {
+      if (made.has(name)) continue;
+      made.add(name);
+      const route: Route = { kind: 'page', name, id: this.nextId++ };
+      this.preparedFor.set(route.id, owner.id);
+      routes.push(route);
+    }
+    if (routes.length > 0) this.prepared.set([...this.prepared.value, ...routes]);
+  }
+
+  private drop(keep: (route: Route) => boolean): void {
+    const left = this.prepared.value.filter(keep);
+    if (left.length === this.prepared.value.length) return;
+    for (const route of this.prepared.value) if (!left.includes(route)) this.preparedFor.delete(route.id);
+    this.prepared.set(left);
+  }
+
+  /** The route a push of `spec` gets: the one made for its name, or a new one. */
+  private take(spec: Omit<Route, 'id'>): Route {
+    if (spec.kind === 'page' && spec.name !== undefined && spec.payload === undefined) {
+      const made = this.prepared.value.find((r) => r.name === spec.name);
+      if (made) {
+        this.drop((r) => r !== made);
+        return made;
+      }
+    }
+    return { ...spec, id: this.nextId++ };
+  }
+
   push(spec: Omit<Route, 'id'>): Promise<unknown> {
-    const route: Route = { ...spec, id: this.nextId++ };
+    const route = this.take(spec);
     const previous = this.top;
     this.stack.set([...this.routes, route]);
     for (const o of [...this.observers]) o.didPush?.(route, previous);
@@ -96,6 +139,7 @@ export class Navigator {
     if (!route) return false;
     this.stack.set(this.routes.slice(0, -1));
     this.interceptors = this.interceptors.filter((i) => i.routeId !== route.id);
+    this.drop((r) => this.preparedFor.get(r.id) !== route.id);
     const previous = this.top;
     for (const o of [...this.observers]) o.didPop?.(route, previous);
     this.onPopped?.(route, options);

@@ -4,17 +4,28 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig, ActivityKindId, AppConfig } from '../app/config.ts';
 import { findEntry } from '../app/config.ts';
 
-export type ScreenBuilder = (config: ActivityConfig) => ReactNode;
+export interface ScreenBuilder {
+  (config: ActivityConfig): ReactNode;
+  /** Loads the screen kind's code; a screen made ahead of its push is built once it is there. */
+  readonly preload?: () => Promise<unknown>;
+}
 export type ScreenBuilders = Readonly<Record<ActivityKindId, ScreenBuilder>>;
-export type RouteTable = ReadonlyMap<string, () => ReactNode>;
+
+export interface RouteEntry {
+  (): ReactNode;
+  readonly preload: () => Promise<unknown>;
+}
+export type RouteTable = ReadonlyMap<string, RouteEntry>;
 
 export function buildRouteTable(config: AppConfig, builders: ScreenBuilders): RouteTable {
-  const table = new Map<string, () => ReactNode>();
+  const table = new Map<string, RouteEntry>();
   for (const entry of config.activities) {
-    table.set(entry.config.route, () => {
-      const screen = (findEntry(config, entry.config.route) ?? entry).config;
-      return builders[screen.kind](screen);
-    });
+    const screen = (): ActivityConfig => (findEntry(config, entry.config.route) ?? entry).config;
+    const build = (): ReactNode => {
+      const c = screen();
+      return builders[c.kind](c);
+    };
+    table.set(entry.config.route, Object.assign(build, { preload: () => builders[screen().kind].preload?.() ?? Promise.resolve() }));
   }
   return table;
 }

@@ -35,7 +35,7 @@ async function violations(page: Page, build: (axe: AxeBuilder) => AxeBuilder = (
 const configuredAboutColours = (a: AxeBuilder) => a.exclude('.vantiro-app-bar h1');
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.vantiro-screen').last()).toBeVisible();
+  await expect(topScreen(page)).toBeVisible();
   // Fonts, pictures and the web view's page in place.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(300);

@@ -112,7 +112,7 @@ test.describe('on an Android phone', () => {
     const log = watchConsole(page);
     await script(page, { formats: { adMobNative: { latencyMs: 800 } } });
     await open(page, MAIN);
-    const card = page.locator('.vantiro-native-ad');
+    const card = topScreen(page).locator('.vantiro-native-ad');
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByRole('progressbar')).toBeVisible();
     await expect(card.getByRole('group', { name: 'Test ad' })).toBeVisible();
@@ -134,7 +134,7 @@ test.describe('on an Android phone', () => {
     });
     await script(page, { formats: { adMobNative: { loads: ['fail'], latencyMs: 800 } } });
     await open(page, MAIN);
-    const card = page.locator('.vantiro-nativeadcard');
+    const card = topScreen(page).locator('.vantiro-nativeadcard');
     await expect(card.locator('.vantiro-native-ad')).toHaveCount(1);
     await expect(card).toHaveCount(0);
     const seen = await page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
@@ -146,13 +146,13 @@ test.describe('on an Android phone', () => {
     await open(page, START);
     const form = page.getByRole('dialog', { name: 'Test consent form' });
     await expect(form).toBeVisible();
-    await expect(page.locator('.vantiro-screen')).toBeVisible();
+    await expect(topScreen(page)).toBeVisible();
     await page.screenshot({ path: 'test-results/ads-consent-form.png' });
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('testAds.consentStatus'))).toBe('"obtained"');
     await page.reload();
-    await expect(page.locator('.vantiro-screen')).toBeVisible();
+    await expect(topScreen(page)).toBeVisible();
     await page.waitForTimeout(800);
     await expect(form).toHaveCount(0);
   });
@@ -164,7 +164,7 @@ test.describe('on an Android phone', () => {
     await expect(form).toBeVisible();
     await page.goBack();
     await expect(form).toHaveCount(0);
-    await expect(page.locator('.vantiro-screen')).toBeVisible();
+    await expect(topScreen(page)).toBeVisible();
   });
 });
 
@@ -188,7 +188,7 @@ test.describe('in a desktop browser', () => {
     expect(envelopes.join('\n')).toContain('only available on Android');
     await page.waitForTimeout(800);
     await expect(page.locator('[data-test-ad]')).toHaveCount(0);
-    await expect(page.locator('.vantiro-banner-slot')).toBeVisible();
+    await expect(topScreen(page).locator('.vantiro-banner-slot')).toBeVisible();
     expect(log.events('v3-imp-banner-ad')).toEqual([]);
     await page.goto(START);
     await page.waitForTimeout(800);

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { open, START } from './support.ts';
+import { MAIN, open, START, watchConsole } from './support.ts';
 
 const SHIPPED = '/audioplayer_1626168004_5d2e7a91c8';
 const STREAMED = '/audioplayeronline_1626168211_8c3f0a6d19';
@@ -409,4 +409,65 @@ test('every player of Nurelle plays', async ({ page }) => {
     await playButton(page).click();
     await expectAdvancing(page, 0.3);
   }
+});
+
+test.describe('a player opened from a dashboard tile', () => {
+  /** The layers drawn hidden for screens made ahead of a tap, each marked so that it can be known again. */
+  const markAhead = (page: Page) =>
+    page.evaluate(() => {
+      const layers = [...(document.querySelector('.vantiro-route')?.parentElement?.children ?? [])];
+      const ahead = layers.filter((layer) => !layer.classList.contains('vantiro-route'));
+      for (const layer of ahead) (layer as unknown as { __ahead: boolean }).__ahead = true;
+      return ahead.filter((layer) => layer.querySelector('.vantiro-screen[data-kind="audio_player_activity"]')).length;
+    });
+  const topIsAhead = (page: Page) =>
+    page
+      .locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden])')
+      .evaluate((layer) => (layer as unknown as { __ahead?: boolean }).__ahead === true);
+
+  test('is the screen made ahead, hidden from everyone until the tap; it plays, and the next tap attaches to the sound', async ({
+    page,
+  }) => {
+    await answerMedia(page);
+    const log = watchConsole(page);
+    await open(page, START);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const main = page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden])`);
+    await expect(main).toBeVisible();
+    // The five players of the tiles are made once the dashboard is up and the browser idle.
+    await expect.poll(() => markAhead(page)).toBe(5);
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('slider')).toHaveCount(0);
+    await expect(page.locator('.vantiro-track-title')).toHaveCount(5);
+    await expect(page.locator('.vantiro-track-title:visible')).toHaveCount(0);
+
+    const tile = main.getByRole('button', { name: 'Audio Hakim Rahman' });
+    await tile.click();
+    const player = page.locator(`.vantiro-route[data-route="${SHIPPED}"]:not([aria-hidden])`);
+    await expect(player.locator('.vantiro-track-title')).toHaveText('Bacaan Pagi');
+    expect(await topIsAhead(page)).toBe(true);
+    await expect(page).toHaveURL(SHIPPED);
+    await playButton(page).click();
+    await expectAdvancing(page, 0.5);
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(main).toBeVisible();
+    await expectAdvancing(page, 0.3);
+
+    // The screen the tap took is made again; the next tap shows that one, attached to the sound.
+    await expect.poll(() => markAhead(page)).toBe(5);
+    await tile.click();
+    await expect(pauseButton(page)).toBeVisible();
+    expect(await topIsAhead(page)).toBe(true);
+    await expect(player.locator('.vantiro-elapsed')).not.toHaveText('00:00');
+    await pauseButton(page).click();
+    expect((await audio(page))?.paused).toBe(true);
+    // Each tap is one navigation (and back reports the screen it left): the screens made ahead report none.
+    expect(log.events('v3-navigation')).toEqual([
+      { to: 'DashboardActivityConfig' },
+      { to: 'AudioPlayerActivityConfig' },
+      { to: 'AudioPlayerActivityConfig' },
+      { to: 'AudioPlayerActivityConfig' },
+    ]);
+    expect(log.errors).toEqual([]);
+  });
 });

@@ -6,7 +6,7 @@ test.describe('start-up and the first screen', () => {
     const log = watchConsole(page);
     await open(page, '/');
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Dashboard page');
-    await expect(page.locator('.vantiro-app-bar')).toHaveCount(0);
+    await expect(topScreen(page).locator('.vantiro-app-bar')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`${START}$`));
     await expect(page).toHaveTitle('Nurelle');
     await expect

@@ -256,12 +256,12 @@ test.describe('analytics SDK and Firebase', () => {
 
     await navigateThroughService(page, MAIN_DASHBOARD);
     await expect(page).toHaveURL(new RegExp(`${MAIN_DASHBOARD}$`));
-    await expect(page.locator('.vantiro-app-bar')).toBeVisible();
+    await expect(topScreen(page).locator('.vantiro-app-bar')).toBeVisible();
     await expect.poll(developer).toContain('[developer] analytics logEvent v3-navigation {"to":"DashboardActivityConfig"}');
     await page.screenshot({ path: test.info().outputPath('main-dashboard.png') });
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${START}$`));
-    await expect(page.locator('.vantiro-app-bar')).toHaveCount(0);
+    await expect(topScreen(page).locator('.vantiro-app-bar')).toHaveCount(0);
     expect(developer().filter((l) => l.includes('v3-app-launch'))).toHaveLength(1);
     await page.screenshot({ path: test.info().outputPath('after-navigation.png') });
   });

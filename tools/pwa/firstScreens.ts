@@ -47,8 +47,11 @@ function takeScreen(what: { readonly route: string } | { readonly consent: strin
   const source = 'route' in what ? document.getElementById('root') : document.querySelector(what.consent)?.parentElement;
   if (!source) throw new Error('route' in what ? 'No #root element' : 'No consent form');
   const copy = source.cloneNode(true) as HTMLElement;
-  if ('route' in what)
-    for (const screen of copy.querySelectorAll('.vantiro-route')) if (screen.getAttribute('data-route') !== what.route) screen.remove();
+  if ('route' in what) {
+    // Only the route's own layer: the pages under it and the screens made ahead of a tap go.
+    const layer = [...copy.querySelectorAll('.vantiro-route')].find((screen) => screen.getAttribute('data-route') === what.route);
+    for (const other of layer?.parentElement ? [...layer.parentElement.children] : []) if (other !== layer) other.remove();
+  }
   for (const element of [copy, ...copy.querySelectorAll('*')]) {
     for (const { name } of [...element.attributes]) {
       const marker = name === 'id' || name === 'role' || name === 'tabindex' || name === 'inert' || name.startsWith('aria-');
@@ -61,7 +64,15 @@ function takeScreen(what: { readonly route: string } | { readonly consent: strin
   if (!('route' in what)) return copy.outerHTML;
   // The toolkit's style cache takes the listed classes as written (it moves the element to the head
   // when it starts), so the app does not compile and insert them again.
-  const css = rules.join('');
+  // Only the rules of the toolkit classes the copy uses: the page may have written others by now
+  // (screens made ahead of a tap), which the copy would carry for nothing.
+  const used = new Set([copy, ...copy.querySelectorAll('*')].flatMap((element) => [...element.classList]));
+  const css = rules
+    .filter((rule) => {
+      const names = [...rule.matchAll(/\.(css-[0-9a-z]+)(?![\w-])/g)].map((m) => m[1] ?? '');
+      return names.length === 0 || names.some((name) => used.has(name));
+    })
+    .join('');
   const classes = [...new Set([...css.matchAll(/\.css-([0-9a-z]+)(?![\w-])/g)].map((m) => m[1]))];
   return `<style data-emotion="css ${classes.join(' ')}">${css}</style>${copy.innerHTML}`;
 }
@@ -218,7 +229,7 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `if(E)g.querySelectorAll('*').forEach(function(n){n.setAttribute('elementtiming','')});` +
     `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'element'});else painted()})}` +
     `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
-    `new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'paint',buffered:true});` +
+    `new P(function(q,o){if(q.getEntriesByName('first-contentful-paint').length){o.disconnect();setTimeout(go)}}).observe({type:'paint',buffered:true});` +
     `else painted();setTimeout(go,d.latest)})(${data})`
   );
 }

@@ -39,7 +39,10 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
         }),
       ),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.controller.start();
+    return () => model.dispose();
+  }, [model]);
   useEffect(() => {
     void services.orientation.setPreferred(['portraitUp', 'portraitDown']);
   }, [services]);

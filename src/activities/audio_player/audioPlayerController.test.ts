@@ -65,8 +65,8 @@ class World {
     },
   };
 
-  controller(route: string, playlist: Playlist): AudioPlayerController {
-    return new AudioPlayerController({
+  controller(route: string, playlist: Playlist, started = true): AudioPlayerController {
+    const controller = new AudioPlayerController({
       route,
       activeAudioRoute: this.active,
       slot: this.slot,
@@ -83,6 +83,8 @@ class World {
       temporaryFiles: this.temporaryFiles,
       readPicture: (bytes) => Promise.resolve(this.pictures.get(new TextDecoder().decode(bytes))),
     });
+    if (started) controller.start();
+    return controller;
   }
 
   get engine(): FakeAudioEngine<MediaEntry> {
@@ -187,6 +189,26 @@ describe('startPlayback and attach', () => {
     await settle();
     expect(world.handlersCreated).toBe(1);
     expect(again.value).toMatchObject({ isActive: true, playing: true, position: 12_345, duration: 60_000 });
+  });
+
+  it('a screen built ahead follows nothing until it is started, and then attaches as a new one does', async () => {
+    const world = new World();
+    const a = await playing(world, '/a', [streamed(1)]);
+    world.engine.emitPosition(12_345);
+    a.close();
+    const ahead = world.controller('/a', [streamed(1)], false);
+    await settle();
+    expect(ahead.value).toMatchObject({ tracksStatus: 'tracksLoaded', isActive: true, playing: false, position: 0 });
+    world.active.set('/b');
+    await settle();
+    expect(ahead.value.isActive).toBe(true);
+    world.active.set('/a');
+    ahead.start();
+    await settle();
+    expect(world.handlersCreated).toBe(1);
+    expect(ahead.value).toMatchObject({ isActive: true, playing: true, position: 12_345, duration: 60_000 });
+    world.active.set('/b');
+    expect(ahead.value.isActive).toBe(false);
   });
 
   it('stop from the notification makes every screen passive', async () => {

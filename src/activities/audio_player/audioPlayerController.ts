@@ -146,16 +146,25 @@ export class AudioPlayerController {
   private readonly subscriptions = new Map<Follower, Subscription>();
   private endHandled = false;
   private closed = false;
+  private started = false;
 
+  /** Touches nothing outside itself until `start`: a screen may be built ahead of its showing, or never shown. */
   constructor(private readonly options: AudioPlayerControllerOptions) {
     this.state = new StateHolder(INITIAL_PLAYER_STATE);
-    const { route, activeAudioRoute } = options;
+    this.publish({ isActive: options.activeAudioRoute.value === options.route });
+    this.loadTracks(options.playlist);
+  }
+
+  /** Follows which screen's sound is playing, and the handler when it is this one's (the screen is shown). */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    const { route, activeAudioRoute } = this.options;
     if (activeAudioRoute.value === route) void this.attach();
     this.follow(
       'active',
       activeAudioRoute.stream.subscribe((value) => this.publish({ isActive: value === route })),
     );
-    this.loadTracks(options.playlist);
   }
 
   get value(): AudioPlayerState {

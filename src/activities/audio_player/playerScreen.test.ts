@@ -38,6 +38,7 @@ function screen(
     temporaryFiles: { write: () => Promise.resolve('blob:x') },
     readPicture: () => Promise.resolve(undefined),
   });
+  controller.start();
   return new PlayerScreenModel(controller, scheduler);
 }
 

@@ -2,14 +2,15 @@
 // bar, the bar is the first part of the scroll view (it scrolls away with the
 // grid) and the search results cross-fade with the grid below it.
 
-import { useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
+import { afterFirstScreen } from '../../app/firstScreen.ts';
 import type { DashboardActivityConfig } from '../../app/config.ts';
-import { useShell } from '../../navigation/context.ts';
+import { RouteUncoveredContext, useRoute, useShell } from '../../navigation/context.ts';
 import { CrossFade, ScreenScaffold, useFrameHooksAfterBuild, useScaffold } from '../../navigation/ScreenScaffold.tsx';
 import { APP_BAR_HEIGHT } from '../../navigation/AppBar.tsx';
 import { SearchResults } from '../../navigation/search/lazySearchResults.tsx';
 import { DashboardGrid } from './DashboardGrid.tsx';
-import { resolveLayout } from './layout.ts';
+import { resolveLayout, tileTargets } from './layout.ts';
 
 export function DashboardScreen({ config }: { config: DashboardActivityConfig }) {
   return (
@@ -19,10 +20,29 @@ export function DashboardScreen({ config }: { config: DashboardActivityConfig })
   );
 }
 
+/**
+ * Whenever the dashboard is shown (and the browser idle after the first screen), the screens its
+ * tiles open are made ahead, so that a tap only has to show one; the one a tap took is made again
+ * once the dashboard is back.
+ */
+function usePreparedTiles(config: DashboardActivityConfig): void {
+  const shell = useShell();
+  const route = useRoute();
+  const uncovered = useContext(RouteUncoveredContext);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => live && shell.navigator.prepare(route, tileTargets(shell.config, config)));
+    return () => {
+      live = false;
+    };
+  }, [shell, route, config, uncovered]);
+}
+
 function DashboardBody({ config }: { config: DashboardActivityConfig }) {
   const shell = useShell();
   const { appBar, searchResults } = useScaffold();
   useFrameHooksAfterBuild();
+  usePreparedTiles(config);
   // The same grid element from build to build: building the scaffold again (its page covered or
   // uncovered, say) leaves the tiles as they are.
   const grid = useMemo(

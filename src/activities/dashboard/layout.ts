@@ -47,6 +47,17 @@ export function resolveLayout(app: AppConfig, dashboard: DashboardActivityConfig
   return items;
 }
 
+/** Routes the dashboard's buttons open (those in carousel bands too), in order, each once. */
+export function tileTargets(app: AppConfig, dashboard: DashboardActivityConfig): readonly string[] {
+  const routes = new Set<string>();
+  for (const item of resolveLayout(app, dashboard)) {
+    for (const tile of item.type === 'carouselgroup' ? resolveRefs(app, item.members) : [item]) {
+      if (tile.type === 'dashboardbutton') routes.add(tile.target.route);
+    }
+  }
+  return [...routes];
+}
+
 /** A column span held to 0..columns. */
 export function clampSpan(span: number, columns: number): number {
   return Math.min(Math.max(span, 0), Math.max(columns, 0));

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type Route } from './navigator.ts';
+
+function topOf(navigator: Navigator): Route {
+  const route = navigator.routes.at(-1);
+  if (!route) throw new Error('no route');
+  return route;
+}
+
+function withDashboard(): { navigator: Navigator; dashboard: Route } {
+  const navigator = new Navigator();
+  void navigator.pushNamed('/dashboard');
+  return { navigator, dashboard: topOf(navigator) };
+}
+
+const names = (routes: readonly Route[]): (string | undefined)[] => routes.map((r) => r.name);
+
+describe('routes made ahead of their push', () => {
+  it('a push of a prepared name takes its route; other pushes get new ones', () => {
+    const { navigator, dashboard } = withDashboard();
+    navigator.prepare(dashboard, ['/a', '/b', '/a']);
+    expect(names(navigator.prepared.value)).toEqual(['/a', '/b']);
+    const [a] = navigator.prepared.value;
+    const pushed: Route[] = [];
+    navigator.addObserver({ didPush: (route) => pushed.push(route) });
+    void navigator.pushNamed('/a');
+    expect(navigator.top).toBe(a);
+    expect(pushed).toEqual([a]);
+    expect(names(navigator.prepared.value)).toEqual(['/b']);
+    // Unnamed pages and popups never take one.
+    void navigator.push({ kind: 'popup', name: '/b' });
+    void navigator.push({ kind: 'page', name: '/b', payload: {} });
+    expect(names(navigator.prepared.value)).toEqual(['/b']);
+    const ids = navigator.routes.map((r) => r.id);
+    expect(new Set([...ids, ...navigator.prepared.value.map((r) => r.id)]).size).toBe(ids.length + 1);
+  });
+
+  it('a name made for one page is not made again for another; asking again makes only what was taken', () => {
+    const { navigator, dashboard } = withDashboard();
+    navigator.prepare(dashboard, ['/a', '/b']);
+    const b = navigator.prepared.value[1];
+    void navigator.pushNamed('/a');
+    const page = topOf(navigator);
+    navigator.prepare(page, ['/b', '/c']);
+    expect(names(navigator.prepared.value)).toEqual(['/b', '/c']);
+    expect(navigator.prepared.value[0]).toBe(b);
+    navigator.pop();
+    navigator.prepare(dashboard, ['/a', '/b']);
+    expect(names(navigator.prepared.value)).toEqual(['/b', '/a']);
+  });
+
+  it('go with the page that asked for them, and are not made for a page out of the stack', () => {
+    const { navigator, dashboard } = withDashboard();
+    void navigator.pushNamed('/sub');
+    const sub = topOf(navigator);
+    navigator.prepare(dashboard, ['/a']);
+    navigator.prepare(sub, ['/b', '/c']);
+    void navigator.pushNamed('/b');
+    navigator.pop();
+    expect(names(navigator.prepared.value)).toEqual(['/a', '/c']);
+    navigator.pop();
+    expect(names(navigator.prepared.value)).toEqual(['/a']);
+    navigator.prepare(sub, ['/d']);
+    expect(names(navigator.prepared.value)).toEqual(['/a']);
+    void navigator.push({ kind: 'popup' });
+    const popup = topOf(navigator);
+    navigator.prepare(popup, ['/e']);
+    expect(names(navigator.prepared.value)).toEqual(['/a']);
+  });
+});
