@@ -11,7 +11,7 @@ import { BannerSlot } from './ads/BannerSlot.tsx';
 import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
-import { afterPaint } from './app/firstScreen.ts';
+import { afterPaint, loadFacesWhenIdle } from './app/firstScreen.ts';
 import { type LazyScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
 import { RootApp } from './app/RootApp.tsx';
 import type { AppServices } from './app/startup.ts';
@@ -60,6 +60,7 @@ const screens = {
 const startKind = findEntry(config, config.startRoute)?.config.kind;
 if (startKind) screens[startKind].preload().catch(() => undefined);
 preloadWhenIdle(Object.values(screens));
+loadFacesWhenIdle();
 
 const withChunk = (screen: LazyScreen<never>, build: (c: ActivityConfig) => ReactNode): ScreenBuilder =>
   Object.assign(build, { preload: () => screen.preload() });

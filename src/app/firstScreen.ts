@@ -66,3 +66,19 @@ export function afterFirstScreen(task: () => void): void {
   if (waiting) waiting.push(task);
   else whenIdle(task);
 }
+
+/**
+ * Loads, once the browser is idle after the first screen, the faces the app's texts and icons are
+ * drawn in, so that a screen's first showing neither waits for its faces nor lays its text out
+ * twice. Of the faces of one family, weight and style the last declared is the one tried first (the
+ * cut one); the whole face declared before it stays unloaded, as only typed text outside the cut
+ * needs it.
+ */
+export function loadFacesWhenIdle(): void {
+  if (typeof document === 'undefined' || typeof document.fonts !== 'object') return;
+  afterFirstScreen(() => {
+    const first = new Map<string, FontFace>();
+    for (const face of document.fonts) first.set(`${face.family}|${face.weight}|${face.style}`, face);
+    for (const face of first.values()) if (face.status === 'unloaded') face.load().catch(() => undefined);
+  });
+}

@@ -285,3 +285,19 @@ for (const [address, pictures] of [
     expect(hrefs).toEqual(pictures);
   });
 }
+
+test('once idle after the first screen, the cut face of every family and weight is there, and no whole face', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  await open(page, ABOUT);
+  // The faces the page declares: per family, weight and style, the cut face comes last.
+  const declared = await page
+    .locator('#vantiro-fonts')
+    .evaluate((style) => [...style.textContent.matchAll(/url\(([^)]+\.woff2)\)/g)].map((m) => m[1] ?? ''));
+  const cut = declared.filter((url) => url.includes('-cut-') || !/-latin-/.test(url));
+  const whole = declared.filter((url) => !cut.includes(url));
+  expect(whole.length).toBeGreaterThan(0);
+  await expect.poll(() => cut.filter((url) => !requested.includes(url))).toEqual([]);
+  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length)).toBe(cut.length);
+  expect(requested.filter((path) => whole.includes(path))).toEqual([]);
+});
