@@ -109,8 +109,10 @@ function useLoaded(table: RouteTable, wanted: readonly Route[]): ReadonlySet<str
     let live = true;
     for (const { name } of wanted) {
       const entry = name === undefined || loaded.has(name) ? undefined : table.get(name);
-      entry?.preload().then(
-        () => live && startTransition(() => setLoaded((set) => (set.has(name ?? '') ? set : new Set(set).add(name ?? '')))),
+      if (!entry || name === undefined) continue;
+      const add = (set: ReadonlySet<string>): ReadonlySet<string> => (set.has(name) ? set : new Set(set).add(name));
+      entry.preload().then(
+        () => live && startTransition(() => setLoaded(add)),
         () => undefined,
       );
     }

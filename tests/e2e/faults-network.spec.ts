@@ -25,6 +25,8 @@ test.describe('the network', () => {
     await page.getByRole('button', { name: 'Cover' }).click();
     const main = page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden])`);
     await expect(main).toBeVisible();
+    // The app's own code and faces, fetched when idle, are in before the network goes.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     online = false;
