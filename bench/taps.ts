@@ -3,8 +3,8 @@
 
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { AppConfig, DashboardItem } from '../src/app/config.ts';
-import { resolveItem } from '../src/app/config.ts';
+import { dashboardButtons } from '../src/activities/dashboard/layout.ts';
+import type { AppConfig } from '../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../tools/appPlugin.ts';
 
 export const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
@@ -31,15 +31,9 @@ export function tileTitles(): string[] {
   const config: AppConfig = readAppConfig(appDirectory(path.dirname(import.meta.dirname)));
   const dashboard = config.activities.find((e) => e.config.route === MAIN_DASHBOARD)?.config;
   if (dashboard?.kind !== 'dashboard_activity') return [];
-  const items: DashboardItem[] = [];
-  for (const ref of dashboard.layout) {
-    const item = resolveItem(config, ref);
-    if (item?.type === 'carouselgroup') items.push(...item.members.flatMap((m) => resolveItem(config, m) ?? []));
-    else if (item) items.push(item);
-  }
-  return items.flatMap((item) =>
-    item.type === 'dashboardbutton' && !item.target.interstitialOnOpen && item.target.interstitialNetworks.length === 0 ? [item.title] : [],
-  );
+  return dashboardButtons(config, dashboard)
+    .filter((button) => !button.target.interstitialOnOpen && button.target.interstitialNetworks.length === 0)
+    .map((button) => button.title);
 }
 
 /**

@@ -58,11 +58,10 @@ interface RouteLayerProps {
 
 function RouteLayer({ route, table, hidden, prepared }: RouteLayerProps) {
   const built = useBuilt(hidden);
-  const [uncovered, setUncovered] = useState({ hidden, times: 0 });
-  if (uncovered.hidden !== hidden) setUncovered({ hidden, times: uncovered.times + (hidden ? 0 : 1) });
-  // Shown at least once (the pages under a deep link are not, until back reaches them).
-  const [shown, setShown] = useState(!hidden);
-  if (!hidden && !shown) setShown(true);
+  // How often the layer was uncovered, and whether it has been shown at all (the pages under a deep
+  // link are not, until back reaches them).
+  const [layer, setLayer] = useState({ hidden, uncovered: 0, shown: !hidden });
+  if (layer.hidden !== hidden) setLayer({ hidden, uncovered: layer.uncovered + (hidden ? 0 : 1), shown: layer.shown || !hidden });
   // Made once per route: covering or uncovering the layer does not build its whole screen again;
   // uncovering builds its scaffold again (through the count).
   const content = useMemo(
@@ -78,7 +77,7 @@ function RouteLayer({ route, table, hidden, prepared }: RouteLayerProps) {
   );
   return (
     <RouteContext.Provider value={route}>
-      <RouteUncoveredContext.Provider value={uncovered.times}>
+      <RouteUncoveredContext.Provider value={layer.uncovered}>
         <div
           className={prepared ? undefined : 'vantiro-route'}
           data-route={prepared ? undefined : (route.name ?? '')}
@@ -91,7 +90,7 @@ function RouteLayer({ route, table, hidden, prepared }: RouteLayerProps) {
             visibility: hidden ? 'hidden' : 'visible',
             // A covered page that has been shown keeps its contents' layout and skips them in style,
             // layout and paint; one never shown is laid out hidden, so that its pictures load.
-            contentVisibility: hidden && shown ? 'hidden' : undefined,
+            contentVisibility: hidden && layer.shown ? 'hidden' : undefined,
             pointerEvents: route.kind === 'popup' ? 'none' : undefined,
           }}
         >
@@ -108,8 +107,9 @@ function useLoaded(table: RouteTable, wanted: readonly Route[]): ReadonlySet<str
   useEffect(() => {
     let live = true;
     for (const { name } of wanted) {
-      const entry = name === undefined || loaded.has(name) ? undefined : table.get(name);
-      if (!entry || name === undefined) continue;
+      if (name === undefined || loaded.has(name)) continue;
+      const entry = table.get(name);
+      if (!entry) continue;
       const add = (set: ReadonlySet<string>): ReadonlySet<string> => (set.has(name) ? set : new Set(set).add(name));
       entry.preload().then(
         () => live && startTransition(() => setLoaded(add)),

@@ -151,6 +151,8 @@ test.describe('rating prompt', () => {
     await page.clock.setSystemTime(T0 + 30 * DAY);
     await page.reload();
     await expect(screen(page, 'Dashboard page')).toBeVisible();
+    // As at the first start: the click listener is set up after the first screen's frame.
+    await nextFrames(page);
     await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
     await expect(screen(page, 'About page')).toBeVisible();
     await nextFrames(page);

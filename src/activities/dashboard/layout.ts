@@ -1,7 +1,15 @@
 // Dashboard layout: resolving item references, tile sizes and the placement
 // of tiles in a grid of fixed columns (or, for carousel bands, fixed rows).
 
-import type { ActivityEntry, AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardItem, ItemRef } from '../../app/config.ts';
+import type {
+  ActivityEntry,
+  AppConfig,
+  CarouselGroupItem,
+  DashboardActivityConfig,
+  DashboardButtonItem,
+  DashboardItem,
+  ItemRef,
+} from '../../app/config.ts';
 import { developerLog } from '../../app/log.ts';
 
 // First entry per route, as the configuration lists them.
@@ -47,15 +55,16 @@ export function resolveLayout(app: AppConfig, dashboard: DashboardActivityConfig
   return items;
 }
 
-/** Routes the dashboard's buttons open (those in carousel bands too), in order, each once. */
+/** The dashboard's buttons, those in carousel bands too, from top to bottom. */
+export function dashboardButtons(app: AppConfig, dashboard: DashboardActivityConfig): readonly DashboardButtonItem[] {
+  return resolveLayout(app, dashboard)
+    .flatMap((item) => (item.type === 'carouselgroup' ? resolveRefs(app, item.members) : [item]))
+    .filter((item) => item.type === 'dashboardbutton');
+}
+
+/** Routes the dashboard's buttons open, in order, each once. */
 export function tileTargets(app: AppConfig, dashboard: DashboardActivityConfig): readonly string[] {
-  const routes = new Set<string>();
-  for (const item of resolveLayout(app, dashboard)) {
-    for (const tile of item.type === 'carouselgroup' ? resolveRefs(app, item.members) : [item]) {
-      if (tile.type === 'dashboardbutton') routes.add(tile.target.route);
-    }
-  }
-  return [...routes];
+  return [...new Set(dashboardButtons(app, dashboard).map((button) => button.target.route))];
 }
 
 /** A column span held to 0..columns. */
