@@ -35,13 +35,17 @@ function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
   return [width, ref];
 }
 
-/** Grid tiles: spans clamped to the columns, `rowSpan` cells tall, or as tall as the content. */
+/**
+ * Grid tiles: spans clamped to the columns, `rowSpan` cells tall, or as tall as the content (a
+ * carousel band's is known from its width).
+ */
 function gridTiles(slots: readonly Slot[], columns: number, cell: number): GridTile[] {
   return slots.map(({ key, item }) => {
     const span = clampSpan(item.tileSize.columnSpan, columns);
     const rows = item.tileSize.rowSpan;
     const node = <ItemView item={item} width={span * cell} fit={rows === undefined} />;
-    return rows === undefined ? { key, span, node } : { key, span, extent: rows * cell, node };
+    if (rows !== undefined) return { key, span, extent: rows * cell, node };
+    return item.type === 'carouselgroup' ? { key, span, extent: bandHeight(item, span * cell), node } : { key, span, node };
   });
 }
 

@@ -79,11 +79,19 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
   });
 
   // Measured again before the frame is painted when the cells or the tiles change, so no frame
-  // shows them out of place (the observer's first report would come a frame late).
+  // shows them out of place (the observer's first report would come a frame late). The measurement
+  // waits for the end of the commit: a layout asked for deep inside it is costly in a traced page
+  // (as Lighthouse loads it), which records the whole call stack for every element styled.
   const keys = tiles.map((t) => t.key).join();
   useLayoutEffect(() => {
-    const fits = box.current?.querySelectorAll(':scope > [data-fit]');
-    if (fits?.length) setMeasured(withSizes([...fits], vertical));
+    let live = true;
+    queueMicrotask(() => {
+      const fits = live ? box.current?.querySelectorAll(':scope > [data-fit]') : undefined;
+      if (fits?.length) flushSync(() => setMeasured(withSizes([...fits], vertical)));
+    });
+    return () => {
+      live = false;
+    };
   }, [vertical, cell, keys]);
 
   const placement = placeTiles(
