@@ -207,6 +207,37 @@ test('a tile opens its screen through the navigation service; back returns to th
   await expect(page).toHaveURL(MAIN);
 });
 
+test('a press spreads the splash colour from where it began, inside the card; it fades when the press leaves, and nothing opens', async ({
+  page,
+}) => {
+  const main = await openMain(page);
+  const card = main.getByRole('button', { name: 'Bacaan Pagi', exact: true });
+  const at = await box(card);
+  const press = { x: at.x + 20, y: at.y + 30 };
+  await page.mouse.move(press.x, press.y);
+  await page.mouse.down();
+  const circle = card.locator('.vantiro-card-ink > span');
+  await expect(circle).toHaveCount(1);
+  // Spread out after the ripple's time: a circle of the splash colour centred on the press, clipped to the card.
+  await page.waitForTimeout(700);
+  const drawn = await circle.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const layer = el.parentElement ? getComputedStyle(el.parentElement).overflow : '';
+    return { colour: style.backgroundColor, opacity: Number(style.opacity), layer };
+  });
+  expect(drawn).toEqual({ colour: 'rgb(200, 200, 200)', opacity: expect.closeTo(0.3, 2) as number, layer: 'hidden' });
+  const round = await box(circle);
+  expect(round.x + round.width / 2).toBeCloseTo(press.x, 0);
+  expect(round.y + round.height / 2).toBeCloseTo(press.y, 0);
+  expect(round.width).toBeGreaterThanOrEqual(2 * Math.hypot(at.width - 20, at.height - 30) - 1);
+  // The press leaves the card: the ink fades and goes, and releasing outside opens nothing.
+  await page.mouse.move(press.x, at.y + at.height + 200);
+  await expect(circle).toHaveCount(0);
+  await page.mouse.up();
+  await expect(page).toHaveURL(MAIN);
+  await expect(screen(page, MAIN)).toBeVisible();
+});
+
 test('the link card opens the store page outside the app and the dashboard stays', async ({ page, context }) => {
   const { events } = watchConsole(page);
   // The store page opens in a new browsing context; answer it here.

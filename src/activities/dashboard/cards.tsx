@@ -21,6 +21,7 @@ import { cssColour, mergeTextStyle, textCss } from '../../app/theme.ts';
 import { useShell } from '../../navigation/context.ts';
 import { navigateTo } from '../../navigation/navigationService.ts';
 import { launchExternal } from '../web_page/externalLinks.ts';
+import { inkOnPress } from './ink.ts';
 import { useItemRemoval } from './removal.ts';
 
 /** Least height of a picture card's caption band. */
@@ -29,6 +30,8 @@ export const CAPTION_MIN_HEIGHT = 67;
 // The toolkit's light highlight and splash colours.
 const HIGHLIGHT = 'rgba(188, 188, 188, 0.4)';
 const SPLASH = 'rgb(200, 200, 200)';
+
+const pressInk = inkOnPress('.vantiro-card-ink');
 
 const insets = (e: EdgeInsets) => `${String(e.top)}px ${String(e.right)}px ${String(e.bottom)}px ${String(e.left)}px`;
 
@@ -152,6 +155,8 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
       {action ? (
         <ButtonBase
           aria-label={label}
+          disableRipple
+          onPointerDown={pressInk}
           onClick={action}
           style={layout}
           sx={{
@@ -166,6 +171,11 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
             className="vantiro-card-highlight"
             aria-hidden="true"
             style={{ position: 'absolute', inset: 0, backgroundColor: HIGHLIGHT }}
+          />
+          <span
+            className="vantiro-card-ink"
+            aria-hidden="true"
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', borderRadius: 'inherit' }}
           />
         </ButtonBase>
       ) : (
