@@ -225,7 +225,9 @@ test('a press spreads the splash colour from where it began, inside the card; it
     const layer = el.parentElement ? getComputedStyle(el.parentElement).overflow : '';
     return { colour: style.backgroundColor, opacity: Number(style.opacity), layer };
   });
-  expect(drawn).toEqual({ colour: 'rgb(200, 200, 200)', opacity: expect.closeTo(0.3, 2) as number, layer: 'hidden' });
+  expect(drawn.colour).toBe('rgb(200, 200, 200)');
+  expect(drawn.opacity).toBeCloseTo(0.3, 2);
+  expect(drawn.layer).toBe('hidden');
   const round = await box(circle);
   expect(round.x + round.width / 2).toBeCloseTo(press.x, 0);
   expect(round.y + round.height / 2).toBeCloseTo(press.y, 0);

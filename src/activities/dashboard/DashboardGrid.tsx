@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 import type { CarouselGroupItem, DashboardItem } from '../../app/config.ts';
 import { useShell } from '../../navigation/context.ts';
 import { Heading, NativeAdCard, PictureCard } from './cards.tsx';
-import { bandHeight, clampSpan, resolveRefs, type Slot } from './layout.ts';
+import { bandHeight, clampSpan, knownExtent, resolveRefs, type Slot } from './layout.ts';
 import { ItemRemovalProvider, useOwnSlots } from './removal.ts';
 import { type GridTile, StaggeredGrid } from './StaggeredGrid.tsx';
 
@@ -36,16 +36,16 @@ function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
 }
 
 /**
- * Grid tiles: spans clamped to the columns, `rowSpan` cells tall, or as tall as the content (a
- * carousel band's is known from its width).
+ * Grid tiles: spans clamped to the columns, `rowSpan` cells tall, or as tall as the content (known
+ * ahead for some, measured for the others).
  */
 function gridTiles(slots: readonly Slot[], columns: number, cell: number): GridTile[] {
   return slots.map(({ key, item }) => {
     const span = clampSpan(item.tileSize.columnSpan, columns);
     const rows = item.tileSize.rowSpan;
     const node = <ItemView item={item} width={span * cell} fit={rows === undefined} />;
-    if (rows !== undefined) return { key, span, extent: rows * cell, node };
-    return item.type === 'carouselgroup' ? { key, span, extent: bandHeight(item, span * cell), node } : { key, span, node };
+    const extent = rows !== undefined ? rows * cell : knownExtent(item, span * cell);
+    return extent === undefined ? { key, span, node } : { key, span, extent, node };
   });
 }
 

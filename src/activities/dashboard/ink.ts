@@ -52,12 +52,11 @@ export function inkOnPress(layer: string): (event: PointerEvent<HTMLElement>) =>
       // A scroll took the touch before the ink started: none.
       if (e.type === 'pointercancel' && !spread) return;
       start();
-      circle
-        .animate([{ opacity: getComputedStyle(circle).opacity }, { opacity: 0 }], { duration: INK_MS, easing: EASING, fill: 'forwards' })
-        .finished.then(
-          () => circle.remove(),
-          () => circle.remove(),
-        );
+      // From wherever the spread has got to (the fade's start is the value under it), to nothing.
+      circle.animate({ opacity: 0 }, { duration: INK_MS, easing: EASING, fill: 'forwards' }).finished.then(
+        () => circle.remove(),
+        () => circle.remove(),
+      );
     };
     area.addEventListener('pointerup', end);
     area.addEventListener('pointercancel', end);

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appDirectory, readAppConfig } from '../../../tools/appPlugin.ts';
-import type { AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardItem } from '../../app/config.ts';
+import type { AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardItem, TitleGroupItem } from '../../app/config.ts';
 import { setLogSink } from '../../app/log.ts';
-import { bandHeight, clampSpan, placeTiles, resolveLayout, resolveRefs, slotsOf, withoutItem } from './layout.ts';
+import { bandHeight, clampSpan, knownExtent, placeTiles, resolveLayout, resolveRefs, slotsOf, withoutItem } from './layout.ts';
 
 const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../../..'), 'nurelle'));
 const dashboards = nurelle.activities.map((e) => e.config).filter((c): c is DashboardActivityConfig => c.kind === 'dashboard_activity');
@@ -184,5 +184,27 @@ describe('bandHeight', () => {
     const band = resolveLayout(nurelle, main)[3] as CarouselGroupItem;
     expect(bandHeight(band, 412)).toBeCloseTo(290.46, 2);
     expect(bandHeight(band, 0)).toBe(0);
+  });
+});
+
+describe('knownExtent', () => {
+  const items = resolveLayout(nurelle, main);
+  const heading = items[0] as TitleGroupItem;
+  const padding = { left: 8, top: 8, right: 8, bottom: 4 };
+  const titled = (text: string, fontSize: number | undefined): TitleGroupItem => ({
+    ...heading,
+    text,
+    textStyle: { ...heading.textStyle, fontSize },
+    padding,
+  });
+  it.each([
+    ['a heading with text at size 0: its padding', titled('Menu Utama', 0), 12],
+    ['a heading without text: its padding', titled('', 16), 12],
+    ['a heading with text shown: measured', titled('Menu Utama', 16), undefined],
+    ['a heading with text in the theme size: measured', titled('Menu Utama', undefined), undefined],
+    ['a carousel band: its band height', items[3], bandHeight(items[3] as CarouselGroupItem, 412)],
+    ['a picture card: measured', items[5], undefined],
+  ])('%s', (_, item, extent) => {
+    expect(knownExtent(item as DashboardItem, 412)).toBe(extent);
   });
 });

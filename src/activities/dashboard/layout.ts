@@ -77,6 +77,18 @@ export function bandHeight(group: CarouselGroupItem, width: number): number {
   return (width * group.bandRowsFactor * group.bandHeightFactor) / group.bandColumns;
 }
 
+/**
+ * The height of a content-sized item `width` wide that is known without laying it out: a carousel
+ * band's, and a heading's that shows no text (none, or at size 0: its padding alone). Undefined for
+ * the others, which are measured.
+ */
+export function knownExtent(item: DashboardItem, width: number): number | undefined {
+  if (item.type === 'carouselgroup') return bandHeight(item, width);
+  if ((item.type === 'titlelistgroup' || item.type === 'titlecarouselgroup') && (item.text === '' || item.textStyle.fontSize === 0))
+    return item.padding.top + item.padding.bottom;
+  return undefined;
+}
+
 /** One tile to place: how many cross-axis cells it spans and its extent along the main axis. */
 export interface TileExtent {
   readonly span: number;
