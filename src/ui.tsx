@@ -1,7 +1,7 @@
 // The app's user interface, a chunk of its own that loads beside start-up: the screen kinds with
 // their browser ports, and the root drawn into the page once start-up attaches it.
 
-import { type ReactNode, startTransition } from 'react';
+import { type ComponentType, type ReactNode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import { AudioServicesContext } from './activities/audio_player/context.ts';
@@ -12,7 +12,7 @@ import { AdsContext } from './ads/context.ts';
 import { navigatorOverlayHost } from './ads/overlayHost.tsx';
 import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
 import { afterPaint, loadFacesWhenIdle } from './app/firstScreen.ts';
-import { type LazyScreen, lazyScreen, preloadWhenIdle } from './app/lazyScreen.tsx';
+import { type LazyScreen, lazyScreen, preloadWhenIdle, ScreenUnavailable } from './app/lazyScreen.tsx';
 import { RootApp } from './app/RootApp.tsx';
 import type { AppServices } from './app/startup.ts';
 import { startEngagement } from './engagement/startEngagement.ts';
@@ -26,11 +26,14 @@ import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
-// Each screen kind is its own chunk; the start screen's is fetched with the entry.
-const AboutScreen = lazyScreen(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
+// Each screen kind is its own chunk; the start screen's is fetched with the entry. A screen whose
+// chunk cannot be had says so until the network is back.
+const screenKind = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
+  lazyScreen(load, undefined, () => <ScreenUnavailable />);
+const AboutScreen = screenKind(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
 // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
 // app, whose handler slot outlives every screen.
-const AudioPlayerScreen = lazyScreen(() =>
+const AudioPlayerScreen = screenKind(() =>
   Promise.all([import('./activities/audio_player/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
     const audio = stack.createBrowserAudioServices(config.applicationId, assets);
     return (props: { config: AudioPlayerActivityConfig }) => (
@@ -40,9 +43,9 @@ const AudioPlayerScreen = lazyScreen(() =>
     );
   }),
 );
-const DashboardScreen = lazyScreen(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
+const DashboardScreen = screenKind(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
 // The web view comes with its screen's chunk.
-const WebPageScreen = lazyScreen(() =>
+const WebPageScreen = screenKind(() =>
   Promise.all([import('./activities/web_page/WebPageScreen.tsx'), import('./platform/iframeWebView.ts')]).then(([screen, webView]) => {
     const ports: WebPagePorts = {
       webViews: new webView.IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),

@@ -14,9 +14,14 @@ export interface LazyScreen<P extends object> {
  * A screen component loaded by `load`. Once loaded it renders directly; before
  * that it shows `fallback` and renders the screen as soon as its chunk is
  * there. (No suspending: a revealed boundary would hold the screen back for
- * its fallback's minimum showing time.)
+ * its fallback's minimum showing time.) While its code cannot be had, it shows
+ * `unavailable`, and loads again when the network is back.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: (props: P) => ReactNode): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback?: (props: P) => ReactNode,
+  unavailable?: () => ReactNode,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const drawn = new Set<(component: ComponentType<P>) => void>();
@@ -35,6 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
   const Screen = (props: P): ReactNode => {
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Loaded) {
         firstScreenShown();
@@ -47,12 +53,53 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         return undefined;
       }
       drawn.add(show);
-      preload().catch(() => undefined);
-      return () => void drawn.delete(show);
+      let live = true;
+      const attempt = (): void =>
+        void preload().catch(() => {
+          if (live) setFailed(true);
+        });
+      attempt();
+      // The code could not be had (the network went before it was fetched): tried again when the
+      // network is back, and the screen drawn then.
+      const retry = (): void => {
+        setFailed(false);
+        attempt();
+      };
+      window.addEventListener('online', retry);
+      return () => {
+        live = false;
+        drawn.delete(show);
+        window.removeEventListener('online', retry);
+      };
     }, [Loaded]);
-    return Loaded ? <Loaded {...props} /> : (fallback?.(props) ?? null);
+    if (Loaded) return <Loaded {...props} />;
+    return (failed ? unavailable?.() : undefined) ?? fallback?.(props) ?? null;
   };
   return Object.assign(Screen, { preload });
+}
+
+/** What a screen whose code could not be loaded shows until it can. */
+export function ScreenUnavailable() {
+  return (
+    <div
+      role="alert"
+      className="vantiro-screen-unavailable"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+        font: '400 16px/1.5 Roboto, sans-serif',
+        background: '#fff',
+        color: 'rgba(0, 0, 0, 0.87)',
+      }}
+    >
+      This screen cannot be opened without a connection yet. It opens as soon as the connection is back.
+    </div>
+  );
 }
 
 /** Loads the given screens once the browser is idle after the first screen. */

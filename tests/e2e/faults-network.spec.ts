@@ -52,4 +52,30 @@ test.describe('the network', () => {
     await expect(main).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test("goes before a screen's code was fetched: the screen says so, and opens once the network is back", async ({ page, context }) => {
+    const errors = uncaughtErrors(page);
+    await answerOutsideHosts(page);
+    // The first visit's network goes before the idle fetch of About's code (no offline cache in these tests).
+    let reachable = false;
+    await page.route(/\/assets\/AboutScreen-[^/]+\.js$/, (r) => (reachable ? r.fallback() : r.abort('internetdisconnected')));
+    await page.goto(START);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const main = page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden])`);
+    await expect(main).toBeVisible();
+    await main.getByRole('button', { name: 'About' }).click();
+    await expect(page).toHaveURL(/\/about$/);
+    const notice = page.getByRole('alert').filter({ hasText: 'This screen cannot be opened without a connection yet.' });
+    await expect(notice).toBeVisible();
+
+    reachable = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+    const about = page.locator('.vantiro-route[data-route="/about"]:not([aria-hidden])');
+    await expect(about.getByText('Nurelle Studio')).toBeVisible();
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect(main).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
