@@ -43,8 +43,8 @@ function gridTiles(slots: readonly Slot[], columns: number, cell: number): GridT
   return slots.map(({ key, item }) => {
     const span = clampSpan(item.tileSize.columnSpan, columns);
     const rows = item.tileSize.rowSpan;
-    const node = <ItemView item={item} width={span * cell} fit={rows === undefined} />;
     const extent = rows !== undefined ? rows * cell : knownExtent(item, span * cell);
+    const node = <ItemView item={item} width={span * cell} fit={extent === undefined} />;
     return extent === undefined ? { key, span, node } : { key, span, extent, node };
   });
 }

@@ -5,7 +5,7 @@
 import type { PointerEvent } from 'react';
 
 /** How long the circle takes to spread, and to fade (the toolkit's ripple timings). */
-export const INK_MS = 550;
+const INK_MS = 550;
 /** A touch that turns into a scroll within this time draws no ink. */
 const TOUCH_DELAY_MS = 80;
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
