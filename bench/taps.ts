@@ -55,6 +55,12 @@ export async function tapTargets(page: Page): Promise<ReturnType<Page['locator']
 }
 
 /**
+ * How long a tap holds the finger down. Pressed and released in the same instant, the release would
+ * wait behind the press's own handling (its ink starting), which no person's tap does.
+ */
+const TAP_HOLD_MS = 100;
+
+/**
  * Taps `target` and resolves with the milliseconds from the tap to the frame that drew the new screen.
  * When the screen is there by the end of the tap's handling, that is the next frame, as the browser's
  * event timing reports it (its presentation, to 8 ms); otherwise the end of the frame after the screen
@@ -104,7 +110,7 @@ export async function tapToScreen(page: Page, target: ReturnType<Page['locator']
       document.addEventListener('click', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
     });
   })()`);
-  await target.click();
+  await target.click({ delay: TAP_HOLD_MS });
   return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
 }
 
