@@ -11,8 +11,8 @@ import { type BenchRow, median, type Scenario } from '../types.ts';
 const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 const FIRST_SCREEN_BUDGET = 200_000;
 const RATIO_BUDGET = 1.8;
-/** Lighthouse runs per page (each takes seconds). */
-const LIGHTHOUSE_RUNS = 3;
+/** Lighthouse runs per page (each takes seconds): the median of five, as its own guidance on variability has it. */
+const LIGHTHOUSE_RUNS = 5;
 
 const firstScreenBytes = (m: LoadMeasure): number => m.beforeFirstScreen.script + m.beforeFirstScreen.stylesheet + m.beforeFirstScreen.font;
 
