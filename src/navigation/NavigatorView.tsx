@@ -9,6 +9,7 @@
 import { Activity, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
 import type { RouteTable } from './routeTable.ts';
@@ -123,6 +124,27 @@ function useLoaded(table: RouteTable, wanted: readonly Route[]): ReadonlySet<str
   return loaded;
 }
 
+/**
+ * Of the `ready` routes made ahead, those let in so far: one more each idle moment, so that each
+ * screen's build is committed on its own (all at once they would make one long task).
+ */
+function useOneByOne(ready: readonly Route[]): readonly Route[] {
+  const [admitted, setAdmitted] = useState<ReadonlySet<number>>(() => new Set());
+  const next = ready.find((r) => !admitted.has(r.id));
+  useEffect(() => {
+    if (!next) return undefined;
+    let live = true;
+    whenIdle(
+      () =>
+        live && startTransition(() => setAdmitted((set) => new Set([...set].filter((id) => ready.some((r) => r.id === id))).add(next.id))),
+    );
+    return () => {
+      live = false;
+    };
+  }, [next, ready]);
+  return ready.filter((r) => admitted.has(r.id));
+}
+
 export function NavigatorView({ table }: { table: RouteTable }) {
   const { navigator } = useShell();
   const routes = useStateHolder(navigator.stack);
@@ -135,8 +157,9 @@ export function NavigatorView({ table }: { table: RouteTable }) {
       <RouteLayer route={route} table={table} hidden={route.kind === 'page' && i < topPageIndex} prepared={false} />
     </Activity>
   ));
-  for (const route of prepared) {
-    if (route.name === undefined || !loaded.has(route.name)) continue;
+  const ready = useMemo(() => prepared.filter((r) => r.name !== undefined && loaded.has(r.name)), [prepared, loaded]);
+  const built = useOneByOne(ready);
+  for (const route of built) {
     layers.push(
       <Activity key={route.id} mode="hidden">
         <RouteLayer route={route} table={table} hidden={false} prepared />
