@@ -51,7 +51,7 @@ export function RootApp(props: RootAppProps) {
       routeAware,
     ];
     // The address's first stack is there for the first render, so its screens are drawn in it; the
-    // observers hear of it once the root is inserted, and history mirrors it then.
+    // observers hear of it right after the root is inserted, and history mirrors it then.
     const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
     const navigator = new Navigator();
     for (const name of firstStack(history.currentPath(), historyOptions)) void navigator.pushNamed(name);
@@ -76,12 +76,18 @@ export function RootApp(props: RootAppProps) {
   useLayoutEffect(() => {
     const { shell, key, observers, historyOptions, setMounted } = state;
     setMounted(true);
-    shell.navigator.attach(observers);
-    const stop = syncHistory(shell.navigator, history, historyOptions);
-    props.onInserted?.(key, shell);
+    // In a task of its own right after the insertion: the commit that inserts the first screen is
+    // the longest piece of the start already. Observers and history take the stack as it is then.
+    let stop: (() => void) | undefined;
+    const start = setTimeout(() => {
+      shell.navigator.attach(observers);
+      stop = syncHistory(shell.navigator, history, historyOptions);
+      props.onInserted?.(key, shell);
+    }, 0);
     return () => {
       setMounted(false);
-      stop();
+      clearTimeout(start);
+      stop?.();
     };
     // The root's state is created once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
