@@ -23,7 +23,14 @@ import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserPush } from './platform/push.ts';
 import { BrowserOfflineCache } from './platform/serviceWorker.ts';
 
-const ui = import('./ui.tsx');
+// The user interface's code is evaluated in steps, each in a task of its own: all its modules at
+// once made the longest task of the start. The first-screen page fetches all of it at once.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const ui = import('react-dom/client')
+  .then(nextTask)
+  .then(() => import('./app/RootApp.tsx'))
+  .then(nextTask)
+  .then(() => import('./ui.tsx'));
 
 // The search matcher and its fuzzy-search library load when idle (or with the first search).
 const searchMatcher = lazyMatcher(() => import('./navigation/search/matcher.ts').then((m) => m.matchScreens));
