@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPush, type PushClick, PUSH_MESSAGES } from './push.ts';
 
 class FakeContainer extends EventTarget {
@@ -85,5 +85,52 @@ describe('BrowserPush', () => {
     push.addClickListener((click) => void clicks.push(click));
     await container.click(message('6', { launchUrl: 42, additionalData: ['vantirov3://about'] }));
     expect(clicks).toEqual([{}]);
+  });
+});
+
+describe('BrowserPush.requestPermission', () => {
+  /** A browser whose notification permission is `shown` by `Notification.permission` and `queried` by the permission query. */
+  function browser(shown: NotificationPermission, queried: PermissionState | 'unknown name', answer: NotificationPermission) {
+    const calls = { getter: 0, request: 0 };
+    vi.stubGlobal('Notification', {
+      get permission() {
+        calls.getter++;
+        return shown;
+      },
+      requestPermission: () => {
+        calls.request++;
+        return Promise.resolve(answer);
+      },
+    });
+    vi.stubGlobal('navigator', {
+      permissions: {
+        query: () => (queried === 'unknown name' ? Promise.reject(new TypeError('unknown name')) : Promise.resolve({ state: queried })),
+      },
+    });
+    return calls;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { queried: 'granted', shown: 'granted', answer: 'denied', granted: true, asked: 0 },
+    { queried: 'denied', shown: 'default', answer: 'granted', granted: false, asked: 0 },
+    { queried: 'prompt', shown: 'default', answer: 'granted', granted: true, asked: 1 },
+    { queried: 'prompt', shown: 'default', answer: 'denied', granted: false, asked: 1 },
+  ] as const)(
+    'queried $queried, answered $answer: granted $granted, the browser asked $asked times, the blocking read left alone',
+    async (c) => {
+      const calls = browser(c.shown, c.queried, c.answer);
+      const push = new BrowserPush('/sw.js', '/', undefined);
+      await expect(push.requestPermission(true)).resolves.toBe(c.granted);
+      expect(calls).toEqual({ getter: 0, request: c.asked });
+    },
+  );
+
+  it('falls back to the notification permission where the query does not know the name', async () => {
+    const calls = browser('default', 'unknown name', 'granted');
+    await expect(new BrowserPush('/sw.js', '/', undefined).requestPermission(true)).resolves.toBe(true);
+    expect(calls.request).toBe(1);
+    browser('denied', 'unknown name', 'granted');
+    await expect(new BrowserPush('/sw.js', '/', undefined).requestPermission(true)).resolves.toBe(false);
   });
 });

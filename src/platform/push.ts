@@ -57,6 +57,20 @@ interface ClickInProgress {
   openUrl: string | undefined;
 }
 
+/**
+ * The notification permission's state, asked without blocking where the browser can: reading
+ * `Notification.permission` is a synchronous round trip to the browser, several milliseconds long
+ * during a busy start.
+ */
+async function notificationPermission(): Promise<PermissionState> {
+  try {
+    if (typeof navigator.permissions === 'object') return (await navigator.permissions.query({ name: 'notifications' })).state;
+  } catch {
+    // Not a name this browser's permission query knows.
+  }
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
 export class BrowserPush implements PushSdk {
   private readonly listeners: PushClickListener[] = [];
   private readonly handled = new Set<string>();
@@ -81,7 +95,8 @@ export class BrowserPush implements PushSdk {
   async requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
     // A page cannot open the browser's settings: a permission denied before stays denied.
     if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    const state = await notificationPermission();
+    if (state !== 'prompt') return state === 'granted';
     return (await Notification.requestPermission()) === 'granted';
   }
 
