@@ -151,20 +151,20 @@ export function NavigatorView({ table }: { table: RouteTable }) {
   const prepared = useStateHolder(navigator.prepared);
   const loaded = useLoaded(table, prepared);
   const topPageIndex = routes.findLastIndex((r) => r.kind === 'page');
-  // One list, keyed by route: a pushed route that was made ahead keeps the layer built for it.
-  const layers = routes.map((route, i) => (
-    <Activity key={route.id} mode="visible">
-      <RouteLayer route={route} table={table} hidden={route.kind === 'page' && i < topPageIndex} prepared={false} />
-    </Activity>
-  ));
   const ready = useMemo(() => prepared.filter((r) => r.name !== undefined && loaded.has(r.name)), [prepared, loaded]);
   const built = useOneByOne(ready);
-  for (const route of built) {
-    layers.push(
-      <Activity key={route.id} mode="hidden">
-        <RouteLayer route={route} table={table} hidden={false} prepared />
-      </Activity>,
-    );
-  }
+  // One list, keyed by route, in the order routes were made: a pushed route that was made ahead keeps
+  // its layer where it stands, and no other layer moves (the tap's frame would remove and insert their
+  // nodes). The stack stays in stack order: a push takes only a route made for the route on top.
+  const layers = [...routes, ...built]
+    .sort((a, b) => a.id - b.id)
+    .map((route) => {
+      const i = routes.indexOf(route);
+      return (
+        <Activity key={route.id} mode={i < 0 ? 'hidden' : 'visible'}>
+          <RouteLayer route={route} table={table} hidden={route.kind === 'page' && i >= 0 && i < topPageIndex} prepared={i < 0} />
+        </Activity>
+      );
+    });
   return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{layers}</div>;
 }

@@ -35,6 +35,23 @@ describe('routes made ahead of their push', () => {
     expect(new Set([...ids, ...navigator.prepared.value.map((r) => r.id)]).size).toBe(ids.length + 1);
   });
 
+  it('a push takes only a route made for the route on top, so the stack stays in the order routes were made', () => {
+    const { navigator, dashboard } = withDashboard();
+    navigator.prepare(dashboard, ['/a', '/b']);
+    const [a, b] = navigator.prepared.value;
+    void navigator.push({ kind: 'popup' });
+    void navigator.pushNamed('/a');
+    expect(navigator.top).not.toBe(a);
+    navigator.pop();
+    navigator.pop();
+    void navigator.pushNamed('/sub');
+    void navigator.pushNamed('/b');
+    expect(navigator.top).not.toBe(b);
+    expect(navigator.prepared.value).toEqual([a, b]);
+    const ids = navigator.routes.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+  });
+
   it('a name made for one page is not made again for another; asking again makes only what was taken', () => {
     const { navigator, dashboard } = withDashboard();
     navigator.prepare(dashboard, ['/a', '/b']);

@@ -112,10 +112,14 @@ export class Navigator {
     this.prepared.set(left);
   }
 
-  /** The route a push of `spec` gets: the one made for its name, or a new one. */
+  /**
+   * The route a push of `spec` gets: the one made for its name by the route on top, or a new one (so
+   * routes in the stack are always in the order they were made).
+   */
   private take(spec: Omit<Route, 'id'>): Route {
-    if (spec.kind === 'page' && spec.name !== undefined && spec.payload === undefined) {
-      const made = this.prepared.value.find((r) => r.name === spec.name);
+    const top = this.top;
+    if (top && spec.kind === 'page' && spec.name !== undefined && spec.payload === undefined) {
+      const made = this.prepared.value.find((r) => r.name === spec.name && this.preparedFor.get(r.id) === top.id);
       if (made) {
         this.drop((r) => r !== made);
         return made;
