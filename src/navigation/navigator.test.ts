@@ -52,7 +52,7 @@ describe('routes made ahead of their push', () => {
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
   });
 
-  it('a name made for one page is not made again for another; asking again makes only what was taken', () => {
+  it('a name has one route made, for the highest page that asked for it; asking again makes only what is missing', () => {
     const { navigator, dashboard } = withDashboard();
     navigator.prepare(dashboard, ['/a', '/b']);
     const b = navigator.prepared.value[1];
@@ -60,10 +60,20 @@ describe('routes made ahead of their push', () => {
     const page = topOf(navigator);
     navigator.prepare(page, ['/b', '/c']);
     expect(names(navigator.prepared.value)).toEqual(['/b', '/c']);
-    expect(navigator.prepared.value[0]).toBe(b);
+    const [pageB] = navigator.prepared.value;
+    expect(pageB).not.toBe(b);
+    // The page below asking again (as a page under a deep link does once built) leaves them to the page above.
+    navigator.prepare(dashboard, ['/b']);
+    expect(navigator.prepared.value[0]).toBe(pageB);
+    void navigator.pushNamed('/b');
+    expect(navigator.top).toBe(pageB);
     navigator.pop();
+    navigator.pop();
+    expect(names(navigator.prepared.value)).toEqual([]);
     navigator.prepare(dashboard, ['/a', '/b']);
-    expect(names(navigator.prepared.value)).toEqual(['/b', '/a']);
+    expect(names(navigator.prepared.value)).toEqual(['/a', '/b']);
+    navigator.prepare(dashboard, ['/a', '/b']);
+    expect(names(navigator.prepared.value)).toEqual(['/a', '/b']);
   });
 
   it('go with the page that asked for them, and are not made for a page out of the stack', () => {

@@ -88,11 +88,16 @@ export class Navigator {
   }
 
   /**
-   * Makes a route for each of `names` that has none made yet, for `owner` (a page in the stack); a
-   * later push of one of those names takes its route.
+   * Makes a route for each of `names`, for `owner` (a page in the stack); a later push of one of those
+   * names from `owner` takes its route. A name has one route made at a time, for the highest page in
+   * the stack that asked for it: one made for a page below `owner` is made again for `owner`.
    */
   prepare(owner: Route, names: readonly string[]): void {
-    if (owner.kind !== 'page' || !this.routes.includes(owner)) return;
+    const level = this.routes.indexOf(owner);
+    if (owner.kind !== 'page' || level < 0) return;
+    const ownerLevel = (route: Route): number => this.routes.findIndex((r) => r.id === this.preparedFor.get(route.id));
+    const below = new Set(names);
+    this.drop((r) => r.name === undefined || !below.has(r.name) || ownerLevel(r) >= level);
     const made = new Set(this.prepared.value.map((r) => r.name));
     const routes: Route[] = [];
     for (const name of names) {
