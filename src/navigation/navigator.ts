@@ -96,8 +96,9 @@ export class Navigator {
     const level = this.routes.indexOf(owner);
     if (owner.kind !== 'page' || level < 0) return;
     const ownerLevel = (route: Route): number => this.routes.findIndex((r) => r.id === this.preparedFor.get(route.id));
-    const below = new Set(names);
-    this.drop((r) => r.name === undefined || !below.has(r.name) || ownerLevel(r) >= level);
+    const asked = new Set(names);
+    // Those made for a page below `owner` go: they are made again for `owner`.
+    this.drop((r) => r.name === undefined || !asked.has(r.name) || ownerLevel(r) >= level);
     const made = new Set(this.prepared.value.map((r) => r.name));
     const routes: Route[] = [];
     for (const name of names) {
