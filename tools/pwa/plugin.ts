@@ -140,7 +140,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
           const dynamic = (test: (module: string) => boolean) =>
             chunks.find((c) => c.isDynamicEntry && test((c.facadeModuleId ?? '').split(path.sep).join('/')));
           const first = [
-            dynamic((m) => m.endsWith('/src/ui.tsx')),
+            dynamic((m) => m.endsWith('/src/root/ui.tsx')),
             start && dynamic((m) => m.includes(`/src/activities/${KIND_FOLDERS[start.kind]}/`)),
           ];
           for (const chunk of first) {

@@ -4,25 +4,25 @@
 import { type ComponentType, type ReactNode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
-import { AudioServicesContext } from './activities/audio_player/context.ts';
-import type { WebPagePorts } from './activities/web_page/WebPageScreen.tsx';
-import type { AdManager } from './ads/adManager.ts';
-import { BannerSlot } from './ads/BannerSlot.tsx';
-import { AdsContext } from './ads/context.ts';
-import { navigatorOverlayHost } from './ads/overlayHost.tsx';
-import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from './app/config.ts';
-import { afterPaint, loadFacesWhenIdle } from './app/firstScreen.ts';
-import { type LazyScreen, lazyScreen, preloadWhenIdle, ScreenUnavailable } from './app/lazyScreen.tsx';
-import { RootApp } from './app/RootApp.tsx';
-import type { AppServices } from './app/startup.ts';
-import { startEngagement } from './engagement/startEngagement.ts';
-import type { ScreenBuilder, ScreenBuilders } from './navigation/routeTable.ts';
-import type { Matcher } from './navigation/search/searchState.ts';
-import type { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
-import { FetchAssetBundle } from './platform/assetBundle.ts';
-import { BrowserHistory } from './platform/history.ts';
-import type { BrowserPush } from './platform/push.ts';
-import { BrowserUrlLauncher } from './platform/urlLauncher.ts';
+import { AudioServicesContext } from '../activities/audio_player/context.ts';
+import type { WebPagePorts } from '../activities/web_page/WebPageScreen.tsx';
+import type { AdManager } from '../ads/adManager.ts';
+import { BannerSlot } from '../ads/BannerSlot.tsx';
+import { AdsContext } from '../ads/context.ts';
+import { navigatorOverlayHost } from '../ads/overlayHost.tsx';
+import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from '../app/config.ts';
+import { afterPaint, loadFacesWhenIdle } from '../app/firstScreen.ts';
+import { type LazyScreen, lazyScreen, preloadWhenIdle, ScreenUnavailable } from '../app/lazyScreen.tsx';
+import { RootApp } from './RootApp.tsx';
+import type { AppServices } from './startup.ts';
+import { startEngagement } from '../engagement/startEngagement.ts';
+import type { ScreenBuilder, ScreenBuilders } from '../navigation/routeTable.ts';
+import type { Matcher } from '../navigation/search/searchState.ts';
+import type { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
+import { FetchAssetBundle } from '../platform/assetBundle.ts';
+import { BrowserHistory } from '../platform/history.ts';
+import type { BrowserPush } from '../platform/push.ts';
+import { BrowserUrlLauncher } from '../platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
@@ -30,11 +30,11 @@ const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 // chunk cannot be had says so until the network is back.
 const screenKind = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
   lazyScreen(load, undefined, () => <ScreenUnavailable />);
-const AboutScreen = screenKind(() => import('./activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
+const AboutScreen = screenKind(() => import('../activities/about/AboutScreen.tsx').then((m) => m.AboutScreen));
 // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
 // app, whose handler slot outlives every screen.
 const AudioPlayerScreen = screenKind(() =>
-  Promise.all([import('./activities/audio_player/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
+  Promise.all([import('../activities/audio_player/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
     const audio = stack.createBrowserAudioServices(config.applicationId, assets);
     return (props: { config: AudioPlayerActivityConfig }) => (
       <AudioServicesContext.Provider value={audio}>
@@ -43,10 +43,10 @@ const AudioPlayerScreen = screenKind(() =>
     );
   }),
 );
-const DashboardScreen = screenKind(() => import('./activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
+const DashboardScreen = screenKind(() => import('../activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen));
 // The web view comes with its screen's chunk.
 const WebPageScreen = screenKind(() =>
-  Promise.all([import('./activities/web_page/WebPageScreen.tsx'), import('./platform/iframeWebView.ts')]).then(([screen, webView]) => {
+  Promise.all([import('../activities/web_page/WebPageScreen.tsx'), import('../platform/iframeWebView.ts')]).then(([screen, webView]) => {
     const ports: WebPagePorts = {
       webViews: new webView.IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
       assets,

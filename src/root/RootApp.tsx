@@ -5,8 +5,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import type { ActivityConfig } from './config.ts';
-import { muiThemeOf } from './muiTheme.ts';
+import type { ActivityConfig } from '../app/config.ts';
+import { muiThemeOf } from '../app/muiTheme.ts';
 import type { AppServices } from './startup.ts';
 import { type FrameHook, type Shell, ShellContext } from '../navigation/context.ts';
 import { firstStack, type HistorySyncOptions, syncHistory } from '../navigation/historySync.ts';

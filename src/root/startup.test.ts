@@ -8,8 +8,8 @@ import { NavigationService } from '../navigation/navigationService.ts';
 import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { AppConfig } from './config.ts';
-import { setLogSink } from './log.ts';
+import type { AppConfig } from '../app/config.ts';
+import { setLogSink } from '../app/log.ts';
 import { releaseText, startApp, type StartupPorts } from './startup.ts';
 
 const config = loadAppConfig(JSON.parse(readFileSync(path.join(import.meta.dirname, '../../apps/nurelle/app.json'), 'utf8')) as Json)

@@ -1,39 +1,39 @@
 // Entry point: the start-up sequence of the compiled-in app. The user interface (the toolkit, the
 // root and the screens) is a chunk of its own, fetched and evaluated beside start-up.
 
-import './app/fonts.css';
+import '../app/fonts.css';
 import config from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
-import { AdManager } from './ads/adManager.ts';
-import { createAnalyticsClient } from './analytics/analyticsClient.ts';
-import { afterFirstScreen } from './app/firstScreen.ts';
-import { supportedLocale } from './app/locale.ts';
-import { startApp } from './app/startup.ts';
-import { lazyMatcher } from './navigation/search/searchState.ts';
-import { removeDrawnConsent } from './platform/ads/testAds/consentHint.ts';
-import { takeAdScript } from './platform/ads/testAds/script.ts';
-import { TestAdNetwork } from './platform/ads/testAds/testAdNetwork.ts';
-import { RecordingAnalyticsSdk } from './platform/analyticsSdk.ts';
-import { systemClock } from './platform/clock.ts';
-import { DeferredCrashReporting } from './platform/deferredCrashReporting.ts';
-import { UserAgentDeviceInfo } from './platform/deviceInfo.ts';
-import { BrowserFirebaseCore } from './platform/firebase.ts';
-import { deviceLocales } from './platform/locale.ts';
-import { LocalStoragePreferences } from './platform/preferences.ts';
-import { BrowserPush } from './platform/push.ts';
-import { BrowserOfflineCache } from './platform/serviceWorker.ts';
+import { AdManager } from '../ads/adManager.ts';
+import { createAnalyticsClient } from '../analytics/analyticsClient.ts';
+import { afterFirstScreen } from '../app/firstScreen.ts';
+import { supportedLocale } from '../app/locale.ts';
+import { startApp } from './startup.ts';
+import { lazyMatcher } from '../navigation/search/searchState.ts';
+import { removeDrawnConsent } from '../platform/ads/testAds/consentHint.ts';
+import { takeAdScript } from '../platform/ads/testAds/script.ts';
+import { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
+import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
+import { systemClock } from '../platform/clock.ts';
+import { DeferredCrashReporting } from '../platform/deferredCrashReporting.ts';
+import { UserAgentDeviceInfo } from '../platform/deviceInfo.ts';
+import { BrowserFirebaseCore } from '../platform/firebase.ts';
+import { deviceLocales } from '../platform/locale.ts';
+import { LocalStoragePreferences } from '../platform/preferences.ts';
+import { BrowserPush } from '../platform/push.ts';
+import { BrowserOfflineCache } from '../platform/serviceWorker.ts';
 
 // The user interface's code is evaluated in steps, each in a task of its own: all its modules at
 // once made the longest task of the start. The first-screen page fetches all of it at once.
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const ui = import('react-dom/client')
   .then(nextTask)
-  .then(() => import('./app/RootApp.tsx'))
+  .then(() => import('./RootApp.tsx'))
   .then(nextTask)
   .then(() => import('./ui.tsx'));
 
 // The search matcher and its fuzzy-search library load when idle (or with the first search).
-const searchMatcher = lazyMatcher(() => import('./navigation/search/matcher.ts').then((m) => m.matchScreens));
+const searchMatcher = lazyMatcher(() => import('../navigation/search/matcher.ts').then((m) => m.matchScreens));
 afterFirstScreen(() => void searchMatcher.preload().catch(() => undefined));
 
 const locale = supportedLocale(deviceLocales());
@@ -62,7 +62,7 @@ void startApp({
   config,
   preferences,
   // The crash-reporting SDK loads after the first screen; what happens before is handed to it then.
-  crashReporting: new DeferredCrashReporting(() => import('./platform/crashReporting.ts').then((m) => new m.SentryCrashReporting()), {
+  crashReporting: new DeferredCrashReporting(() => import('../platform/crashReporting.ts').then((m) => new m.SentryCrashReporting()), {
     errors: window,
     schedule: afterFirstScreen,
   }),

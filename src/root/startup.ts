@@ -9,8 +9,8 @@ import type { AnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { FirebaseCore } from '../platform/firebase.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { AppConfig } from './config.ts';
-import { developerLog, silenceDebugPrint } from './log.ts';
+import type { AppConfig } from '../app/config.ts';
+import { developerLog, silenceDebugPrint } from '../app/log.ts';
 
 export interface StartupPorts {
   readonly config: AppConfig;
