@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, NativeUnit } from '../app/config.ts';
 import { cssColour } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
-import { Icon, MATERIAL, materialIcon } from '../navigation/Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 import { useAds } from './context.ts';
 import { type NativeAdController, templateOptions } from './nativeAdManager.ts';
 import { PlatformViewHost } from './PlatformViewHost.tsx';

@@ -5,15 +5,15 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
-import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
+import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { useRoute, useShell } from './context.ts';
-import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import type { SearchBarState } from './search/searchState.ts';
-import { Tooltip } from './Tooltip.tsx';
+import { Tooltip } from '../ui/Tooltip.tsx';
 
 export const APP_BAR_HEIGHT = 56;
 

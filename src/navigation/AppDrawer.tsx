@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import type { AppTheme, DrawerConfig } from '../app/config.ts';
 import { cssColour, deriveDrawerTheme, textCss } from '../app/theme.ts';
-import { Icon, MATERIAL, materialIcon } from './Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 
 /** The drawer's scroll position belongs to its configuration record, shared by every screen. */
 const scrollPositions = new WeakMap<DrawerConfig, number>();

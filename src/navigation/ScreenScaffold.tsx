@@ -11,7 +11,7 @@ import { cssColour } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { kindOf } from './activityKind.ts';
 import { AppBar, type AppBarAction } from './AppBar.tsx';
-import { lazyScreen, preloadWhenIdle } from '../app/lazyScreen.tsx';
+import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
 import { RouteUncoveredContext, useRoute, useShell } from './context.ts';
 import { navigateTo } from './navigationService.ts';
 import { pushPopup } from './NavigatorView.tsx';

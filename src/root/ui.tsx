@@ -12,7 +12,7 @@ import { AdsContext } from '../ads/context.ts';
 import { navigatorOverlayHost } from '../ads/overlayHost.tsx';
 import { type ActivityConfig, type AudioPlayerActivityConfig, findEntry, type WebPageActivityConfig } from '../app/config.ts';
 import { afterPaint, loadFacesWhenIdle } from '../app/firstScreen.ts';
-import { type LazyScreen, lazyScreen, preloadWhenIdle, ScreenUnavailable } from '../app/lazyScreen.tsx';
+import { type LazyScreen, lazyScreen, preloadWhenIdle, ScreenUnavailable } from '../ui/lazyScreen.tsx';
 import { RootApp } from './RootApp.tsx';
 import type { AppServices } from './startup.ts';
 import { startEngagement } from '../engagement/startEngagement.ts';

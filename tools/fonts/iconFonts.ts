@@ -139,7 +139,7 @@ export async function buildIconFonts(
       if (source.family === 'MaterialIcons') {
         const name = materialNames.get(use.codePoint);
         if (name === undefined) {
-          problems.push(`${use.where}: Material icon ${hex(use.codePoint)} has no glyph name in MATERIAL_GLYPHS (src/navigation/Icon.tsx)`);
+          problems.push(`${use.where}: Material icon ${hex(use.codePoint)} has no glyph name in MATERIAL_GLYPHS (src/ui/Icon.tsx)`);
           continue;
         }
         const glyph = font.glyphOf(name);

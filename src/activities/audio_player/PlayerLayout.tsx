@@ -16,9 +16,9 @@ import { type KeyboardEvent, Fragment, useEffect, useLayoutEffect, useMemo, useR
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useStateHolder } from '../../app/useStream.ts';
 import { useShell } from '../../navigation/context.ts';
-import { Icon, MATERIAL, materialIcon } from '../../navigation/Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../../ui/Icon.tsx';
 import { pushPopup } from '../../navigation/NavigatorView.tsx';
-import { Tooltip } from '../../navigation/Tooltip.tsx';
+import { Tooltip } from '../../ui/Tooltip.tsx';
 import type { AudioPlayerState } from './audioPlayerController.ts';
 import { useAudioServices } from './context.ts';
 import { sleepTimerLabel, speedLabel, timeLabel } from './formatting.ts';

@@ -10,7 +10,7 @@ import { muiThemeOf } from '../../app/muiTheme.ts';
 import { cssColour } from '../../app/theme.ts';
 import type { AppBarAction } from '../../navigation/AppBar.tsx';
 import { useShell } from '../../navigation/context.ts';
-import { Icon, MATERIAL, materialIcon } from '../../navigation/Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../../ui/Icon.tsx';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { pushPopup } from '../../navigation/NavigatorView.tsx';
 import type { RingtoneKind } from '../../platform/ringtone.ts';

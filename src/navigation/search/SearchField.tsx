@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { cssColour, withOpacity } from '../../app/theme.ts';
 import { useStateHolder } from '../../app/useStream.ts';
-import { Icon, MATERIAL, materialIcon } from '../Icon.tsx';
+import { Icon, MATERIAL, materialIcon } from '../../ui/Icon.tsx';
 import type { SearchBarState } from './searchState.ts';
 
 export function SearchField({ state, onText }: { state: SearchBarState; onText: (text: string) => void }) {

@@ -1,7 +1,7 @@
 // The results view as its own chunk: no screen shows it before a search, so it
 // is fetched when the browser is idle after the first screen.
 
-import { lazyScreen, preloadWhenIdle } from '../../app/lazyScreen.tsx';
+import { lazyScreen, preloadWhenIdle } from '../../ui/lazyScreen.tsx';
 import type { SearchResultState } from './searchState.ts';
 
 export const SearchResults = lazyScreen<{ state: SearchResultState }>(

@@ -2,7 +2,7 @@
 // browser is idle, so a tap on a tile finds its screen's code already there.
 
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
+import { afterFirstScreen, firstScreenShown } from '../app/firstScreen.ts';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
