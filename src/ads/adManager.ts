@@ -6,7 +6,7 @@
 
 import type { AppConfig } from '../app/config.ts';
 import { debugPrint, print } from '../app/log.ts';
-import type { EventLogger } from '../analytics/eventLogger.ts';
+import type { EventLogger } from '../app/appEvents.ts';
 import type { NavigationService } from '../navigation/navigationService.ts';
 import type { AdMobSdk } from '../platform/ads/admob.ts';
 import type { AudienceNetworkSdk } from '../platform/ads/audienceNetwork.ts';

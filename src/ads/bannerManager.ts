@@ -4,7 +4,7 @@
 import type { ActivityConfig } from '../app/config.ts';
 import { debugPrint, developerLog } from '../app/log.ts';
 import { StateHolder } from '../app/state.ts';
-import { APP_EVENTS, type EventLogger } from '../analytics/eventLogger.ts';
+import { APP_EVENTS, type EventLogger } from '../app/appEvents.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
 import { type AdMobSdk, BANNER_SIZE, type BannerAd, DEFAULT_AD_REQUEST } from '../platform/ads/admob.ts';
 import type { AudienceNetworkSdk } from '../platform/ads/audienceNetwork.ts';

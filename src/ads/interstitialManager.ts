@@ -3,7 +3,7 @@
 
 import type { ActivityConfig, AdNetworkName } from '../app/config.ts';
 import { developerLog } from '../app/log.ts';
-import { APP_EVENTS, type EventLogger } from '../analytics/eventLogger.ts';
+import { APP_EVENTS, type EventLogger } from '../app/appEvents.ts';
 import type { NavigationListener, Proceed } from '../navigation/navigationService.ts';
 import type { Clock } from '../platform/clock.ts';
 import { type AdMobSdk, DEFAULT_AD_REQUEST, type InterstitialAd } from '../platform/ads/admob.ts';

@@ -5,7 +5,7 @@
 import type { Colour, ColourSet, DashboardActivityConfig, NativeUnit } from '../app/config.ts';
 import { developerLog } from '../app/log.ts';
 import { StateHolder } from '../app/state.ts';
-import { APP_EVENTS, type EventLogger } from '../analytics/eventLogger.ts';
+import { APP_EVENTS, type EventLogger } from '../app/appEvents.ts';
 import { type AdMobSdk, DEFAULT_AD_REQUEST, type NativeAd, type NativeTemplateOptions } from '../platform/ads/admob.ts';
 import type { PlatformView } from '../platform/ads/platformView.ts';
 import { pickAtRandom, type RandomSource } from './analyticsLink.ts';

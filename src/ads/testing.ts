@@ -6,7 +6,7 @@ import raw from '../../apps/nurelle/app.json';
 import { loadAppConfig } from '../../tools/config/load.ts';
 import type { Json } from '../../tools/config/schema.ts';
 import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../app/config.ts';
-import type { AppEventName, EventLogger } from '../analytics/eventLogger.ts';
+import type { AppEventName, EventLogger } from '../app/appEvents.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
 import type { OverlayHost, PlatformView } from '../platform/ads/platformView.ts';
 import { parseAdScript } from '../platform/ads/testAds/script.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityEntry } from '../app/config.ts';
-import type { AppEventName } from '../analytics/eventLogger.ts';
+import type { AppEventName } from '../app/appEvents.ts';
 import { NavigationService, type Proceed } from '../navigation/navigationService.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { aboutConfig, dashboardConfig, webConfig } from '../navigation/testing.ts';

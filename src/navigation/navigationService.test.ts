@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, AppConfig } from '../app/config.ts';
-import type { AppEventName, EventLogger } from '../analytics/eventLogger.ts';
+import type { AppEventName, EventLogger } from '../app/appEvents.ts';
 import { type NavigationListener, NavigationService, navigateTo, type Proceed } from './navigationService.ts';
 import { Navigator } from './navigator.ts';
 import { ActiveAudioObserver, ActiveAudioRoute, RouteTracker } from './observers.ts';

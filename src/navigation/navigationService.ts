@@ -3,7 +3,7 @@
 // the "v3-navigation" event see it.
 
 import type { ActivityConfig } from '../app/config.ts';
-import { APP_EVENTS, type EventLogger } from '../analytics/eventLogger.ts';
+import { APP_EVENTS, type EventLogger } from '../app/appEvents.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import { describeConfig, kindOf } from './activityKind.ts';
 import type { Navigator } from './navigator.ts';

@@ -1,7 +1,7 @@
 // The start-up sequence: crash reporting first, then the ads-and-analytics
 // initialisation, Firebase, the root, the analytics SDK and the launch event.
 
-import { APP_EVENTS, type EventLogger, SdkEventLogger } from '../analytics/eventLogger.ts';
+import { APP_EVENTS, type EventLogger, SdkEventLogger } from '../app/appEvents.ts';
 import { FirebaseAnalyticsListener } from '../analytics/firebaseListener.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
 import { ActiveAudioRoute } from '../navigation/observers.ts';

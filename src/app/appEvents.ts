@@ -1,7 +1,7 @@
 // App events: one operation through which every part logs, handed to the
 // analytics SDK and never awaited.
 
-import { developerLog } from '../app/log.ts';
+import { developerLog } from './log.ts';
 import type { AnalyticsSdk } from '../platform/analyticsSdk.ts';
 
 export const APP_EVENTS = {
