@@ -4,7 +4,7 @@ import { type LogChannel, setLogSink } from '../app/log.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
 import { systemClock } from '../platform/clock.ts';
 import { AdManager, ADS_INIT_FAILURE } from './adManager.ts';
-import { FakeAnalytics, nurelle, RecordingEvents, scriptedNetwork, settle, startAds, webPage } from './testing.ts';
+import { FakeAnalytics, nurelle, RecordingEvents, scriptedNetwork, settle, startAds, webPage } from '../../tests/unit/ads.ts';
 
 let lines: { channel: LogChannel; message: string }[] = [];
 let restoreLog: () => void = () => undefined;

@@ -7,7 +7,7 @@ import { LocalStoragePreferences } from '../platform/preferences.ts';
 import { MemoryStorage } from '../platform/testing.ts';
 import { MINIMUM_SDK_LEVEL } from './adManager.ts';
 import { ConsentFlow } from './consentFlow.ts';
-import { scriptedNetwork } from './testing.ts';
+import { scriptedNetwork } from '../../tests/unit/ads.ts';
 
 quietFakeTime();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config.ts';
 import { quietFakeTime } from '../app/testing.ts';
-import { FakeAnalytics, nurelle, startAds, webPage } from './testing.ts';
+import { FakeAnalytics, nurelle, startAds, webPage } from '../../tests/unit/ads.ts';
 
 const MINUTE = 60_000;
 const audioPlayer = () => {

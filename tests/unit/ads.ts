@@ -5,16 +5,16 @@ import { vi } from 'vitest';
 import raw from '../../apps/nurelle/app.json';
 import { loadAppConfig } from '../../tools/config/load.ts';
 import type { Json } from '../../tools/config/schema.ts';
-import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../app/config.ts';
-import type { AppEventName, EventLogger } from '../app/appEvents.ts';
-import { NavigationService } from '../navigation/navigationService.ts';
-import type { OverlayHost, PlatformView } from '../platform/ads/platformView.ts';
-import { parseAdScript } from '../platform/ads/testAds/script.ts';
-import { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
-import { systemClock } from '../platform/clock.ts';
-import type { Preferences, PreferenceValue } from '../platform/preferences.ts';
-import { AdManager } from './adManager.ts';
-import type { AdsAnalyticsClient } from './analyticsLink.ts';
+import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../../src/app/config.ts';
+import type { AppEventName, EventLogger } from '../../src/app/appEvents.ts';
+import { NavigationService } from '../../src/navigation/navigationService.ts';
+import type { OverlayHost, PlatformView } from '../../src/platform/ads/platformView.ts';
+import { parseAdScript } from '../../src/platform/ads/testAds/script.ts';
+import { TestAdNetwork } from '../../src/platform/ads/testAds/testAdNetwork.ts';
+import { systemClock } from '../../src/platform/clock.ts';
+import type { Preferences, PreferenceValue } from '../../src/platform/preferences.ts';
+import { AdManager } from '../../src/ads/adManager.ts';
+import type { AdsAnalyticsClient } from '../../src/ads/analyticsLink.ts';
 
 export function nurelle(): AppConfig {
   const { config, problems } = loadAppConfig(raw as unknown as Json);
