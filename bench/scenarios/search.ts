@@ -4,7 +4,8 @@
 
 import { performance } from 'node:perf_hooks';
 import type { ActivityConfig, ActivityEntry, AppConfig, DashboardActivityConfig, DashboardItem, ItemRef } from '../../src/app/config.ts';
-import { clampSpan, placeTiles, resolveRefs } from '../../src/activities/dashboard/layout.ts';
+import { clampSpan, placeTiles } from '../../src/activities/dashboard/layout.ts';
+import { resolveRefs } from '../../src/app/configQueries.ts';
 import { matchScreens } from '../../src/navigation/search/matcher.ts';
 import { SearchResultState } from '../../src/navigation/search/searchState.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';

@@ -5,6 +5,7 @@
 // goes on with whatever was set up before it.
 
 import type { AppConfig } from '../app/config.ts';
+import { needsAdMobSdk } from '../app/configQueries.ts';
 import { debugPrint, print } from '../app/log.ts';
 import type { EventLogger } from '../app/appEvents.ts';
 import type { NavigationService } from '../navigation/navigationService.ts';
@@ -46,15 +47,6 @@ export interface AdInitContext {
   readonly navigationService: NavigationService;
   readonly crashReporting: Pick<CrashReporting, 'captureException'>;
   readonly events: EventLogger;
-}
-
-/** Whether any configured unit needs the AdMob SDK (and so the consent step): only Audience Network units skip it. */
-export function needsAdMobSdk(config: Pick<AppConfig, 'nativeUnits' | 'bannerUnits' | 'interstitialUnits'>): boolean {
-  return (
-    config.nativeUnits.length > 0 ||
-    config.bannerUnits.some((u) => u.network === 'adMob') ||
-    config.interstitialUnits.some((u) => u.network === 'adMob')
-  );
 }
 
 export class AdManager {

@@ -11,12 +11,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
-import type { ActivityKindId, AppConfig } from '../../src/app/config.ts';
+import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
 import { findChromium } from '../chromium.ts';
-import { needsAdMobSdk } from '../../src/ads/adManager.ts';
+import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
 import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
@@ -24,14 +24,6 @@ import { deriveTheme } from '../../src/app/theme.ts';
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
 const APPLE_TOUCH_SIZE = 180;
 export const MANIFEST_FILE = 'manifest.webmanifest';
-
-/** The folder of each screen kind's code, whose chunk the start screen needs first. */
-const KIND_FOLDERS: Readonly<Record<ActivityKindId, string>> = {
-  about_activity: 'about',
-  audio_player_activity: 'audio_player',
-  dashboard_activity: 'dashboard',
-  web_view_activity: 'web_page',
-};
 
 interface IconFile {
   readonly fileName: string;
@@ -141,7 +133,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
             chunks.find((c) => c.isDynamicEntry && test((c.facadeModuleId ?? '').split(path.sep).join('/')));
           const first = [
             dynamic((m) => m.endsWith('/src/root/ui.tsx')),
-            start && dynamic((m) => m.includes(`/src/activities/${KIND_FOLDERS[start.kind]}/`)),
+            start && dynamic((m) => m.includes(`/src/activities/${ACTIVITY_KIND_FOLDERS[start.kind]}/`)),
           ];
           for (const chunk of first) {
             if (!chunk) continue;

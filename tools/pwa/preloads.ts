@@ -3,7 +3,7 @@
 // screen. The page is the same for every address, so the script picks the list of the address.
 
 import type { AppConfig, DashboardItem } from '../../src/app/config.ts';
-import { resolveRefs } from '../../src/activities/dashboard/layout.ts';
+import { resolveRefs } from '../../src/app/configQueries.ts';
 
 /** Card pictures preloaded per dashboard, in layout order: those of the first screenful. */
 const FIRST_CARDS = 3;

@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
 import type { CarouselGroupItem, DashboardItem } from '../../app/config.ts';
 import { useShell } from '../../navigation/context.ts';
 import { Heading, NativeAdCard, PictureCard } from './cards.tsx';
-import { bandHeight, clampSpan, knownExtent, resolveRefs, type Slot } from './layout.ts';
+import { resolveRefs } from '../../app/configQueries.ts';
+import { bandHeight, clampSpan, knownExtent, type Slot } from './layout.ts';
 import { ItemRemovalProvider, useOwnSlots } from './removal.ts';
 import { type GridTile, StaggeredGrid } from './StaggeredGrid.tsx';
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appDirectory, readAppConfig } from '../../../tools/appPlugin.ts';
 import type { AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardItem, TitleGroupItem } from '../../app/config.ts';
 import { setLogSink } from '../../app/log.ts';
-import { bandHeight, clampSpan, knownExtent, placeTiles, resolveLayout, resolveRefs, slotsOf, withoutItem } from './layout.ts';
+import { resolveRefs } from '../../app/configQueries.ts';
+import { bandHeight, clampSpan, knownExtent, placeTiles, resolveLayout, slotsOf, withoutItem } from './layout.ts';
 
 const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../../..'), 'nurelle'));
 const dashboards = nurelle.activities.map((e) => e.config).filter((c): c is DashboardActivityConfig => c.kind === 'dashboard_activity');

@@ -1,46 +1,8 @@
-// Dashboard layout: resolving item references, tile sizes and the placement
+// Dashboard layout: the items of a dashboard, tile sizes and the placement
 // of tiles in a grid of fixed columns (or, for carousel bands, fixed rows).
 
-import type {
-  ActivityEntry,
-  AppConfig,
-  CarouselGroupItem,
-  DashboardActivityConfig,
-  DashboardButtonItem,
-  DashboardItem,
-  ItemRef,
-} from '../../app/config.ts';
-import { developerLog } from '../../app/log.ts';
-
-// First entry per route, as the configuration lists them.
-const entriesByRoute = new WeakMap<readonly ActivityEntry[], ReadonlyMap<string, ActivityEntry>>();
-
-function entryIndex(activities: readonly ActivityEntry[]): ReadonlyMap<string, ActivityEntry> {
-  let index = entriesByRoute.get(activities);
-  if (!index) {
-    const map = new Map<string, ActivityEntry>();
-    for (const entry of activities) if (!map.has(entry.config.route)) map.set(entry.config.route, entry);
-    entriesByRoute.set(activities, map);
-    index = map;
-  }
-  return index;
-}
-
-/**
- * The items `refs` name, in order. The build checks every reference, so one that
- * resolves to nothing can only come from a hand-made configuration: it is skipped
- * and reported on the developer log.
- */
-export function resolveRefs(app: AppConfig, refs: readonly ItemRef[]): readonly DashboardItem[] {
-  const index = entryIndex(app.activities);
-  const items: DashboardItem[] = [];
-  for (const ref of refs) {
-    const item = index.get(ref.sourceRoute)?.items[ref.key];
-    if (item) items.push(item);
-    else developerLog(`Dashboard item not found: ${ref.key} of ${ref.sourceRoute}; skipped`);
-  }
-  return items;
-}
+import type { AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardButtonItem, DashboardItem } from '../../app/config.ts';
+import { resolveRefs } from '../../app/configQueries.ts';
 
 // Resolved once per dashboard and kept for the process: the configuration records never change.
 const layouts = new WeakMap<DashboardActivityConfig, readonly DashboardItem[]>();
