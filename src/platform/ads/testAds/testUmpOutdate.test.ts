@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock.ts';
 import type { Preferences, PreferenceValue } from '../../preferences.ts';
-import { parseAdScript, UNSCRIPTED } from './script.ts';
+import { UNSCRIPTED } from './script.ts';
 import { CONSENT_KEYS, CONSENT_MAX_AGE_MS } from './consentHint.ts';
 import { TestAdNetwork } from './testAdNetwork.ts';
 
@@ -31,7 +31,7 @@ describe('deleteTCString on "ump_outdate"', () => {
     const prefs = new Prefs();
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });
     if (stored !== undefined) {
-      await network.storeConsent(true);
+      await network.consentStore.store(true);
       if (typeof stored === 'number') prefs.values.set(CONSENT_KEYS.decidedAt, stored);
       else prefs.values.delete(CONSENT_KEYS.decidedAt);
     }
@@ -43,7 +43,7 @@ describe('deleteTCString on "ump_outdate"', () => {
   it('deletes a consent string that cannot be read', async () => {
     const prefs = new Prefs();
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });
-    await network.storeConsent(false);
+    await network.consentStore.store(false);
     const get = prefs.get;
     prefs.get = (key) => (key === CONSENT_KEYS.tcString ? Promise.reject(new Error('not JSON')) : get(key));
     expect(await network.umpOutdate.invokeMethod('deleteTCString')).toBe(true);
@@ -53,38 +53,5 @@ describe('deleteTCString on "ump_outdate"', () => {
   it('rejects any other method', async () => {
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: new Prefs() });
     await expect(network.umpOutdate.invokeMethod('other')).rejects.toThrow('No implementation found for method other');
-  });
-});
-
-describe('the ad script', () => {
-  it('keeps what it understands and defaults the rest', () => {
-    const script = parseAdScript({
-      formats: { adMobNative: { loads: ['fail', 'bogus'], latencyMs: -5 }, adMobInterstitial: { show: 'fail' }, unknown: {} },
-      consent: { status: 'sometimes', update: 'fail' },
-      admobInitialize: 'soon',
-    });
-    expect(script.formats).toEqual({
-      adMobNative: { loads: ['fail', 'fill'], latencyMs: undefined, showFails: false },
-      adMobInterstitial: { loads: ['fill'], latencyMs: undefined, showFails: true },
-    });
-    expect(script.consent).toEqual({ status: undefined, update: 'fail', formAvailable: true, formLoad: 'success' });
-    expect(script.admobInitialize).toEqual(UNSCRIPTED.admobInitialize);
-    expect(parseAdScript('junk')).toEqual({ ...UNSCRIPTED, formats: {} });
-  });
-
-  it('answers loads in scripted order, the last outcome repeating, after the scripted latency', async () => {
-    const network = new TestAdNetwork({
-      script: parseAdScript({ formats: { adMobInterstitial: { loads: ['fail', 'fill'], latencyMs: 50 } } }),
-      clock: systemClock,
-      preferences: new Prefs(),
-    });
-    const outcomes: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      network.admob.loadInterstitial('id', {}, { onLoaded: () => outcomes.push('loaded'), onFailedToLoad: () => outcomes.push('failed') });
-    }
-    await vi.advanceTimersByTimeAsync(49);
-    expect(outcomes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(outcomes).toEqual(['failed', 'loaded', 'loaded']);
   });
 });
