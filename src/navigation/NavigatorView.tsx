@@ -146,9 +146,9 @@ function useOneByOne(ready: readonly Route[]): readonly Route[] {
 }
 
 export function NavigatorView({ table }: { table: RouteTable }) {
-  const { navigator } = useShell();
+  const { navigator, screensMadeAhead } = useShell();
   const routes = useStateHolder(navigator.stack);
-  const prepared = useStateHolder(navigator.prepared);
+  const prepared = useStateHolder(screensMadeAhead.routes);
   const loaded = useLoaded(table, prepared);
   const topPageIndex = routes.findLastIndex((r) => r.kind === 'page');
   const ready = useMemo(() => prepared.filter((r) => r.name !== undefined && loaded.has(r.name)), [prepared, loaded]);

@@ -12,7 +12,7 @@ import { useStateHolder } from '../app/useStream.ts';
 import { kindOf } from './activityKind.ts';
 import { AppBar, type AppBarAction } from './AppBar.tsx';
 import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
-import { RouteUncoveredContext, useRoute, useShell } from './context.ts';
+import { useRebuildOnUncover, useRoute, useShell } from './context.ts';
 import { navigateTo } from './navigationService.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import { SearchResults } from './search/lazySearchResults.tsx';
@@ -76,8 +76,7 @@ export interface ScreenScaffoldProps {
 export function ScreenScaffold({ config, children, extraActions = [], variant = 'standard' }: ScreenScaffoldProps) {
   const shell = useShell();
   const route = useRoute();
-  // Built again when its page is uncovered, as the page under the top one is when that goes.
-  useContext(RouteUncoveredContext);
+  useRebuildOnUncover();
   const appTheme = config.theme ?? shell.config.appTheme;
   const theme = muiThemeOf(appTheme, shell.textDirection);
   const [searchBar] = useState(() => new SearchBarState());

@@ -9,6 +9,7 @@ import type { NavigationService } from './navigationService.ts';
 import type { Navigator, Route } from './navigator.ts';
 import type { ActiveAudioRoute } from './observers.ts';
 import type { RouteAwareObserver } from './routeAware.ts';
+import type { ScreensMadeAhead } from './screensMadeAhead.ts';
 import type { Matcher } from './search/searchState.ts';
 
 /** Runs after every frame in which a scaffold or a dashboard was built (the rating prompt's chance). */
@@ -18,6 +19,8 @@ export interface Shell {
   readonly config: AppConfig;
   readonly navigationService: NavigationService;
   readonly navigator: Navigator;
+  /** The screens made ahead of their push (a dashboard's tiles), which the navigator's view builds hidden. */
+  readonly screensMadeAhead: ScreensMadeAhead;
   readonly activeAudioRoute: ActiveAudioRoute;
   readonly routeAware: RouteAwareObserver;
   readonly urlLauncher: UrlLauncher;
@@ -46,5 +49,13 @@ export function useRoute(): Route {
   return route;
 }
 
-/** How many times the route's page has been uncovered (the page above it gone); each builds its scaffold again. */
+/** How many times the route's page has been uncovered (the page above it gone). */
 export const RouteUncoveredContext = createContext(0);
+
+/**
+ * Builds the calling component again each time its page is uncovered, as the page under the top one
+ * is when that goes; answers how many times that has happened, for effects that run again then too.
+ */
+export function useRebuildOnUncover(): number {
+  return useContext(RouteUncoveredContext);
+}

@@ -15,6 +15,14 @@ export interface Route {
   readonly payload?: unknown;
 }
 
+export type RouteSpec = Omit<Route, 'id'>;
+
+/** Routes made before their push (see `ScreensMadeAhead`). */
+export interface RouteSource {
+  /** The route made for a push of `spec` over `top`, handed over (the source lets go of it), or none. */
+  take(spec: RouteSpec, top: Route | undefined): Route | undefined;
+}
+
 export interface NavigatorObserver {
   didPush?(route: Route, previous: Route | undefined): void;
   didPop?(route: Route, previous: Route | undefined): void;
@@ -40,12 +48,8 @@ export class Navigator {
   private interceptors: InterceptorEntry[] = [];
   private readonly results = new Map<number, (value: unknown) => void>();
   readonly stack = new StateHolder<readonly Route[]>([]);
-  /**
-   * Named page routes made ahead of a push (the screens a dashboard's tiles open), drawn hidden so
-   * that the push only has to show one. Each belongs to the page that asked for it and goes with it.
-   */
-  readonly prepared = new StateHolder<readonly Route[]>([]);
-  private readonly preparedFor = new Map<number, number>();
+  /** Asked first by every push for a route already made for it. */
+  routeSource: RouteSource | undefined;
   /** Called for every pop with its options, after the observers (the history mirror listens here). */
   onPopped: ((route: Route, options: PopOptions) => void) | undefined;
 
@@ -87,55 +91,13 @@ export class Navigator {
     return this.push({ kind: 'page', name });
   }
 
-  /**
-   * Makes a route for each of `names`, for `owner` (a page in the stack); a later push of one of those
-   * names from `owner` takes its route. A name has one route made at a time, for the highest page in
-   * the stack that asked for it: one made for a page below `owner` is made again for `owner`.
-   */
-  prepare(owner: Route, names: readonly string[]): void {
-    const level = this.routes.indexOf(owner);
-    if (owner.kind !== 'page' || level < 0) return;
-    const ownerLevel = (route: Route): number => this.routes.findIndex((r) => r.id === this.preparedFor.get(route.id));
-    const asked = new Set(names);
-    // Those made for a page below `owner` go: they are made again for `owner`.
-    this.drop((r) => r.name === undefined || !asked.has(r.name) || ownerLevel(r) >= level);
-    const made = new Set(this.prepared.value.map((r) => r.name));
-    const routes: Route[] = [];
-    for (const name of names) {
-      if (made.has(name)) continue;
-      made.add(name);
-      const route: Route = { kind: 'page', name, id: this.nextId++ };
-      this.preparedFor.set(route.id, owner.id);
-      routes.push(route);
-    }
-    if (routes.length > 0) this.prepared.set([...this.prepared.value, ...routes]);
-  }
-
-  private drop(keep: (route: Route) => boolean): void {
-    const left = this.prepared.value.filter(keep);
-    if (left.length === this.prepared.value.length) return;
-    for (const route of this.prepared.value) if (!left.includes(route)) this.preparedFor.delete(route.id);
-    this.prepared.set(left);
-  }
-
-  /**
-   * The route a push of `spec` gets: the one made for its name by the route on top, or a new one (so
-   * routes in the stack are always in the order they were made).
-   */
-  private take(spec: Omit<Route, 'id'>): Route {
-    const top = this.top;
-    if (top && spec.kind === 'page' && spec.name !== undefined && spec.payload === undefined) {
-      const made = this.prepared.value.find((r) => r.name === spec.name && this.preparedFor.get(r.id) === top.id);
-      if (made) {
-        this.drop((r) => r !== made);
-        return made;
-      }
-    }
+  /** A new route for `spec`; ids grow in the order routes are made. */
+  newRoute(spec: RouteSpec): Route {
     return { ...spec, id: this.nextId++ };
   }
 
-  push(spec: Omit<Route, 'id'>): Promise<unknown> {
-    const route = this.take(spec);
+  push(spec: RouteSpec): Promise<unknown> {
+    const route = this.routeSource?.take(spec, this.top) ?? this.newRoute(spec);
     const previous = this.top;
     this.stack.set([...this.routes, route]);
     for (const o of [...this.observers]) o.didPush?.(route, previous);
@@ -149,7 +111,6 @@ export class Navigator {
     if (!route) return false;
     this.stack.set(this.routes.slice(0, -1));
     this.interceptors = this.interceptors.filter((i) => i.routeId !== route.id);
-    this.drop((r) => this.preparedFor.get(r.id) !== route.id);
     const previous = this.top;
     for (const o of [...this.observers]) o.didPop?.(route, previous);
     this.onPopped?.(route, options);

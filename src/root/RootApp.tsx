@@ -14,6 +14,7 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { ActiveAudioObserver, crashBreadcrumbObserver, RouteTracker } from '../navigation/observers.ts';
 import { RouteAwareObserver } from '../navigation/routeAware.ts';
+import { ScreensMadeAhead } from '../navigation/screensMadeAhead.ts';
 import { buildRouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import type { HistoryPort } from '../platform/history.ts';
@@ -54,12 +55,14 @@ export function RootApp(props: RootAppProps) {
     // observers hear of it right after the root is inserted, and history mirrors it then.
     const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
     const navigator = new Navigator();
+    const screensMadeAhead = new ScreensMadeAhead(navigator);
     for (const name of firstStack(history.currentPath(), historyOptions)) void navigator.pushNamed(name);
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
       config,
       navigationService: services.navigationService,
       navigator,
+      screensMadeAhead,
       activeAudioRoute: services.activeAudioRoute,
       routeAware,
       urlLauncher,

@@ -2,10 +2,10 @@
 // bar, the bar is the first part of the scroll view (it scrolls away with the
 // grid) and the search results cross-fade with the grid below it.
 
-import { useContext, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { afterFirstScreen } from '../../app/firstScreen.ts';
 import type { DashboardActivityConfig } from '../../app/config.ts';
-import { RouteUncoveredContext, useRoute, useShell } from '../../navigation/context.ts';
+import { useRebuildOnUncover, useRoute, useShell } from '../../navigation/context.ts';
 import { CrossFade, ScreenScaffold, useFrameHooksAfterBuild, useScaffold } from '../../navigation/ScreenScaffold.tsx';
 import { APP_BAR_HEIGHT } from '../../navigation/AppBar.tsx';
 import { SearchResults } from '../../navigation/search/lazySearchResults.tsx';
@@ -28,10 +28,10 @@ export function DashboardScreen({ config }: { config: DashboardActivityConfig })
 function usePreparedTiles(config: DashboardActivityConfig): void {
   const shell = useShell();
   const route = useRoute();
-  const uncovered = useContext(RouteUncoveredContext);
+  const uncovered = useRebuildOnUncover();
   useEffect(() => {
     let live = true;
-    afterFirstScreen(() => live && shell.navigator.prepare(route, tileTargets(shell.config, config)));
+    afterFirstScreen(() => live && shell.screensMadeAhead.prepare(route, tileTargets(shell.config, config)));
     return () => {
       live = false;
     };
