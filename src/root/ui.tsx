@@ -4,7 +4,7 @@
 import { type ComponentType, type ReactNode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
-import { AudioServicesContext } from '../activities/audio_player/context.ts';
+import { AudioServicesContext } from '../activities/audio_player/playback/servicesContext.ts';
 import type { WebPagePorts } from '../activities/web_page/WebPageScreen.tsx';
 import type { AdManager } from '../ads/adManager.ts';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
@@ -34,7 +34,7 @@ const AboutScreen = screenKind(() => import('../activities/about/AboutScreen.tsx
 // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
 // app, whose handler slot outlives every screen.
 const AudioPlayerScreen = screenKind(() =>
-  Promise.all([import('../activities/audio_player/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
+  Promise.all([import('../activities/audio_player/view/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
     const audio = stack.createBrowserAudioServices(config.applicationId, assets);
     return (props: { config: AudioPlayerActivityConfig }) => (
       <AudioServicesContext.Provider value={audio}>

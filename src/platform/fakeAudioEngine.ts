@@ -11,8 +11,8 @@ import {
   type ProcessingState,
   type SequenceState,
   type SetSequenceOptions,
-} from '../../platform/audioEngine.ts';
-import { Sequence, SequencedEngine } from '../../platform/audioSequence.ts';
+} from './audioEngine.ts';
+import { Sequence, SequencedEngine } from './audioSequence.ts';
 
 export class FakeAudioEngine<T> extends SequencedEngine<T> implements AudioEngine<T> {
   /** Every command, in order, with its arguments. */
@@ -84,6 +84,13 @@ export class FakeAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   emitPosition(position: number): void {
     this.at = position;
     this.positionSubject.next(position);
+  }
+
+  /** The test reports a duration that became known (or changed) after the load. */
+  emitDuration(duration: number | undefined): void {
+    this.length = duration;
+    this.durationSubject.next(duration);
+    this.publish();
   }
 
   /** The test reports a processing state. */

@@ -1,14 +1,14 @@
 // The app-wide audio objects: the handler slot, the media-session service
 // that builds handlers, and the ports the player screens use.
 
-import type { ActiveAudioRoute } from '../../navigation/observers.ts';
-import type { AssetBundle } from '../../platform/assetBundle.ts';
-import type { AudioEngine } from '../../platform/audioEngine.ts';
-import type { MediaSessionPort } from '../../platform/mediaSession.ts';
-import type { OrientationControl } from '../../platform/orientation.ts';
-import type { PermissionRequester } from '../../platform/permissions.ts';
-import type { RingtoneSetter } from '../../platform/ringtone.ts';
-import type { TemporaryFiles } from '../../platform/temporaryFiles.ts';
+import type { ActiveAudioRoute } from '../../../navigation/observers.ts';
+import type { AssetBundle } from '../../../platform/assetBundle.ts';
+import type { AudioEngine } from '../../../platform/audioEngine.ts';
+import type { MediaSessionPort } from '../../../platform/mediaSession.ts';
+import type { OrientationControl } from '../../../platform/orientation.ts';
+import type { PermissionRequester } from '../../../platform/permissions.ts';
+import type { RingtoneSetter } from '../../../platform/ringtone.ts';
+import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry } from './mediaEntry.ts';
 import { MediaSessionHandler } from './mediaSessionHandler.ts';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ActiveAudioRoute } from '../../navigation/observers.ts';
+import { ActiveAudioRoute } from '../../../navigation/observers.ts';
 import { AudioPlayerController } from './audioPlayerController.ts';
-import { FakeAudioEngine } from './fakeAudioEngine.ts';
-import { MediaHandlerSlot } from './handlerSlot.ts';
-import type { MediaEntry } from './mediaEntry.ts';
-import { MediaSessionHandler } from './mediaSessionHandler.ts';
+import { FakeAudioEngine } from '../../../platform/fakeAudioEngine.ts';
+import { MediaHandlerSlot } from '../playback/handlerSlot.ts';
+import type { MediaEntry } from '../playback/mediaEntry.ts';
+import { MediaSessionHandler } from '../playback/mediaSessionHandler.ts';
 import { PlayerScreenModel } from './playerScreen.ts';
 import { NOTICE_MS, systemScheduler } from './timers.ts';
 

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { StateHolder } from '../../app/state.ts';
-import type { MediaSessionActions, MediaSessionPort } from '../../platform/mediaSession.ts';
+import { StateHolder } from '../../../app/state.ts';
+import type { MediaSessionActions, MediaSessionPort } from '../../../platform/mediaSession.ts';
 import type { MediaSessionHandler, PlaybackSnapshot } from './mediaSessionHandler.ts';
 import { MediaSessionService, mediaSessionSettings } from './mediaSessionService.ts';
 

@@ -1,9 +1,9 @@
 // Making the screen's track the device's ringtone, notification or alarm sound.
 
-import { debugPrint } from '../../app/log.ts';
-import type { PermissionRequester } from '../../platform/permissions.ts';
-import { PlatformError } from '../../platform/platformError.ts';
-import type { RingtoneKind, RingtoneSetter } from '../../platform/ringtone.ts';
+import { debugPrint } from '../../../app/log.ts';
+import type { PermissionRequester } from '../../../platform/permissions.ts';
+import { PlatformError } from '../../../platform/platformError.ts';
+import type { RingtoneKind, RingtoneSetter } from '../../../platform/ringtone.ts';
 import type { AudioPlayerState } from './audioPlayerController.ts';
 import type { NoticeTone } from './timers.ts';
 

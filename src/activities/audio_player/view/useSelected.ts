@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { StateHolder } from '../../app/state.ts';
+import type { StateHolder } from '../../../app/state.ts';
 
 /** A part of a state holder's value; the component re-renders only when that part changes. */
 export function useSelected<T, U>(holder: StateHolder<T>, select: (value: T) => U, equal: (a: U, b: U) => boolean = dequal): U {

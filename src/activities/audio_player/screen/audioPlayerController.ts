@@ -3,16 +3,16 @@
 // plays this screen's playlist and publishes the screen's state.
 
 import { combineLatest, concatMap, distinctUntilChanged, filter, from, map, type Subscription } from 'rxjs';
-import type { Playlist, Track } from '../../app/config.ts';
-import { debugPrint } from '../../app/log.ts';
-import { StateHolder } from '../../app/state.ts';
-import type { ActiveAudioRoute } from '../../navigation/observers.ts';
-import type { AssetBundle } from '../../platform/assetBundle.ts';
-import type { LoopMode } from '../../platform/audioEngine.ts';
-import type { TemporaryFiles } from '../../platform/temporaryFiles.ts';
-import type { MediaHandlerSlot } from './handlerSlot.ts';
-import { EMPTY_MESSAGE, indexOfEntry, type MediaEntry, type PlayerMessage, sameEntries, sameEntry } from './mediaEntry.ts';
-import type { MediaSessionHandler, ProcessingState } from './mediaSessionHandler.ts';
+import type { Playlist, Track } from '../../../app/config.ts';
+import { debugPrint } from '../../../app/log.ts';
+import { StateHolder } from '../../../app/state.ts';
+import type { ActiveAudioRoute } from '../../../navigation/observers.ts';
+import type { AssetBundle } from '../../../platform/assetBundle.ts';
+import type { LoopMode } from '../../../platform/audioEngine.ts';
+import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
+import type { MediaHandlerSlot } from '../playback/handlerSlot.ts';
+import { EMPTY_MESSAGE, indexOfEntry, type MediaEntry, type PlayerMessage, sameEntries, sameEntry } from '../playback/mediaEntry.ts';
+import type { MediaSessionHandler, ProcessingState } from '../playback/mediaSessionHandler.ts';
 
 export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -139,7 +139,15 @@ export interface AudioPlayerControllerOptions {
   readonly readPicture: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 }
 
-type Follower = 'combined' | 'active' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
+type Follower = 'combined' | 'active' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'skipControls';
+
+export type SkipDirection = 'previous' | 'next';
+
+/** The previous or next control works on an active screen with a handler, when the current entry is not the queue's first, respectively last. */
+export function skipEnabled(s: AudioPlayerState, hasHandler: boolean, direction: SkipDirection): boolean {
+  const end = direction === 'previous' ? s.queue[0] : s.queue.at(-1);
+  return s.isActive && hasHandler && s.currentItem !== undefined && end !== undefined && end.id !== s.currentItem.id;
+}
 
 export class AudioPlayerController {
   readonly state: StateHolder<AudioPlayerState>;
@@ -164,6 +172,24 @@ export class AudioPlayerController {
     this.follow(
       'active',
       activeAudioRoute.stream.subscribe((value) => this.publish({ isActive: value === route })),
+    );
+    this.followSkipControls();
+  }
+
+  /** The notification learns the duration whenever a skip control comes up enabled, or its entry or the duration changes while it is. */
+  private followSkipControls(): void {
+    let last = '';
+    this.follow(
+      'skipControls',
+      this.state.stream.subscribe((s) => {
+        const hasHandler = this.handler !== undefined;
+        const previous = skipEnabled(s, hasHandler, 'previous');
+        const next = skipEnabled(s, hasHandler, 'next');
+        const key = JSON.stringify([previous, next, s.currentItem?.id, s.isActive, s.duration]);
+        if (key === last) return;
+        last = key;
+        if (previous || next) this.updateDuration();
+      }),
     );
   }
 
@@ -453,7 +479,8 @@ export class AudioPlayerController {
 
   /** Stops following; the sound goes on and the handler stays in its slot. */
   close(): void {
-    for (const name of ['combined', 'active', 'playing', 'duration', 'position', 'errors'] as const) this.follow(name, undefined);
+    for (const name of ['combined', 'active', 'playing', 'duration', 'position', 'errors', 'skipControls'] as const)
+      this.follow(name, undefined);
     this.closed = true;
     this.state.close();
   }

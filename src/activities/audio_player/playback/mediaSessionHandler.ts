@@ -4,15 +4,15 @@
 // commands and reports playback errors as messages.
 
 import { firstValueFrom, filter, type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { debugPrint } from '../../app/log.ts';
-import { StateHolder } from '../../app/state.ts';
-import type { ActiveAudioRoute } from '../../navigation/observers.ts';
-import { AudioEngineError, type AudioEngine, type AudioSource, type LoopMode, type PlaybackEvent } from '../../platform/audioEngine.ts';
-import type { ProcessingState } from '../../platform/audioEngine.ts';
-import { PlatformError } from '../../platform/platformError.ts';
+import { debugPrint } from '../../../app/log.ts';
+import { StateHolder } from '../../../app/state.ts';
+import type { ActiveAudioRoute } from '../../../navigation/observers.ts';
+import { AudioEngineError, type AudioEngine, type AudioSource, type LoopMode, type PlaybackEvent } from '../../../platform/audioEngine.ts';
+import type { ProcessingState } from '../../../platform/audioEngine.ts';
+import { PlatformError } from '../../../platform/platformError.ts';
 import type { MediaEntry, PlayerMessage } from './mediaEntry.ts';
 
-export type { ProcessingState } from '../../platform/audioEngine.ts';
+export type { ProcessingState } from '../../../platform/audioEngine.ts';
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';

@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
-import type { SleepTimer } from './timers.ts';
+import { cssColour, textCss, withOpacity } from '../../../app/theme.ts';
+import type { SleepTimer } from '../screen/timers.ts';
 
 const ROW = 36;
 const VISIBLE_ROWS = 5;

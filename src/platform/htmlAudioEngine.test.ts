@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioEngineError, HtmlAudioEngine, type MediaElementLike, SharedAudioOutput, type VisibilitySource } from './audioEngine.ts';
+import { AudioEngineError } from './audioEngine.ts';
+import { HtmlAudioEngine, type MediaElementLike, SharedAudioOutput, type VisibilitySource } from './htmlAudioEngine.ts';
 
 class FakeElement extends EventTarget implements MediaElementLike {
   src = '';

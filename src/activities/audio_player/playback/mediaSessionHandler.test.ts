@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ActiveAudioRoute } from '../../navigation/observers.ts';
-import { AudioEngineError } from '../../platform/audioEngine.ts';
-import { PlatformError } from '../../platform/platformError.ts';
-import { FakeAudioEngine } from './fakeAudioEngine.ts';
+import { ActiveAudioRoute } from '../../../navigation/observers.ts';
+import { AudioEngineError } from '../../../platform/audioEngine.ts';
+import { PlatformError } from '../../../platform/platformError.ts';
+import { FakeAudioEngine } from '../../../platform/fakeAudioEngine.ts';
 import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry, PlayerMessage } from './mediaEntry.ts';
 import { MediaSessionHandler, SOURCE_ERROR, TRACK_ERROR } from './mediaSessionHandler.ts';

@@ -4,7 +4,7 @@
 // connection is dropped.
 
 import { combineLatest, type Subscription } from 'rxjs';
-import type { MediaSessionActions, MediaSessionPort, MediaSessionSettings } from '../../platform/mediaSession.ts';
+import type { MediaSessionActions, MediaSessionPort, MediaSessionSettings } from '../../../platform/mediaSession.ts';
 import type { MediaSessionHandler } from './mediaSessionHandler.ts';
 
 /** The service settings every handler is created with. */

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
-import { useStateHolder } from '../../app/useStream.ts';
-import { cssColour, textCss } from '../../app/theme.ts';
-import type { NoticeQueue } from './timers.ts';
+import { useStateHolder } from '../../../app/useStream.ts';
+import { cssColour, textCss } from '../../../app/theme.ts';
+import type { NoticeQueue } from '../screen/timers.ts';
 
 /** The screen's short message at its bottom edge. */
 export function NoticeView({ notices }: { notices: NoticeQueue }) {

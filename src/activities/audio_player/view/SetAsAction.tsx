@@ -6,17 +6,17 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { muiThemeOf } from '../../app/muiTheme.ts';
-import { cssColour } from '../../app/theme.ts';
-import type { AppBarAction } from '../../navigation/AppBar.tsx';
-import { useShell } from '../../navigation/context.ts';
-import { Icon, MATERIAL, materialIcon } from '../../ui/Icon.tsx';
-import type { Navigator } from '../../navigation/navigator.ts';
-import { pushPopup } from '../../navigation/NavigatorView.tsx';
-import type { RingtoneKind } from '../../platform/ringtone.ts';
-import { useAudioServices } from './context.ts';
+import { muiThemeOf } from '../../../app/muiTheme.ts';
+import { cssColour } from '../../../app/theme.ts';
+import type { AppBarAction } from '../../../navigation/AppBar.tsx';
+import { useShell } from '../../../navigation/context.ts';
+import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
+import type { Navigator } from '../../../navigation/navigator.ts';
+import { pushPopup } from '../../../navigation/NavigatorView.tsx';
+import type { RingtoneKind } from '../../../platform/ringtone.ts';
+import { useAudioServices } from '../playback/servicesContext.ts';
 import type { PlayerScreen } from './screenContext.ts';
-import { setAsSound, type SetAsContext } from './setAs.ts';
+import { setAsSound, type SetAsContext } from '../screen/setAs.ts';
 
 const ROWS: Readonly<Record<RingtoneKind, { label: string; icon: number }>> = {
   ringtone: { label: 'Set as ringtone', icon: MATERIAL.ringVolume },

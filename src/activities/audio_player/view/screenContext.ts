@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AudioPlayerActivityConfig } from '../../app/config.ts';
-import type { PlayerScreenModel } from './playerScreen.ts';
+import type { AudioPlayerActivityConfig } from '../../../app/config.ts';
+import type { PlayerScreenModel } from '../screen/playerScreen.ts';
 
 export interface PlayerScreen {
   readonly model: PlayerScreenModel;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Playlist, Track } from '../../app/config.ts';
-import { type LogChannel, setLogSink } from '../../app/log.ts';
-import { ActiveAudioRoute } from '../../navigation/observers.ts';
-import type { AssetBundle } from '../../platform/assetBundle.ts';
-import type { TemporaryFiles } from '../../platform/temporaryFiles.ts';
+import type { Playlist, Track } from '../../../app/config.ts';
+import { type LogChannel, setLogSink } from '../../../app/log.ts';
+import { ActiveAudioRoute } from '../../../navigation/observers.ts';
+import type { AssetBundle } from '../../../platform/assetBundle.ts';
+import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import {
   AudioPlayerController,
   DEFAULT_ARTWORK_ASSET,
@@ -12,10 +12,10 @@ import {
   type AudioPlayerState,
   tracksErrorMessage,
 } from './audioPlayerController.ts';
-import { FakeAudioEngine } from './fakeAudioEngine.ts';
-import { MediaHandlerSlot } from './handlerSlot.ts';
-import type { MediaEntry } from './mediaEntry.ts';
-import { MediaSessionHandler, TRACK_ERROR } from './mediaSessionHandler.ts';
+import { FakeAudioEngine } from '../../../platform/fakeAudioEngine.ts';
+import { MediaHandlerSlot } from '../playback/handlerSlot.ts';
+import type { MediaEntry } from '../playback/mediaEntry.ts';
+import { MediaSessionHandler, TRACK_ERROR } from '../playback/mediaSessionHandler.ts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -370,6 +370,39 @@ describe('commands', () => {
     const c = await playing(world, '/a', [streamed(1)]);
     c.play();
     await settle();
+    expect(world.slot.handler?.mediaItem.value?.duration).toBe(60_000);
+  });
+});
+
+describe('duration for the notification', () => {
+  it.each([
+    { name: 'next enabled (first of two)', tracks: 2, skipTo: undefined, handed: 90_000 },
+    { name: 'previous enabled (last of two)', tracks: 2, skipTo: 1, handed: 90_000 },
+    { name: 'no skip control enabled (one track)', tracks: 1, skipTo: undefined, handed: 60_000 },
+  ])('a duration that changes with $name', async ({ tracks, skipTo, handed }) => {
+    const world = new World();
+    const c = await playing(
+      world,
+      '/a',
+      Array.from({ length: tracks }, (_, i) => streamed(i + 1)),
+    );
+    if (skipTo !== undefined) await c.skipTo(skipTo);
+    await settle();
+    expect(world.slot.handler?.mediaItem.value?.duration).toBe(60_000);
+    world.engine.emitDuration(90_000);
+    await settle();
+    expect(c.value.duration).toBe(90_000);
+    expect(world.slot.handler?.mediaItem.value?.duration).toBe(handed);
+  });
+
+  it('a screen that is not shown yet hands nothing on', async () => {
+    const world = new World();
+    const a = await playing(world, '/a', [streamed(1), streamed(2)]);
+    a.close();
+    const ahead = world.controller('/a', [streamed(1), streamed(2)], false);
+    world.engine.emitDuration(90_000);
+    await settle();
+    expect(ahead.value.duration).toBe(0);
     expect(world.slot.handler?.mediaItem.value?.duration).toBe(60_000);
   });
 });

@@ -1,7 +1,7 @@
 // The screen's timed pieces: the sleep timer, the four-second notices and
 // the 200 ms panel animation. Plain objects over an injected scheduler.
 
-import { StateHolder } from '../../app/state.ts';
+import { StateHolder } from '../../../app/state.ts';
 
 export interface Scheduler {
   now(): number;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../app/log.ts';
-import type { PermissionRequester } from '../../platform/permissions.ts';
-import { PlatformError } from '../../platform/platformError.ts';
-import type { RingtoneKind, RingtoneSetter } from '../../platform/ringtone.ts';
+import { setLogSink } from '../../../app/log.ts';
+import type { PermissionRequester } from '../../../platform/permissions.ts';
+import { PlatformError } from '../../../platform/platformError.ts';
+import type { RingtoneKind, RingtoneSetter } from '../../../platform/ringtone.ts';
 import { INITIAL_PLAYER_STATE, type AudioPlayerState } from './audioPlayerController.ts';
-import type { MediaEntry } from './mediaEntry.ts';
+import type { MediaEntry } from '../playback/mediaEntry.ts';
 import { setAsSound, type SetAsContext } from './setAs.ts';
 
 const shipped: MediaEntry = {

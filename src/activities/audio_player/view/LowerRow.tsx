@@ -1,0 +1,128 @@
+// The lower row: the playback-speed menu and the sleep-timer chip.
+
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
+import { cssColour, textCss } from '../../../app/theme.ts';
+import { useStateHolder } from '../../../app/useStream.ts';
+import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
+import { pushPopup } from '../../../navigation/NavigatorView.tsx';
+import { Tooltip } from '../../../ui/Tooltip.tsx';
+import { useShell } from '../../../navigation/context.ts';
+import { sleepTimerLabel, speedLabel } from '../screen/formatting.ts';
+import { usePlayerScreen } from './screenContext.ts';
+import { SleepTimerSheet } from './SleepTimerSheet.tsx';
+import { usePlayerState } from './usePlayerState.ts';
+
+export function LowerRow() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 16px 0' }}>
+      <SpeedMenu />
+      <SleepTimerChip />
+      <div style={{ width: 48, height: 48 }} />
+    </div>
+  );
+}
+
+const SPEEDS: readonly (readonly [string, number])[] = [
+  ['0.25x', 0.25],
+  ['0.5x', 0.5],
+  ['0.75x', 0.75],
+  ['1.0x', 1],
+  ['1.25x', 1.25],
+  ['1.5x', 1.5],
+  ['1.75x', 1.75],
+  ['2x', 2],
+];
+/** Eight entries of 48 pixels. */
+const SPEED_MENU_HEIGHT = SPEEDS.length * 48;
+
+function SpeedMenu() {
+  const { model } = usePlayerScreen();
+  const { navigator } = useShell();
+  const theme = useTheme();
+  const { speed, isActive } = usePlayerState((s) => ({ speed: s.speed, isActive: s.isActive }));
+  const button = useRef<HTMLButtonElement>(null);
+  const labelStyle = theme.vantiro.textTheme.labelLarge;
+  const open = () => {
+    const anchor = button.current;
+    if (!anchor) return;
+    const rect = anchor.getBoundingClientRect();
+    // Opens above the button.
+    const offset = -SPEED_MENU_HEIGHT - labelStyle.fontSize / 2 - 8;
+    void pushPopup(navigator, (popup) => (
+      <ThemeProvider theme={theme}>
+        <Menu
+          open
+          anchorReference="anchorPosition"
+          anchorPosition={{ top: Math.max(0, rect.top + offset), left: rect.left }}
+          onClose={() => navigator.popRoute(popup)}
+          slotProps={{ paper: { style: { backgroundColor: cssColour(theme.vantiro.canvas) } } }}
+        >
+          {SPEEDS.map(([label, value]) => (
+            <MenuItem
+              key={label}
+              disabled={!isActive}
+              style={{ height: 48, minHeight: 48 }}
+              onClick={() => {
+                navigator.popRoute(popup);
+                model.controller.setSpeed(value);
+              }}
+            >
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </ThemeProvider>
+    ));
+  };
+  return (
+    <Tooltip title="Change playback speed">
+      <Button
+        ref={button}
+        variant="text"
+        aria-label="Change playback speed"
+        aria-haspopup="menu"
+        onClick={open}
+        style={{ ...textCss({ ...labelStyle, colour: theme.vantiro.primary }), minWidth: 64, textTransform: 'none' }}
+      >
+        {speedLabel(speed)}
+      </Button>
+    </Tooltip>
+  );
+}
+
+function SleepTimerChip() {
+  const { model } = usePlayerScreen();
+  const { navigator } = useShell();
+  const theme = useTheme();
+  const isActive = usePlayerState((s) => s.isActive);
+  const timer = useStateHolder(model.sleepTimer.state);
+  const openSheet = () => {
+    void pushPopup(navigator, (popup) => (
+      <ThemeProvider theme={theme}>
+        <SleepTimerSheet
+          timer={model.sleepTimer}
+          onClose={() => navigator.popRoute(popup)}
+          onStart={() => {
+            model.sleepTimer.start();
+            navigator.popRoute(popup);
+          }}
+        />
+      </ThemeProvider>
+    ));
+  };
+  return (
+    <Chip
+      className="vantiro-sleep-timer"
+      icon={<Icon icon={materialIcon(timer.running ? MATERIAL.cancel : MATERIAL.nightlightRound)} size={18} />}
+      label={timer.running ? sleepTimerLabel(timer.remaining) : 'Sleep timer'}
+      disabled={!isActive}
+      onClick={() => (timer.running ? model.sleepTimer.cancel() : openSheet())}
+      style={{ ...textCss(theme.vantiro.textTheme.bodyMedium), fontVariantNumeric: 'tabular-nums' }}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+// The seek bar with the elapsed and remaining time under its ends.
+
+import Slider from '@mui/material/Slider';
+import { useTheme } from '@mui/material/styles';
+import { type KeyboardEvent, useState } from 'react';
+import { cssColour, textCss } from '../../../app/theme.ts';
+import { timeLabel } from '../screen/formatting.ts';
+import { usePlayerScreen } from './screenContext.ts';
+import { usePlayerState } from './usePlayerState.ts';
+
+interface DragValue {
+  readonly value: number;
+  /** The position when the thumb was let go; the drag value stands until the position moves. */
+  readonly releasedAt?: number;
+}
+
+/** Keys that move the seek bar, in steps of `KEY_STEP_MS` (Home and End are the slider's own). */
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 };
+const KEY_STEP_MS = 5000;
+
+export function SeekBar() {
+  const { model } = usePlayerScreen();
+  const { duration, position } = usePlayerState((s) =>
+    s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 },
+  );
+  const [drag, setDrag] = useState<DragValue | undefined>(undefined);
+  const theme = useTheme();
+  const dragShown = drag !== undefined && (drag.releasedAt === undefined || drag.releasedAt === position);
+  const value = Math.min(dragShown ? drag.value : position, duration);
+  const label = { ...textCss(theme.vantiro.textTheme.bodySmall), fontVariantNumeric: 'tabular-nums' } as const;
+  // The slider's step is one millisecond, too small a move for a key: the keys move the thumb by seconds.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    const steps = KEY_STEPS[event.key];
+    if (steps === undefined || duration <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const mirrored = theme.direction === 'rtl' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight') ? -1 : 1;
+    const target = Math.round(Math.max(0, Math.min(duration, value + steps * mirrored * KEY_STEP_MS)));
+    void model.controller.seek(target);
+    setDrag({ value: target, releasedAt: position });
+  };
+  return (
+    <div style={{ padding: '4px 24px 0' }} onKeyDownCapture={onKeyDownCapture}>
+      <Slider
+        className="vantiro-seek-bar"
+        aria-label="Position"
+        min={0}
+        max={duration > 0 ? duration : 1}
+        step={1}
+        value={duration > 0 ? value : 0}
+        disabled={duration <= 0}
+        getAriaValueText={(v) => timeLabel(v)}
+        onChange={(_, v) => setDrag({ value: v })}
+        onChangeCommitted={(_, v) => {
+          void model.controller.seek(Math.round(v));
+          setDrag({ value: v, releasedAt: position });
+        }}
+        style={{ color: duration > 0 ? cssColour(theme.vantiro.primary) : undefined, paddingBlock: 10 }}
+        // The thumb moves five times a second: sliding it each time would lay the page out on every frame.
+        sx={{ '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -4 }}>
+        <span className="vantiro-elapsed" style={label}>
+          {timeLabel(position)}
+        </span>
+        <span className="vantiro-remaining" style={label}>
+          {timeLabel(duration - position)}
+        </span>
+      </div>
+    </div>
+  );
+}

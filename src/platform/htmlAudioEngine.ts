@@ -1,0 +1,544 @@
+// The browser audio engine: drives one reused <audio> element through the
+// sequence rules of audioSequence.ts.
+
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { AudioEngineError, type AudioEngine, type PlaybackEvent, type ProcessingState, type SetSequenceOptions } from './audioEngine.ts';
+import { type AudioSource, type LoopMode, Sequence, SequencedEngine, type SequenceState } from './audioSequence.ts';
+
+/** The parts of an <audio> element the engine uses. */
+export interface MediaElementLike extends EventTarget {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly readyState: number;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  readonly buffered: { readonly length: number; start(i: number): number; end(i: number): number };
+  loop: boolean;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  preload: string;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+
+/** Visibility of the page, for pacing position updates. */
+export interface VisibilitySource {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+interface Detachable {
+  detach(): void;
+}
+
+/**
+ * The one audio element every engine plays through: browsers tie autoplay,
+ * background playback and the media session to an element, so it is reused.
+ * An engine claims it when it loads; the engine that held it is detached.
+ */
+export class SharedAudioOutput {
+  private element: MediaElementLike | undefined;
+  private owner: Detachable | undefined;
+
+  constructor(private readonly create: () => MediaElementLike) {}
+
+  claim(owner: Detachable): MediaElementLike {
+    if (this.owner !== owner) {
+      const previous = this.owner;
+      this.owner = owner;
+      previous?.detach();
+    }
+    this.element ??= this.create();
+    return this.element;
+  }
+
+  release(owner: Detachable): void {
+    if (this.owner === owner) this.owner = undefined;
+  }
+}
+
+/** A hidden <audio> element in the page (tests and devtools find it there). */
+export function pageAudioElement(doc: Document = document): MediaElementLike {
+  const element = doc.createElement('audio');
+  element.preload = 'auto';
+  element.setAttribute('data-vantiro-audio', '');
+  element.style.display = 'none';
+  doc.body.append(element);
+  return element;
+}
+
+export interface HtmlAudioEngineOptions {
+  /** The address of a shipped file, for "asset:///" sources. */
+  readonly assetAddress: (path: string) => string;
+  readonly random?: () => number;
+  readonly visibility?: VisibilitySource;
+  /** Position updates while playing in sight. */
+  readonly positionIntervalMs?: number;
+}
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+const ELEMENT_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'canplay',
+  'playing',
+  'waiting',
+  'seeked',
+  'pause',
+  'play',
+  'ended',
+  'error',
+  'progress',
+] as const;
+
+interface PendingLoad {
+  readonly token: number;
+  readonly resolve: (duration: number | undefined) => void;
+  readonly reject: (error: AudioEngineError) => void;
+}
+
+function elementError(error: MediaElementLike['error'], index: number | undefined): AudioEngineError {
+  const code = error?.code ?? 0;
+  const detail = error?.message ? `: ${error.message}` : '';
+  if (code === 1) return new AudioEngineError('aborted', `Loading aborted${detail}`, index);
+  if (code === 2) return new AudioEngineError('network', `Network error while loading${detail}`, index);
+  if (code === 3) return new AudioEngineError('decode', `The source could not be decoded${detail}`, index);
+  return new AudioEngineError('load', `The source could not be opened${detail}`, index);
+}
+
+export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngine<T>, Detachable {
+  protected readonly sequence: Sequence<T>;
+  /** The entry whose source is in the element; undefined while stopped or before loading. */
+  private loadedIndex: number | undefined;
+  private rate = 1;
+  private wantPlaying = false;
+  private state: ProcessingState = 'idle';
+  /** Position to restore when the element has no source or no metadata yet. */
+  private heldPosition = 0;
+  private pendingLoad: PendingLoad | undefined;
+  private loadToken = 0;
+  private element: MediaElementLike | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  private readonly events: BehaviorSubject<PlaybackEvent>;
+  private readonly errors = new Subject<AudioEngineError>();
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
+  private readonly interval: number;
+  private readonly onVisibility = (): void => this.updateTicker();
+  private readonly onElementEvent = (event: Event): void => this.handle(event.type);
+
+  constructor(
+    private readonly output: SharedAudioOutput,
+    private readonly options: HtmlAudioEngineOptions,
+  ) {
+    super();
+    this.sequence = new Sequence<T>(options.random ?? Math.random);
+    this.interval = options.positionIntervalMs ?? 200;
+    this.events = new BehaviorSubject(this.event());
+    options.visibility?.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.events.asObservable();
+  }
+  get playbackErrors(): Observable<AudioEngineError> {
+    return this.errors.asObservable();
+  }
+  get playingStream(): Observable<boolean> {
+    return this.playingSubject.asObservable();
+  }
+  get positionStream(): Observable<number> {
+    return this.positionSubject.asObservable();
+  }
+  get durationStream(): Observable<number | undefined> {
+    return this.durationSubject.asObservable();
+  }
+  get currentIndexStream(): Observable<number | undefined> {
+    return this.indexSubject.asObservable();
+  }
+  get sequenceStateStream(): Observable<SequenceState<T> | undefined> {
+    return this.sequenceSubject.asObservable();
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get position(): number {
+    const el = this.element;
+    if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) return el.currentTime * 1000;
+    return this.heldPosition;
+  }
+  get bufferedPosition(): number {
+    const el = this.element;
+    if (!el || this.loadedIndex === undefined) return 0;
+    const now = el.currentTime;
+    for (let i = 0; i < el.buffered.length; i++) {
+      if (el.buffered.start(i) <= now + 0.001 && now <= el.buffered.end(i)) return el.buffered.end(i) * 1000;
+    }
+    return now * 1000;
+  }
+  get duration(): number | undefined {
+    const el = this.element;
+    if (!el || this.loadedIndex === undefined || !Number.isFinite(el.duration)) return undefined;
+    return el.duration * 1000;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+
+  async setSequence(sources: readonly AudioSource<T>[], options: SetSequenceOptions = {}): Promise<number | undefined> {
+    if (this.disposed) throw new AudioEngineError('aborted', 'The engine was disposed');
+    const initialIndex = options.initialIndex ?? 0;
+    if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
+      throw new RangeError(`Start index ${String(initialIndex)} outside the sequence of ${String(sources.length)}`);
+    }
+    this.sequence.replace(sources, initialIndex);
+    if (sources.length === 0) {
+      this.unload();
+      this.publishSequence();
+      this.publish();
+      return undefined;
+    }
+    return this.load(initialIndex, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    const index = this.sequence.index;
+    if (this.disposed || index === undefined) return;
+    if (!this.wantPlaying) {
+      this.wantPlaying = true;
+      this.publish();
+    }
+    if (this.loadedIndex === undefined) {
+      // Stopped (or the current entry was removed): load the entry again where it was.
+      await this.load(index, this.heldPosition).catch(() => undefined);
+      return;
+    }
+    const el = this.element;
+    if (!el) return;
+    try {
+      await el.play();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      // AbortError: a pause or a new load came first. Anything else: the element will not play.
+      if (name !== 'AbortError' && this.playing && this.element === el) {
+        this.wantPlaying = false;
+        this.publish();
+      }
+    }
+  }
+
+  pause(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.element?.pause();
+    this.positionSubject.next(this.position);
+    this.publish();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.heldPosition = this.position;
+    this.unload();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.loadedIndex) {
+      if (index < 0 || index >= this.sequence.sources.length) return;
+      // A failure reaches the error stream.
+      await this.load(index, target).catch(() => undefined);
+      return;
+    }
+    const el = this.element;
+    if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) {
+      el.currentTime = target / 1000;
+    } else {
+      this.heldPosition = target;
+    }
+    this.positionSubject.next(target);
+    this.publish();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    this.rate = speed;
+    const el = this.element;
+    if (el) {
+      el.defaultPlaybackRate = speed;
+      el.playbackRate = speed;
+    }
+    this.publish();
+    return Promise.resolve();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    this.sequence.loopMode = mode;
+    if (this.element) this.element.loop = this.elementLoops();
+    this.publishSequence();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.sequence.shuffleEnabled = enabled;
+    this.publishSequence();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  shuffle(): Promise<void> {
+    this.sequence.shuffle();
+    this.publishSequence();
+    return Promise.resolve();
+  }
+
+  removeAt(index: number): Promise<void> {
+    const removal = this.sequence.remove(index);
+    if (removal === 'none') return Promise.resolve();
+    if (removal === 'current') {
+      this.heldPosition = 0;
+      this.unload();
+    } else if (removal === 'before' && this.loadedIndex !== undefined) {
+      this.loadedIndex -= 1;
+    }
+    if (this.element) this.element.loop = this.elementLoops();
+    this.indexSubject.next(this.sequence.index);
+    this.publishSequence();
+    this.publish();
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.unload();
+    this.publish();
+    this.detach();
+    this.output.release(this);
+    this.disposed = true;
+    this.options.visibility?.removeEventListener('visibilitychange', this.onVisibility);
+    for (const subject of [
+      this.events,
+      this.errors,
+      this.playingSubject,
+      this.positionSubject,
+      this.durationSubject,
+      this.indexSubject,
+      this.sequenceSubject,
+    ]) {
+      subject.complete();
+    }
+    return Promise.resolve();
+  }
+
+  /** Another engine took the element: this one is silent from now on. */
+  detach(): void {
+    const el = this.element;
+    if (!el) return;
+    for (const type of ELEMENT_EVENTS) el.removeEventListener(type, this.onElementEvent);
+    this.element = undefined;
+    this.heldPosition = this.loadedIndex === undefined ? this.heldPosition : el.currentTime * 1000;
+    this.loadedIndex = undefined;
+    this.rejectPending(new AudioEngineError('aborted', 'Loading interrupted'));
+    this.wantPlaying = false;
+    this.state = 'idle';
+    this.publish();
+  }
+
+  private claim(): MediaElementLike {
+    const el = this.output.claim(this);
+    if (this.element !== el) {
+      this.element = el;
+      for (const type of ELEMENT_EVENTS) el.addEventListener(type, this.onElementEvent);
+    }
+    return el;
+  }
+
+  private load(index: number, position: number): Promise<number | undefined> {
+    const source = this.sequence.sources[index];
+    if (!source) return Promise.reject(new RangeError(`No entry ${String(index)}`));
+    const el = this.claim();
+    const token = ++this.loadToken;
+    this.rejectPending(new AudioEngineError('aborted', 'Loading interrupted'));
+    this.sequence.index = index;
+    this.loadedIndex = index;
+    this.heldPosition = position;
+    this.state = 'loading';
+    el.loop = this.elementLoops();
+    el.defaultPlaybackRate = this.rate;
+    el.src = this.address(source.uri);
+    el.load();
+    el.playbackRate = this.rate;
+    const loaded = new Promise<number | undefined>((resolve, reject) => {
+      this.pendingLoad = { token, resolve, reject };
+    });
+    this.indexSubject.next(index);
+    this.durationSubject.next(undefined);
+    this.positionSubject.next(position);
+    this.publishSequence();
+    this.publish();
+    if (this.wantPlaying) void this.play();
+    return loaded;
+  }
+
+  private address(uri: string): string {
+    return uri.startsWith('asset:///') ? this.options.assetAddress(uri.slice('asset:///'.length)) : uri;
+  }
+
+  /** Takes the source out of the element. */
+  private unload(): void {
+    const el = this.element;
+    this.loadedIndex = undefined;
+    this.rejectPending(new AudioEngineError('aborted', 'Loading interrupted'));
+    this.state = 'idle';
+    this.durationSubject.next(undefined);
+    if (el) {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    }
+  }
+
+  private rejectPending(error: AudioEngineError): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.reject(error);
+  }
+
+  private handle(type: string): void {
+    const el = this.element;
+    if (!el || this.loadedIndex === undefined) return;
+    switch (type) {
+      case 'loadedmetadata': {
+        if (this.heldPosition > 0 && el.readyState >= HAVE_METADATA) el.currentTime = this.heldPosition / 1000;
+        const duration = this.duration;
+        this.durationSubject.next(duration);
+        this.positionSubject.next(this.position);
+        if (this.state === 'loading') this.state = 'buffering';
+        const pending = this.pendingLoad;
+        this.pendingLoad = undefined;
+        pending?.resolve(duration);
+        break;
+      }
+      case 'durationchange':
+        this.durationSubject.next(this.duration);
+        break;
+      case 'canplay':
+      case 'playing':
+      case 'seeked':
+        if (el.readyState >= HAVE_FUTURE_DATA || type === 'playing') this.state = 'ready';
+        this.positionSubject.next(this.position);
+        break;
+      case 'waiting':
+        if (this.wantPlaying) this.state = 'buffering';
+        break;
+      case 'play':
+        if (!this.wantPlaying) this.wantPlaying = true;
+        break;
+      case 'pause':
+        // Paused from outside (the system, another player): follow it.
+        if (!el.ended && this.wantPlaying) this.wantPlaying = false;
+        this.positionSubject.next(this.position);
+        break;
+      case 'ended':
+        this.ended();
+        return;
+      case 'error': {
+        const error = elementError(el.error, this.loadedIndex);
+        this.state = 'idle';
+        this.wantPlaying = false;
+        this.loadedIndex = undefined;
+        this.heldPosition = 0;
+        const pending = this.pendingLoad;
+        this.pendingLoad = undefined;
+        pending?.reject(error);
+        this.publish();
+        this.errors.next(error);
+        return;
+      }
+      case 'progress':
+        break;
+      default:
+        return;
+    }
+    this.publish();
+  }
+
+  private ended(): void {
+    const next = this.sequence.loopMode === 'one' ? undefined : this.nextIndex;
+    if (next !== undefined) {
+      void this.load(next, 0).catch(() => undefined);
+      return;
+    }
+    this.state = 'completed';
+    const duration = this.duration;
+    if (duration !== undefined) this.positionSubject.next(duration);
+    this.publish();
+  }
+
+  private elementLoops(): boolean {
+    const { loopMode, sources } = this.sequence;
+    return loopMode === 'one' || (loopMode === 'all' && sources.length === 1);
+  }
+
+  private publishSequence(): void {
+    this.sequenceSubject.next(this.sequence.state());
+  }
+
+  private event(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      playing: this.wantPlaying,
+      updatePosition: this.position,
+      bufferedPosition: this.loadedIndex === undefined ? undefined : this.bufferedPosition,
+      duration: this.duration,
+      speed: this.rate,
+      currentIndex: this.sequence.index,
+      loopMode: this.sequence.loopMode,
+      shuffleEnabled: this.sequence.shuffleEnabled,
+    };
+  }
+
+  private publish(): void {
+    if (this.disposed) return;
+    if (this.playingSubject.value !== this.wantPlaying) this.playingSubject.next(this.wantPlaying);
+    this.events.next(this.event());
+    this.updateTicker();
+  }
+
+  /** Position updates run only while the sound plays and the page is in sight. */
+  private updateTicker(): void {
+    const run = !this.disposed && this.wantPlaying && this.loadedIndex !== undefined && this.options.visibility?.hidden !== true;
+    if (run && this.ticker === undefined) {
+      this.ticker = setInterval(() => this.positionSubject.next(this.position), this.interval);
+    } else if (!run && this.ticker !== undefined) {
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    }
+  }
+}
+
+/** Engines for the page: all of them play through one shared <audio> element. */
+export function browserAudioEngines(options: HtmlAudioEngineOptions): <T>() => AudioEngine<T> {
+  const output = new SharedAudioOutput(() => pageAudioElement());
+  return <T>() => new HtmlAudioEngine<T>(output, { visibility: document, ...options });
+}
