@@ -70,13 +70,16 @@ describe("the page's guess whether start-up shows the form", () => {
 
   // Each case runs the stand-in's flow on the same storage and script: the guess must agree with it.
   it.each([
-    { case: 'a first start', texts: {}, script: {} },
-    { case: 'a fresh choice', texts: stored('obtained', -DAY), script: {} },
+    { case: 'a first start', texts: {}, script: {}, shown: true },
+    { case: 'a fresh choice', texts: stored('obtained', -DAY), script: {}, shown: false },
     { case: 'a choice older than 13 months', texts: stored('obtained', -CONSENT_MAX_AGE_MS - DAY), script: {} },
     { case: 'a choice without its date', texts: stored('obtained', undefined), script: {} },
     { case: 'a status without a consent string', texts: { [CONSENT_KEYS.status]: '"notRequired"' }, script: {} },
     { case: 'a consent string that is not JSON', texts: stored('obtained', -DAY, 'not json'), script: {} },
     { case: 'a date that is not JSON', texts: stored('obtained', '{'), script: {} },
+    { case: 'a choice dated a day ahead', texts: stored('obtained', '+86400000'), script: {}, shown: true },
+    { case: 'a choice dated at infinity', texts: stored('obtained', '1e400'), script: {}, shown: true },
+    { case: 'a choice dated beyond the safe integers', texts: stored('obtained', '9007199254740993'), script: {}, shown: true },
     { case: 'a stored status the stand-in does not know', texts: { [CONSENT_KEYS.status]: '"maybe"' }, script: {} },
     { case: 'a scripted status over a fresh choice', texts: stored('obtained', -DAY), script: { status: 'required' } },
     { case: 'a scripted "obtained"', texts: {}, script: { status: 'obtained' } },
@@ -84,10 +87,10 @@ describe("the page's guess whether start-up shows the form", () => {
     { case: 'an update never answered', texts: {}, script: { update: 'silence' } },
     { case: 'no form available', texts: {}, script: { formAvailable: false } },
     { case: 'a form that fails to load', texts: {}, script: { formLoad: 'fail' } },
-  ])('agrees with the flow on $case', async ({ texts, script }) => {
+  ])('agrees with the flow on $case', async ({ texts, script, shown }) => {
     const storage = new MemoryStorage();
     for (const [key, text] of Object.entries(texts as Record<string, string>)) {
-      const decided = key === CONSENT_KEYS.decidedAt && /^-\d+$/.test(text) ? String(Date.now() + Number(text)) : text;
+      const decided = key === CONSENT_KEYS.decidedAt && /^[-+]\d+$/.test(text) ? String(Date.now() + Number(text)) : text;
       storage.setItem(key, decided);
     }
     const adScript = { consent: script };
@@ -96,6 +99,7 @@ describe("the page's guess whether start-up shows the form", () => {
     await new ConsentFlow(network.consent, network.umpOutdate).run();
     await vi.advanceTimersByTimeAsync(1000);
     expect(guess).toBe(host.showing === 1);
+    if (shown !== undefined) expect(host.showing).toBe(shown ? 1 : 0);
   });
 
   it.each([

@@ -157,6 +157,23 @@ test.describe('on an Android phone', () => {
     await expect(form).toHaveCount(0);
   });
 
+  test('a stored decision dated in the future or at infinity counts as none: the form asks again', async ({ page }) => {
+    await open(page, START);
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    for (const decidedAt of ['future', '1e400']) {
+      await expect(form).toBeVisible();
+      await form.getByRole('button', { name: 'Consent', exact: true }).click();
+      await expect(form).toHaveCount(0);
+      await page.evaluate((at) => {
+        localStorage.setItem('testAds.consentDecidedAt', at === 'future' ? String(Date.now() + 24 * 3600_000) : at);
+      }, decidedAt);
+      await page.reload();
+      await expect(topScreen(page)).toBeVisible();
+    }
+    await expect(form).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('testAds.consentDecidedAt'))).toBeNull();
+  });
+
   test('back closes the consent form without an answer', async ({ page }) => {
     await script(page, { consent: { status: 'unknown' } });
     await open(page, START);

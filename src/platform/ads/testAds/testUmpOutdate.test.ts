@@ -27,6 +27,11 @@ describe('deleteTCString on "ump_outdate"', () => {
     { case: 'a fresh choice', stored: NOW - 24 * 3600_000, deleted: false },
     { case: 'a choice older than 13 months', stored: NOW - CONSENT_MAX_AGE_MS - 1, deleted: true },
     { case: 'a consent string without its date', stored: 'no date', deleted: true },
+    { case: 'a choice dated a minute ahead', stored: NOW + 60_000, deleted: true },
+    { case: 'a choice dated at infinity', stored: Infinity, deleted: true },
+    { case: 'a choice dated beyond the safe integers', stored: Number.MAX_SAFE_INTEGER + 2, deleted: true },
+    { case: 'a choice dated with a fraction of a millisecond', stored: NOW - 0.5, deleted: true },
+    { case: 'a choice made this very millisecond', stored: NOW, deleted: false },
   ])('with $case answers $deleted', async ({ stored, deleted }) => {
     const prefs = new Prefs();
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });

@@ -2,7 +2,7 @@
 // stored consent decision that is out of date, so the form is asked again.
 
 import { DELETE_TC_STRING, type MethodChannel, UMP_OUTDATE_CHANNEL } from '../methodChannel.ts';
-import { CONSENT_MAX_AGE_MS } from './consentHint.ts';
+import { decisionInDate } from './consentHint.ts';
 import type { TestConsentStore } from './consentStore.ts';
 
 export function testUmpOutdate(store: TestConsentStore, now: () => number): MethodChannel {
@@ -14,7 +14,7 @@ export function testUmpOutdate(store: TestConsentStore, now: () => number): Meth
       const tcString = await store.consentString();
       if (tcString && tcString.value === undefined) return false;
       const decidedAt = await store.decidedAt();
-      if (tcString && typeof decidedAt === 'number' && now() - decidedAt < CONSENT_MAX_AGE_MS) return false;
+      if (tcString && decisionInDate(decidedAt, now())) return false;
       await store.clear();
       return true;
     },
