@@ -69,6 +69,28 @@ test('the results follow the text: trailing space, no matches, cleared field', a
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('|'))).not.toContain('No matches found');
 });
 
+test('a tag far into a screen\'s tags is found: "Hakim" and "Bacaan" list the shipped player, titles of web pages find no web page', async ({
+  page,
+}, info) => {
+  const { main, field, rows } = await openSearch(page);
+  const message = main.locator('.vantiro-search-results');
+  for (const tag of ['Hakim', 'Bacaan']) {
+    await field.fill('');
+    await field.pressSequentially(tag);
+    await expect(rows).toHaveText(['Audio Hakim Rahman']);
+  }
+  await page.screenshot({ path: info.outputPath('search-bacaan.png') });
+  for (const title of ['Terjemahan Bacaan Pagi', 'Doa Sebelum Tidur', 'Doa Perjalanan']) {
+    await field.fill(title);
+    await expect(message).toHaveText('No matches found');
+  }
+  // One web page shares its title with a tag of the player: the player is found, never the page.
+  await field.fill('Bacaan Pagi');
+  await expect(rows).toHaveText(['Audio Hakim Rahman']);
+  await rows.first().click();
+  await expect(page).toHaveURL(SHIPPED);
+});
+
 test('the back arrow, the search icon, the system back and Escape each close the search', async ({ page }) => {
   const { main, field } = await openSearch(page);
   const bar = main.locator('.vantiro-search-bar');

@@ -29,7 +29,13 @@ describe('matchScreens on this build', () => {
     ['plyer', audioRoutes], // one letter missing is still a match
     ['online', streamedRoutes],
     ['file_1626168004123', [audioRoutes[0]]],
-    ['hakim rahman', []], // in the key, but too far from its start
+    ['hakim rahman', [audioRoutes[0]]], // the last tag of its key
+    ['Hakim', [audioRoutes[0]]],
+    ['Bacaan', [audioRoutes[0]]],
+    ['mp3', [audioRoutes[0]]],
+    ['Bacaan Pagi', [audioRoutes[0]]], // a web page's title, but also a tag of the shipped player: the player is found
+    ['Terjemahan Bacaan Pagi', []],
+    ['Doa Sebelum Tidur', []],
     ['Doa Perjalanan', []], // a web page's title: web pages have no tags
     ['About', []],
     ['zzzz', []],
@@ -63,9 +69,18 @@ describe('matchScreens', () => {
   });
 
   it('orders keys by score, equal scores in index order, and lists screens under a key together', () => {
-    const activities = screens(['my', 'audio'], ['audio'], ['x', 'audio'], ['audio']);
-    // "audio" alone is the better match (location 0); both screens sharing it come first.
+    const activities = screens(['my', 'audi'], ['audio'], ['x', 'audio'], ['audio']);
+    // Exact keys first, in index order (both screens sharing "audio" together), then the near miss.
     expect(routes('audio', activities)).toEqual(['/s1', '/s3', '/s2', '/s0']);
+  });
+
+  it('finds a tag wherever it stands in the key, keeping the threshold', () => {
+    const filler = Array.from({ length: 40 }, (_, i) => `tag${String(i)}`);
+    const activities = screens([...filler, 'needle'], ['other']);
+    expect(filler.join(' ').length).toBeGreaterThan(200);
+    expect(routes('needle', activities)).toEqual(['/s0']);
+    expect(routes('nedle', activities)).toEqual(['/s0']); // one letter missing of six
+    expect(routes('nxxdle', activities)).toEqual([]); // two wrong of six is over 0.3
   });
 
   it('joins tags with single spaces into one text', () => {

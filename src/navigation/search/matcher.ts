@@ -17,7 +17,9 @@ export const MATCH_OPTIONS: IFuseOptions<string> = {
   threshold: 0.3,
   minMatchCharLength: 1,
   findAllMatches: false,
-  ignoreLocation: false,
+  // A tag matches wherever it stands in the key: with the location counted, nothing past
+  // about the first 30 characters of a key could ever match.
+  ignoreLocation: true,
   // Results are ordered by the match score alone, whatever the key's length.
   ignoreFieldNorm: true,
   useExtendedSearch: false,
