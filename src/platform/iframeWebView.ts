@@ -8,9 +8,7 @@ import { developerLog } from './platformLog.ts';
 import {
   type LoadError,
   type NavigationDecision,
-  PULL_TRIGGER,
   type PullToRefreshController,
-  type PullToRefreshState,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewHandle,
@@ -18,10 +16,11 @@ import {
   type WebViews,
   type WebViewSettings,
 } from './webView.ts';
+import { PageHistory } from './webViewHistory.ts';
+import { interceptNavigations, isJavaScriptUrl } from './webViewNavigation.ts';
+import { PullIndicator, trackPull } from './webViewPull.ts';
 
 const FILE_SCHEME = 'file:///';
-/** Finger travel before a drag at the top of the page becomes a pull. */
-const PULL_SLOP = 8;
 
 export interface IframeWebViewsOptions {
   /** Absolute address of the build's base, ending in "/" ("http://host/app/"). */
@@ -43,12 +42,6 @@ export class IframeWebViews implements WebViews {
   }
 }
 
-interface Entry {
-  url: string;
-  scrollX: number;
-  scrollY: number;
-}
-
 type Move = 'push' | 'traverse';
 
 interface PendingLoad {
@@ -61,10 +54,6 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
-function isJavaScriptUrl(url: string): boolean {
-  return /^\s*javascript:/i.test(url);
-}
-
 class IframeWebView implements WebViewController, WebViewHandle {
   private readonly frame: HTMLIFrameElement;
   private readonly indicator: PullIndicator | undefined;
@@ -75,8 +64,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private readonly callbacks: WebViewCallbacks;
   private readonly pullToRefresh: PullToRefreshController | undefined;
   private readonly hooked = new WeakSet<Document>();
-  private entries: Entry[] = [];
-  private index = -1;
+  private readonly history = new PageHistory();
   /** Address of the document the frame shows for the current entry, if it loaded. */
   private displayed: string | undefined;
   private pending: PendingLoad | undefined;
@@ -84,8 +72,6 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private abort: AbortController | undefined;
   private ownNavigation = false;
   private disposed = false;
-  private pull: { startY: number; active: boolean } | undefined;
-  private swallowClick = false;
 
   constructor(host: HTMLElement, options: WebViewOptions, platform: IframeWebViewsOptions) {
     this.base = new URL(platform.baseUrl);
@@ -96,6 +82,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.pullToRefresh = options.pullToRefresh;
 
     const frame = host.ownerDocument.createElement('iframe');
+    // Stored before it is attached: attaching fires the first (blank) document's load.
+    this.frame = frame;
     frame.className = 'vantiro-web-view';
     const sandbox = ['allow-same-origin', 'allow-forms', 'allow-modals'];
     if (this.settings.javaScript) sandbox.push('allow-scripts');
@@ -108,7 +96,6 @@ class IframeWebView implements WebViewController, WebViewHandle {
     // Named from the start (the page's own title replaces it once it has loaded).
     frame.title = FRAME_TITLE;
     host.append(frame);
-    this.frame = frame;
     if (this.pullToRefresh) this.indicator = new PullIndicator(host, this.pullToRefresh);
 
     this.callbacks.onCreated?.(this);
@@ -122,7 +109,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   async reload(): Promise<void> {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     const win = this.frame.contentWindow;
     if (!entry || this.disposed) return;
     if (win && this.displayed === entry.url) {
@@ -138,21 +125,19 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   getUrl(): Promise<string | undefined> {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     return Promise.resolve(entry ? this.reported(entry.url) : undefined);
   }
 
   canGoBackOrForward(steps: number): Promise<boolean> {
-    const target = this.index + steps;
-    return Promise.resolve(steps !== 0 && target >= 0 && target < this.entries.length);
+    return Promise.resolve(this.history.canGo(steps));
   }
 
   async goBackOrForward(steps: number): Promise<void> {
-    const target = this.entries[this.index + steps];
-    if (steps === 0 || this.index + steps < 0 || !target) return;
+    if (!this.history.canGo(steps)) return;
     this.saveScroll();
-    this.index += steps;
-    await this.show(target.url, 'traverse');
+    const target = this.history.go(steps);
+    if (target) await this.show(target.url, 'traverse');
   }
 
   dispose(): void {
@@ -203,9 +188,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.abort = abort;
     if (move === 'push') {
       this.saveScroll();
-      this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ url, scrollX: 0, scrollY: 0 });
-      this.index = this.entries.length - 1;
+      this.history.push(url);
     }
     const win = this.frame.contentWindow;
     const shown = this.displayed;
@@ -248,11 +231,12 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   private onFrameLoad(): void {
     const win = this.frame.contentWindow;
-    const doc = this.frame.contentDocument;
     if (this.disposed || !win) return;
     let href: string;
+    let doc: Document | null = null;
     try {
       href = win.location.href;
+      doc = this.frame.contentDocument;
     } catch {
       href = '';
     }
@@ -281,8 +265,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   /** A document the page loaded without asking first (a navigation the view could not see coming). */
   private async adopt(href: string): Promise<void> {
-    const current = this.entries[this.index];
-    if (current && current.url === href) {
+    if (this.history.current?.url === href) {
       this.finished(href);
       return;
     }
@@ -290,9 +273,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     const decision = await this.ask(href, false);
     if (this.superseded(sequence)) return;
     if (decision === 'allow') {
-      this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ url: href, scrollX: 0, scrollY: 0 });
-      this.index = this.entries.length - 1;
+      this.history.push(href);
       this.finished(href);
     } else {
       this.backToCurrent();
@@ -305,14 +286,13 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   private backToCurrent(): void {
-    const current = this.entries[this.index];
+    const current = this.history.current;
     this.displayed = undefined;
     if (current) void this.show(current.url, 'traverse');
   }
 
   private finished(url: string): void {
-    const entry = this.entries[this.index];
-    if (entry) entry.url = url;
+    this.history.replaceCurrent(url);
     this.displayed = url;
     try {
       this.frame.title = this.frame.contentDocument?.title || FRAME_TITLE;
@@ -337,13 +317,13 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.guard(run);
   }
 
-  private guard(run: () => void): void {
+  private readonly guard = (run: () => void): void => {
     try {
       run();
     } catch (error) {
       developerLog('web view:', error);
     }
-  }
+  };
 
   /** A navigation the view starts itself (the frame's navigate event lets it pass). */
   private own(navigate: () => void): void {
@@ -356,15 +336,13 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   private saveScroll(): void {
-    const entry = this.entries[this.index];
     const win = this.frame.contentWindow;
-    if (!entry || !win || this.displayed !== entry.url) return;
-    entry.scrollX = win.scrollX;
-    entry.scrollY = win.scrollY;
+    if (!win || this.displayed === undefined || this.displayed !== this.history.current?.url) return;
+    this.history.saveScroll(win.scrollX, win.scrollY);
   }
 
   private restoreScroll(win: Window): void {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry && (entry.scrollX !== 0 || entry.scrollY !== 0)) win.scrollTo(entry.scrollX, entry.scrollY);
   }
 
@@ -391,184 +369,30 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private hook(win: Window, doc: Document): void {
     if (this.hooked.has(doc)) return;
     this.hooked.add(doc);
-    const on = (target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions) => {
-      target.addEventListener(type, (event) => this.guard(() => handler(event)), options);
-    };
-    on(doc, 'click', (e) => this.onClick(e as MouseEvent, doc), { capture: true });
-    on(doc, 'auxclick', (e) => this.onClick(e as MouseEvent, doc), { capture: true });
-    on(doc, 'submit', (e) => this.onSubmit(e as SubmitEvent, doc), { capture: true });
-    const navigation = (win as { navigation?: Navigation }).navigation;
-    if (navigation) on(navigation, 'navigate', (e) => this.onNavigate(e as NavigateEvent));
-    const open = (url?: string | URL): null => {
-      this.guard(() => {
-        const text = url === undefined ? '' : String(url);
-        if (text === '' || isJavaScriptUrl(text)) return;
-        const gesture = (win.navigator as { userActivation?: UserActivation }).userActivation?.isActive ?? false;
-        void this.request(new URL(text, doc.baseURI).href, gesture);
-      });
-      return null;
-    };
-    Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
-    if (this.pullToRefresh) this.hookPull(win, doc);
+    interceptNavigations(
+      win,
+      doc,
+      {
+        request: (url, gesture) => void this.request(url, gesture),
+        pushed: (url) => {
+          this.saveScroll();
+          this.history.push(url);
+          this.finished(url);
+        },
+        replaced: (url) => {
+          this.history.replaceCurrent(url);
+          this.displayed = url;
+        },
+        // The same entry, loaded again.
+        reloading: (url) => {
+          this.pending = { url, restoreScroll: false };
+        },
+        ownNavigation: () => this.ownNavigation,
+      },
+      this.guard,
+    );
+    if (this.pullToRefresh) trackPull(win, doc, this.pullToRefresh, this.guard);
     this.applySettings(doc);
-  }
-
-  private onClick(event: MouseEvent, doc: Document): void {
-    if (this.swallowClick) {
-      this.swallowClick = false;
-      event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
-    if (event.defaultPrevented || (event.type === 'click' && event.button !== 0)) return;
-    const target = event.target as Element | null;
-    const link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
-    const href = link?.getAttribute('href') ?? link?.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
-    if (href === null || href === undefined || isJavaScriptUrl(href)) return;
-    event.preventDefault();
-    if (event.type !== 'click') return;
-    let url: string;
-    try {
-      url = new URL(href, doc.baseURI).href;
-    } catch {
-      return;
-    }
-    void this.request(url, true);
-  }
-
-  private onSubmit(event: SubmitEvent, doc: Document): void {
-    if (event.defaultPrevented) return;
-    const form = event.target as HTMLFormElement;
-    const submitter = event.submitter;
-    const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-    if (method === 'dialog') return;
-    event.preventDefault();
-    const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-    const url = new URL(action, doc.baseURI);
-    // Shipped files are static: a submission is the address with the form's fields as its query.
-    const fields = [...new FormData(form, submitter)].map(([name, value]): [string, string] => [
-      name,
-      typeof value === 'string' ? value : value.name,
-    ]);
-    url.search = new URLSearchParams(fields).toString();
-    void this.request(url.href, true);
-  }
-
-  /** Location changes by script, seen through the frame's navigation events. */
-  private onNavigate(event: NavigateEvent): void {
-    if (this.ownNavigation || event.navigationType === 'traverse') return;
-    const url = event.destination.url;
-    if (event.navigationType === 'reload') {
-      // The page reloads itself: the same entry.
-      this.pending = { url, restoreScroll: false };
-      return;
-    }
-    if (event.destination.sameDocument && !event.hashChange) {
-      // History calls of the page's own script: kept as entries of this view.
-      const entry = this.entries[this.index];
-      if (event.navigationType === 'replace') {
-        if (entry) entry.url = url;
-        this.displayed = url;
-        return;
-      }
-      if (!event.cancelable) return;
-      event.preventDefault();
-      const win = this.frame.contentWindow;
-      const state: unknown = event.destination.getState();
-      this.saveScroll();
-      this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ url, scrollX: 0, scrollY: 0 });
-      this.index = this.entries.length - 1;
-      this.own(() => win?.history.replaceState(state, '', url));
-      this.finished(url);
-      return;
-    }
-    if (!event.cancelable) return;
-    event.preventDefault();
-    void this.request(url, event.userInitiated);
-  }
-
-  private hookPull(win: Window, doc: Document): void {
-    const controller = this.pullToRefresh;
-    if (!controller) return;
-    const atTop = () => (doc.scrollingElement?.scrollTop ?? win.scrollY) <= 0;
-    const start = (y: number) => {
-      this.pull = controller.isEnabled() && atTop() ? { startY: y, active: false } : undefined;
-    };
-    /** Answers whether the move belongs to the pull (and so is not the page's own). */
-    const move = (y: number): boolean => {
-      const pull = this.pull;
-      if (!pull) return false;
-      const distance = y - pull.startY;
-      if (!pull.active) {
-        if (distance < 0 || !atTop()) {
-          this.pull = undefined;
-          return false;
-        }
-        if (distance <= PULL_SLOP) return false;
-        pull.active = true;
-        doc.getSelection()?.removeAllRanges();
-      }
-      controller.drag(distance - PULL_SLOP);
-      return true;
-    };
-    const end = (cancelled: boolean) => {
-      const pull = this.pull;
-      this.pull = undefined;
-      if (!pull?.active) return;
-      if (cancelled) controller.drag(0);
-      controller.release();
-    };
-    const on = <K extends keyof DocumentEventMap>(
-      type: K,
-      handler: (event: DocumentEventMap[K]) => void,
-      options?: AddEventListenerOptions,
-    ) => {
-      doc.addEventListener(type, (event) => this.guard(() => handler(event)), options);
-    };
-    on('touchstart', (e) => {
-      const touch = e.touches[0];
-      if (e.touches.length === 1 && touch) start(touch.clientY);
-      else this.pull = undefined;
-    });
-    on(
-      'touchmove',
-      (e) => {
-        const touch = e.touches[0];
-        if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
-      },
-      { passive: false },
-    );
-    on('touchend', () => end(false));
-    on('touchcancel', () => end(true));
-    // Mouse and pen: a drag with the main button.
-    on('pointerdown', (e) => {
-      this.swallowClick = false;
-      if (e.pointerType !== 'touch' && e.button === 0) start(e.clientY);
-    });
-    on('pointermove', (e) => {
-      if (e.pointerType === 'touch') return;
-      if ((e.buttons & 1) === 0) {
-        end(true);
-        return;
-      }
-      if (move(e.clientY)) e.preventDefault();
-    });
-    on('pointerup', (e) => {
-      if (e.pointerType === 'touch') return;
-      if (this.pull?.active) this.swallowClick = true;
-      end(false);
-    });
-    on('pointercancel', (e) => {
-      if (e.pointerType !== 'touch') end(true);
-    });
-    on(
-      'selectstart',
-      (e) => {
-        if (this.pull?.active) e.preventDefault();
-      },
-      { capture: true },
-    );
   }
 
   private applySettings(doc: Document): void {
@@ -580,79 +404,5 @@ class IframeWebView implements WebViewController, WebViewHandle {
       `:where(html){font-size:${String(defaultFontSize)}px;-webkit-text-size-adjust:${String(textZoom)}%;text-size-adjust:${String(textZoom)}%}` +
       `:where(code,kbd,pre,samp,tt){font-size:${String(defaultFixedFontSize / defaultFontSize)}em}`;
     doc.documentElement.prepend(style);
-  }
-}
-
-/** The refresh indicator drawn over the frame: a disc with an arc that grows with the pull and spins while refreshing. */
-class PullIndicator {
-  private readonly element: HTMLDivElement;
-  private readonly arc: SVGCircleElement;
-  private spin: Animation | undefined;
-  private readonly unsubscribe: () => void;
-
-  constructor(host: HTMLElement, controller: PullToRefreshController) {
-    const doc = host.ownerDocument;
-    const element = doc.createElement('div');
-    element.className = 'vantiro-refresh-indicator';
-    element.setAttribute('role', 'progressbar');
-    element.setAttribute('aria-label', 'Refreshing');
-    Object.assign(element.style, {
-      position: 'absolute',
-      top: '0',
-      left: '50%',
-      width: '40px',
-      height: '40px',
-      marginLeft: '-20px',
-      borderRadius: '50%',
-      background: '#FFFFFF',
-      boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
-      pointerEvents: 'none',
-      transition: 'transform 150ms ease-out, opacity 150ms linear',
-      zIndex: '1',
-    });
-    const svgNs = 'http://www.w3.org/2000/svg';
-    const svg = doc.createElementNS(svgNs, 'svg');
-    svg.setAttribute('viewBox', '0 0 40 40');
-    svg.setAttribute('width', '40');
-    svg.setAttribute('height', '40');
-    const arc = doc.createElementNS(svgNs, 'circle');
-    for (const [name, value] of Object.entries({ cx: '20', cy: '20', r: '9', fill: 'none', stroke: '#000000', 'stroke-width': '2.5' })) {
-      arc.setAttribute(name, value);
-    }
-    arc.setAttribute('stroke-linecap', 'round');
-    svg.append(arc);
-    element.append(svg);
-    host.append(element);
-    this.element = element;
-    this.arc = arc;
-    this.render(controller.state);
-    this.unsubscribe = controller.subscribe((state) => this.render(state));
-  }
-
-  private render(state: PullToRefreshState): void {
-    const visible = state.refreshing || state.offset > 0;
-    const circumference = 2 * Math.PI * 9;
-    const fraction = state.refreshing ? 0.75 : Math.min(1, state.offset / PULL_TRIGGER) * 0.8;
-    this.element.dataset.state = state.refreshing ? 'refreshing' : state.armed ? 'armed' : visible ? 'pulling' : 'idle';
-    this.element.setAttribute('aria-hidden', String(!state.refreshing));
-    this.element.style.opacity = visible ? String(state.refreshing || state.armed ? 1 : 0.4 + 0.6 * fraction) : '0';
-    this.element.style.transform = `translateY(${String(visible ? state.offset - 40 : -48)}px) rotate(${String(state.refreshing ? 0 : state.offset * 4)}deg)`;
-    this.arc.setAttribute('stroke-dasharray', `${String(circumference * fraction)} ${String(circumference)}`);
-    if (state.refreshing && !this.spin) {
-      this.spin = this.arc.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-        duration: 900,
-        iterations: Infinity,
-      });
-      this.arc.style.transformOrigin = '20px 20px';
-    } else if (!state.refreshing && this.spin) {
-      this.spin.cancel();
-      this.spin = undefined;
-    }
-  }
-
-  dispose(): void {
-    this.unsubscribe();
-    this.spin?.cancel();
-    this.element.remove();
   }
 }
