@@ -8,26 +8,18 @@ import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { applyBuildSettings } from './config/buildSettings.ts';
 import { emitConfigModule } from './config/emit.ts';
-import { loadAppConfig } from './config/load.ts';
+import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
+import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
 import type { AppConfig } from '../src/app/config.ts';
-import type { Json } from './config/schema.ts';
 import { type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
 import { preloadScript } from './pwa/preloads.ts';
+
+export { ConfigError, readAppConfig } from './config/read.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 const FIREBASE_ID = 'virtual:firebase-options';
 const RESOLVED_FIREBASE_ID = '\0' + FIREBASE_ID;
-
-export class ConfigError extends Error {
-  constructor(file: string, problems: readonly { path: string; message: string }[]) {
-    super(
-      `${file}: ${String(problems.length)} problem${problems.length === 1 ? '' : 's'} in the app configuration:\n` +
-        problems.map((p) => `  ${p.path}: ${p.message}`).join('\n'),
-    );
-    this.name = 'ConfigError';
-  }
-}
 
 export function appDirectory(root: string, app = process.env.VANTIRO_APP ?? 'nurelle'): string {
   if (!/^[a-z0-9][a-z0-9_-]*$/.test(app)) throw new Error(`VANTIRO_APP must be a folder name of apps/, found ${JSON.stringify(app)}`);
@@ -36,20 +28,6 @@ export function appDirectory(root: string, app = process.env.VANTIRO_APP ?? 'nur
   const fixture = path.join(root, 'tests', 'apps', app);
   if (existsSync(fixture)) return fixture;
   throw new Error(`No app named ${JSON.stringify(app)}: neither apps/${app} nor tests/apps/${app} exists`);
-}
-
-/** Reads, checks and resolves apps/<name>/app.json; throws a ConfigError listing every problem. */
-export function readAppConfig(appDir: string): AppConfig {
-  const file = path.join(appDir, 'app.json');
-  let raw: Json;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as Json;
-  } catch (error) {
-    throw new ConfigError(file, [{ path: '$', message: `is not readable JSON: ${(error as Error).message}` }]);
-  }
-  const { config, problems } = loadAppConfig(raw);
-  if (!config) throw new ConfigError(file, problems);
-  return config;
 }
 
 /** The file that a request path names inside `dir`, if it exists. */
@@ -86,8 +64,19 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     name: 'vantiro-app',
     configResolved(config) {
       resolved = config;
+      // The configuration is checked once, before anything is built: its problems are listed with
+      // a count, and a build stops there without a trace (they are the app's, not the build's).
+      const report = checkAppConfig(appDir);
+      if (report.problems.length > 0 || report.warnings.length > 0) {
+        const text = reportText(report);
+        if (report.problems.length > 0) console.error(text);
+        else console.warn(text);
+      }
+      if (report.problems.length > 0 && config.command === 'build') process.exit(1);
     },
     async buildStart() {
+      if (resolved?.command === 'build' && writeSchemaFile(options.root))
+        console.log(`${SCHEMA_FILE} written again from the schema module`);
       if (resolved?.command === 'build' && !resolved.build.ssr) copies = await pictureCopies(readAppConfig(appDir), appDir);
     },
     resolveId(id) {

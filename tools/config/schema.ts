@@ -1,5 +1,20 @@
-// A small checker for the JSON shape of app.json. Every check records its
-// problem with the JSON path and carries on, so one build lists every fault.
+// The shape of apps/<name>/app.json: the one source of its TypeScript types,
+// of the build's shape checks and of app.schema.json, the JSON Schema that
+// editors read. Cross-references (themes, routes, item keys) are checked by the
+// resolver in load.ts, which turns the parsed file into the runtime records.
+//
+// Every message written here begins with "must" and reads after the JSON path
+// ("$.activities[0].config.route: must be ..."); messages.ts words the rest.
+//
+// Fixed switches: `playerFlags` (8), `webViewFlags` (4), `gridFlags` (4) and
+// `gridExtent` are part of every builder's output and carried into the records,
+// but no code reads them. Their values are the same in every configuration
+// (player: false, true, false, false, true, true, true, false; web view: true,
+// true, true, false; dashboard: 56 and four times false) and the screens behave
+// as if they held those values. They are checked for their shape only.
+
+import { z } from 'zod';
+import { TEXT_ROLES } from '../../src/app/config.ts';
 
 export interface ConfigProblem {
   readonly path: string;
@@ -9,139 +24,330 @@ export interface ConfigProblem {
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export class Checker {
-  readonly problems: ConfigProblem[] = [];
-
-  fail(path: string, message: string): void {
-    this.problems.push({ path, message });
-  }
-
-  object(value: Json | undefined, path: string): JsonObject | undefined {
-    if (value === undefined) {
-      this.fail(path, 'is required');
-      return undefined;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      this.fail(path, `must be an object, found ${describe(value)}`);
-      return undefined;
-    }
-    return value;
-  }
-
-  array(value: Json | undefined, path: string): Json[] | undefined {
-    if (value === undefined) {
-      this.fail(path, 'is required');
-      return undefined;
-    }
-    if (!Array.isArray(value)) {
-      this.fail(path, `must be a list, found ${describe(value)}`);
-      return undefined;
-    }
-    return value;
-  }
-
-  string(value: Json | undefined, path: string, form?: RegExp, formName?: string): string | undefined {
-    if (value === undefined) {
-      this.fail(path, 'is required');
-      return undefined;
-    }
-    if (typeof value !== 'string') {
-      this.fail(path, `must be a text, found ${describe(value)}`);
-      return undefined;
-    }
-    if (form && !form.test(value)) {
-      this.fail(path, `must be ${formName ?? `of the form ${String(form)}`}, found ${JSON.stringify(value)}`);
-      return undefined;
-    }
-    return value;
-  }
-
-  optionalString(value: Json | undefined, path: string): string | undefined {
-    return value === undefined ? undefined : this.string(value, path);
-  }
-
-  boolean(value: Json | undefined, path: string): boolean | undefined {
-    if (value === undefined) {
-      this.fail(path, 'is required');
-      return undefined;
-    }
-    if (typeof value !== 'boolean') {
-      this.fail(path, `must be true or false, found ${describe(value)}`);
-      return undefined;
-    }
-    return value;
-  }
-
-  number(value: Json | undefined, path: string, options: { integer?: boolean; min?: number } = {}): number | undefined {
-    if (value === undefined) {
-      this.fail(path, 'is required');
-      return undefined;
-    }
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      this.fail(path, `must be a number, found ${describe(value)}`);
-      return undefined;
-    }
-    if (options.integer === true && !Number.isInteger(value)) {
-      this.fail(path, `must be a whole number, found ${String(value)}`);
-      return undefined;
-    }
-    if (options.min !== undefined && value < options.min) {
-      this.fail(path, `must be at least ${String(options.min)}, found ${String(value)}`);
-      return undefined;
-    }
-    return value;
-  }
-
-  /** A colour written "0x" + 8 hexadecimal digits (ARGB). */
-  colour(value: Json | undefined, path: string): number | undefined {
-    const text = this.string(value, path, COLOUR, 'a colour of 8 hexadecimal digits such as "0xFF206150"');
-    return text === undefined ? undefined : parseInt(text.slice(2), 16);
-  }
-
-  oneOf<T extends string>(value: Json | undefined, path: string, options: readonly T[]): T | undefined {
-    const text = this.string(value, path);
-    if (text === undefined) return undefined;
-    if (!(options as readonly string[]).includes(text)) {
-      this.fail(path, `must be one of ${options.map((o) => JSON.stringify(o)).join(', ')}, found ${JSON.stringify(text)}`);
-      return undefined;
-    }
-    return text as T;
-  }
-
-  stringList(value: Json | undefined, path: string): string[] | undefined {
-    const list = this.array(value, path);
-    if (!list) return undefined;
-    const out: string[] = [];
-    list.forEach((item, i) => {
-      const s = this.string(item, `${path}[${String(i)}]`);
-      if (s !== undefined) out.push(s);
-    });
-    return out;
-  }
-
-  booleanList(value: Json | undefined, path: string, length: number): boolean[] | undefined {
-    const list = this.array(value, path);
-    if (!list) return undefined;
-    if (list.length !== length) this.fail(path, `must hold ${String(length)} switches, found ${String(list.length)}`);
-    const out: boolean[] = [];
-    list.forEach((item, i) => {
-      const b = this.boolean(item, `${path}[${String(i)}]`);
-      if (b !== undefined) out.push(b);
-    });
-    return out;
-  }
-}
-
 export const COLOUR = /^0x[0-9A-Fa-f]{8}$/;
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CODE_POINT = /^0x[0-9A-Fa-f]{1,6}$/;
+const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const AUDIENCE_UNIT = /^\d{15}_\d{15}$/;
+const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const HTTPS = /^https:\/\/[^\s/?#]+[^\s]*$/;
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/;
+const DSN = /^https:\/\/[0-9a-f]{32}@[^\s/]+\/\d+$/;
+/** A file under downloaded_assets/: plain names, no "." or ".." folders, no characters that need quoting. */
+const SHIPPED_NAME = '[A-Za-z0-9_-][A-Za-z0-9._-]*';
+const SHIPPED_PICTURE = new RegExp(`^downloaded_assets/(?:${SHIPPED_NAME}/)*${SHIPPED_NAME}\\.(?:png|jpe?g|webp|gif)$`);
+const SHIPPED_PAGE = /^downloaded_assets\/[A-Za-z0-9_-]+\/index\.html$/;
+const SHIPPED_TRACK = /^\s*downloaded_assets\/[A-Za-z0-9_-]+\/file_\d{13}\.mp3\s*$/;
+const NETWORK_TRACK = /^\s*https?:\/\/[^\s/?#]+\S*\s*$/;
 
-export function describe(value: Json): string {
+/** Text fonts the build ships (tools/fonts). */
+export const FONT_FAMILIES = ['Roboto', 'Open Sans', 'Lato'] as const;
+export const ICON_FAMILIES = ['FontAwesome5_Solid', 'FontAwesome5', 'MaterialIcons'] as const;
+export const ITEM_TYPES = [
+  'titlelistgroup',
+  'titlecarouselgroup',
+  'carouselgroup',
+  'dashboardcard',
+  'dashboardbutton',
+  'linkcard',
+  'nativeadcard',
+] as const;
+/** The documented values of `navigationButton`; any other text gives the back control too. */
+export const NAVIGATION_BUTTONS = ['drawer', 'none', 'backButton', 'null'] as const;
+
+const text = () => z.string();
+type TextSizes = Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>;
+const matching = (form: RegExp, what: string) => z.string().regex(form, { error: `must be ${what}`, abort: true });
+/** A whole number from `min` to `max`: counts and sizes that the screens turn into lists and grids. */
+const whole = (min: number, max: number) => z.int().min(min).max(max);
+const measure = (min: number, max: number) => z.number().min(min).max(max);
+const switches = (count: number) => z.array(z.boolean()).length(count, { error: `must hold ${String(count)} switches` });
+
+const colour = matching(COLOUR, 'a colour of 8 hexadecimal digits such as "0xFF206150"').transform((t) => parseInt(t.slice(2), 16));
+const codePoint = matching(CODE_POINT, 'a code point such as "0xF001"').transform((t) => parseInt(t.slice(2), 16));
+const route = (form: RegExp, what: string) => matching(form, what);
+const picture = matching(
+  SHIPPED_PICTURE,
+  'a shipped picture "downloaded_assets/<folders>/<name>.png" (or .jpg, .webp, .gif) of plain names, inside downloaded_assets/',
+);
+const webAddress = (what: string) =>
+  matching(WEB_ADDRESS, what).refine((v) => URL.canParse(v), { error: `must be ${what}, a readable web address` });
+
+const fontFamily = z.enum(FONT_FAMILIES);
+const fontStyle = z.enum(['normal', 'italic']);
+const fontWeight = whole(100, 900);
+
+export const colourSetSchema = z.object({
+  brightness: z.enum(['light', 'dark']),
+  primary: colour,
+  onPrimary: colour,
+  primaryContainer: colour,
+  secondary: colour,
+  onSecondary: colour,
+  secondaryContainer: colour,
+  error: colour,
+  onError: colour,
+  background: colour,
+  onBackground: colour,
+  surface: colour,
+  onSurface: colour,
+});
+
+const textStyle = z.object({
+  fontFamily: fontFamily.optional(),
+  fontSize: measure(0, 500).optional(),
+  fontWeight: fontWeight.optional(),
+  fontStyle: fontStyle.optional(),
+  colour: colour.optional(),
+});
+
+const textSet = z.object({
+  fontFamily,
+  fontWeight,
+  fontStyle,
+  sizes: z.object(Object.fromEntries(TEXT_ROLES.map((role) => [role, measure(0, 500).optional()])) as TextSizes),
+});
+
+const appBar = z.object({
+  backgroundColour: colour,
+  iconColour: colour,
+  iconSize: measure(0, 500),
+  titleStyle: textStyle,
+});
+
+const shape = z.object({
+  borderRadius: measure(0, 1000),
+  side: z.object({ colour, width: measure(0, 100), style: z.enum(['solid', 'none']) }),
+});
+
+const card = z.object({ colour, shape });
+
+/**
+ * A theme. The app-wide one (named by `appTheme`) sets colours, text set and app bar, and may set
+ * the card; a screen's theme is the app theme with its colours and app bar set again (each
+ * optional; its text set and card are not read).
+ */
+export const themeSchema = z.object({
+  colours: colourSetSchema.optional(),
+  textSet: textSet.optional(),
+  appBar: appBar.optional(),
+  card: card.optional(),
+});
+
+const insets = z.object({
+  left: measure(-1000, 1000),
+  top: measure(-1000, 1000),
+  right: measure(-1000, 1000),
+  bottom: measure(-1000, 1000),
+});
+
+const tileSize = z.object({ columnSpan: whole(0, 24), rowSpan: measure(0, 64).optional() });
+const itemRef = z.object({ sourceRoute: text(), key: text() });
+
+const bannerNetwork = z.enum(['adMobBanner', 'facebookBanner']);
+const interstitialNetwork = z.enum(['adMobInterstitial', 'facebookInterstitial']);
+const nativeNetwork = z.enum(['adMobNative', 'facebookNative']);
+
+const icon = z.object({ codePoint, fontFamily: z.enum(ICON_FAMILIES), matchTextDirection: z.boolean() });
+
+const appBarAction = z.object({
+  icon: z.object({ codePoint, fontFamily: z.enum(ICON_FAMILIES), matchTextDirection: z.boolean().optional() }),
+  label: text(),
+  url: webAddress('a web address ("https://..." or "http://...")'),
+});
+
+const common = {
+  icon,
+  title: text(),
+  searchKind: z.enum(['none', 'activityTags', 'ecommerce']),
+  tags: z.array(text()),
+  navigationButton: text().meta({
+    description: '"drawer" (menu button), "none" (no leading control); any other text, such as "backButton", gives the back control',
+    examples: [...NAVIGATION_BUTTONS],
+  }),
+  showTitle: z.boolean(),
+  appBarActions: z.array(appBarAction),
+  theme: text().optional(),
+  backgroundImage: picture.optional(),
+  bannerSlot: z.boolean(),
+  bannerNetworks: z.array(bannerNetwork),
+  interstitialNetworks: z.array(interstitialNetwork),
+  interstitialOnOpen: z.boolean(),
+  nativeNetworks: z.array(nativeNetwork).optional(),
+  showAppBar: z.boolean(),
+};
+
+const track = z.discriminatedUnion('source', [
+  z.object({
+    source: z.literal('network'),
+    location: matching(NETWORK_TRACK, 'a web address for a network track ("https://..." or "http://...")'),
+    metadata: z.object({ title: text(), artist: text() }),
+  }),
+  z.object({
+    source: z.literal('assets'),
+    location: matching(SHIPPED_TRACK, '"downloaded_assets/<folder>/file_<13 digits>.mp3" for a shipped track'),
+    metadata: z.object({ title: text(), artist: text() }),
+  }),
+]);
+
+const SCREEN_ID = '\\d{10}_[0-9a-f]{10}';
+const audioScreen = z.object({
+  kind: z.literal('audio_player_activity'),
+  route: route(
+    new RegExp(`^/(?:audioplayer|audioplayeronline)_${SCREEN_ID}$`),
+    '"/audioplayer_" or "/audioplayeronline_" + 10 digits + "_" + 10 hexadecimal digits',
+  ),
+  ...common,
+  playlist: z.array(track),
+  setAsNotification: z.boolean().default(false),
+  setAsAlarm: z.boolean().default(false),
+  playerFlags: switches(8),
+});
+const webScreen = z.object({
+  kind: z.literal('web_view_activity'),
+  route: route(new RegExp(`^/custompage_${SCREEN_ID}$`), '"/custompage_" + 10 digits + "_" + 10 hexadecimal digits'),
+  ...common,
+  location: matching(SHIPPED_PAGE, 'a shipped page "downloaded_assets/<folder>/index.html"'),
+  webViewFlags: switches(4),
+});
+const dashboardScreen = z.object({
+  kind: z.literal('dashboard_activity'),
+  route: route(new RegExp(`^/dashboard_${SCREEN_ID}$`), '"/dashboard_" + 10 digits + "_" + 10 hexadecimal digits'),
+  ...common,
+  layout: z.array(itemRef),
+  columns: whole(1, 12),
+  gridExtent: measure(0, 1000),
+  gridFlags: switches(4),
+});
+const aboutScreen = z.object({
+  kind: z.literal('about_activity'),
+  route: z.literal('/about', { error: 'must be "/about" for the About screen' }),
+  ...common,
+  publisher: text(),
+  publisherUrl: matching(HTTPS, 'a secure web address ("https://...")'),
+  description: text().default(''),
+});
+export const screenSchema = z.discriminatedUnion('kind', [webScreen, audioScreen, dashboardScreen, aboutScreen]);
+
+const cardFields = {
+  tileSize,
+  margin: insets,
+  shape,
+  backgroundColour: colour,
+  image: picture.optional(),
+  title: text(),
+  titleStyle: textStyle,
+  captionColour: colour,
+};
+export const itemSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.enum(['titlelistgroup', 'titlecarouselgroup']), text: text(), textStyle, padding: insets, tileSize }),
+  z.object({
+    type: z.literal('carouselgroup'),
+    members: z.array(itemRef),
+    tileSize,
+    bandColumns: whole(1, 12),
+    bandRowsFactor: measure(0, 12),
+    bandHeightFactor: measure(0, 10),
+    bandRows: whole(1, 12),
+  }),
+  z.object({ type: z.literal('nativeadcard'), dashboard: text(), margin: insets, shape, backgroundColour: colour, tileSize }),
+  z.object({ type: z.literal('dashboardcard'), ...cardFields }),
+  z.object({ type: z.literal('dashboardbutton'), ...cardFields, target: text() }),
+  z.object({ type: z.literal('linkcard'), ...cardFields, url: webAddress('a web address ("https://..." or "http://...")') }),
+]);
+
+export const entrySchema = z.object({
+  config: screenSchema,
+  items: z
+    .record(
+      matching(/^\/?[a-z]+_\d{10}_[0-9a-f]{10}$/, 'keyed by an item key (kind_seconds_hex), a dashboard route or a group route'),
+      itemSchema,
+    )
+    .default({}),
+});
+
+const divider = z.object({ height: measure(0, 1000), thickness: measure(0, 1000), indent: measure(0, 1000) });
+const drawerEntry = z
+  .object({ link: text().optional(), divider: divider.optional() })
+  .refine((e) => (e.link === undefined) !== (e.divider === undefined), { error: 'must be {"link": route} or {"divider": {...}}' });
+
+const adUnit = z.discriminatedUnion('network', [
+  z.object({
+    network: z.literal('adMob'),
+    unitId: matching(ADMOB_UNIT, 'an AdMob unit id ("ca-app-pub-" + 16 digits + "/" + 10 digits)'),
+  }),
+  z.object({
+    network: z.literal('audienceNetwork'),
+    unitId: matching(AUDIENCE_UNIT, 'an Audience Network placement id (15 digits + "_" + 15 digits)'),
+  }),
+]);
+
+const flurryKey = matching(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits');
+
+export const appJsonSchema = z
+  .object({
+    $schema: text().optional(),
+    appTitle: text(),
+    appVersion: text(),
+    versionCode: whole(0, 2147483647),
+    applicationId: matching(APPLICATION_ID, 'a reverse-domain package name such as "com.example.app"'),
+    builderVersion: text(),
+    startRoute: text(),
+    projectId: matching(/^\d+$/, 'a decimal number'),
+    themes: z.record(text(), themeSchema),
+    appTheme: text(),
+    activities: z.array(entrySchema),
+    drawer: z.object({ headerTitle: text(), headerSubtitle: text(), entries: z.array(drawerEntry) }),
+    interstitialUnits: z.array(adUnit),
+    bannerUnits: z.array(adUnit),
+    nativeUnits: z.array(z.object({ unitId: matching(ADMOB_UNIT, 'an AdMob unit id ("ca-app-pub-" + 16 digits + "/" + 10 digits)') })),
+    analytics: z.object({
+      baseUrl: matching(HTTPS, 'a secure web address ("https://...")'),
+      keyId: matching(UUID, 'a UUID of 36 characters'),
+      key: matching(/^\S+$/, 'a non-empty key without blanks'),
+      enabled: z.boolean(),
+    }),
+    flurryAndroidApiKey: flurryKey,
+    flurryIosApiKey: flurryKey,
+    rating: z.object({
+      enabled: z.boolean(),
+      secondSwitch: z.boolean(),
+      minimumDays: whole(0, 3650),
+      remindDays: whole(0, 3650),
+      storeAppId: matching(APPLICATION_ID, 'a reverse-domain package name'),
+      message: text(),
+    }),
+    pushAppId: matching(UUID, 'a UUID of 36 characters'),
+    crashReporting: z.object({
+      projectNumber: matching(/^\d+$/, 'a decimal number'),
+      dsn: matching(DSN, 'a DSN "https://<32 hex digits>@<host>/<project number>"'),
+    }),
+  })
+  .meta({ title: 'vantiro app configuration', description: 'apps/<name>/app.json: one app built by the vantiro runtime' });
+
+/** app.json as written. */
+export type AppJsonInput = z.input<typeof appJsonSchema>;
+/** app.json as parsed: colours and code points as numbers, defaults filled in. */
+export type AppJson = z.output<typeof appJsonSchema>;
+export type ScreenJson = z.output<typeof screenSchema>;
+export type ItemJson = z.output<typeof itemSchema>;
+export type ThemeJson = z.output<typeof themeSchema>;
+
+/** The JSON Schema of app.json, for editors (written as app.schema.json). */
+export function appJsonSchemaDocument(): Record<string, unknown> {
+  return z.toJSONSchema(appJsonSchema, { io: 'input', target: 'draft-2020-12', reused: 'ref' });
+}
+
+export function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return `text ${JSON.stringify(value)}`;
+  if (typeof value === 'number') return `number ${Number.isFinite(value) ? JSON.stringify(value) : String(value)}`;
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** The JSON path of `name` inside `path`. */
 export function key(path: string, name: string): string {
   return /^[A-Za-z_$][\w$]*$/.test(name) ? `${path}.${name}` : `${path}[${JSON.stringify(name)}]`;
 }

@@ -1,0 +1,281 @@
+// Broken and hostile configurations, as people write them, through the real
+// reader (text, schema, resolver, shipped files): the exact lines of each, and
+// whether the build stops. The JSON Schema that editors read must agree: it
+// refuses what the schema refuses, and accepts what only the resolver refuses
+// (references and files, which a JSON Schema cannot see).
+
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkAppConfig } from './read.ts';
+import { schemaText } from './schemaFile.ts';
+import type { Json, JsonObject } from './schema.ts';
+
+const root = path.join(import.meta.dirname, '../..');
+const nurelleText = readFileSync(path.join(root, 'apps/nurelle/app.json'), 'utf8');
+const work = mkdtempSync(path.join(tmpdir(), 'vantiro-config-'));
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+const MAIN = '/dashboard_1626166348_000d3bd8c3';
+const obj = (v: Json | undefined): JsonObject => v as JsonObject;
+const arr = (v: Json | undefined): Json[] => v as Json[];
+const screen = (c: JsonObject, i: number): JsonObject => obj(obj(arr(c.activities)[i]).config);
+const mainItem = (c: JsonObject, k: string): JsonObject => obj(obj(obj(arr(c.activities)[10]).items)[k]);
+const LINK = 'linkcard_1626174410_2f8a6c1e97';
+const CARD = 'dashboardcard_1626172204_b71c4e8d03';
+const AUDIO_GROUP = 'carouselgroup_1626173317_01b3940e30';
+
+/** How a row's fault is found: by the shape (the JSON Schema sees it too), by the resolver, or not at all. */
+type Found = 'shape' | 'resolver' | 'builds';
+interface Row {
+  readonly name: string;
+  /** A change of the parsed file, or of its text. */
+  readonly change: ((c: JsonObject) => void) | { readonly text: (t: string) => string };
+  readonly problems: readonly string[];
+  readonly warnings?: readonly string[];
+  readonly found: Found;
+}
+
+const colourMessage = 'must be a colour of 8 hexadecimal digits such as "0xFF206150"';
+const webAddress = 'must be a web address ("https://..." or "http://...")';
+const picture =
+  'must be a shipped picture "downloaded_assets/<folders>/<name>.png" (or .jpg, .webp, .gif) of plain names, inside downloaded_assets/';
+
+const rows: Row[] = [
+  {
+    name: 'a playlist entry naming a recording that is not shipped',
+    change: (c) =>
+      (obj(arr(screen(c, 4).playlist)[0]).location = 'downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004999.mp3'),
+    problems: [
+      '$.activities[4].config.playlist[0].location: names a file that is not there: apps/broken/downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004999.mp3',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'a tile picture that is not shipped',
+    change: (c) => (mainItem(c, CARD).image = 'downloaded_assets/dashboard_1626166348_000d3bd8c3/gone.png'),
+    problems: [
+      '$.activities[10].items.dashboardcard_1626172204_b71c4e8d03.image: names a file that is not there: apps/broken/downloaded_assets/dashboard_1626166348_000d3bd8c3/gone.png',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'one bad colour in the app theme: one line',
+    change: (c) => (obj(obj(obj(c.themes).app).colours).primary = '#ff0000'),
+    problems: [`$.themes.app.colours.primary: ${colourMessage}, found "#ff0000"`],
+    found: 'shape',
+  },
+  {
+    name: 'a trailing comma',
+    change: {
+      text: (t) => t.replace('"nativeNetworks": ["adMobNative", "facebookNative"]', '"nativeNetworks": ["adMobNative", "facebookNative",]'),
+    },
+    problems: [
+      'apps/broken/app.json:714:60: is not readable JSON: a comma before "]" (a trailing comma)\n' +
+        '            "nativeNetworks": ["adMobNative", "facebookNative",],\n' +
+        '                                                               ^',
+    ],
+    found: 'shape',
+  },
+  {
+    name: 'a misspelled required key',
+    change: (c) => {
+      const s = screen(c, 0);
+      s.titel = s.title ?? '';
+      delete s.title;
+    },
+    problems: ['$.activities[0].config.title: is required (found "titel", a misspelling?)'],
+    found: 'shape',
+  },
+  {
+    name: 'an unknown top-level key',
+    change: (c) => (c.drawr = {}),
+    problems: [],
+    warnings: ['$.drawr: is not a known key and is left out (did you mean "drawer"?)'],
+    found: 'builds',
+  },
+  {
+    name: 'a navigation button outside the documented values',
+    change: (c) => (screen(c, 10).navigationButton = 'drawr'),
+    problems: [],
+    warnings: [
+      '$.activities[10].config.navigationButton: "drawr" is none of the documented values "drawer", "none", "backButton", "null" and counts as any other text (did you mean "drawer"?)',
+    ],
+    found: 'builds',
+  },
+  {
+    name: 'a screen kind misspelled',
+    change: (c) => (screen(c, 11).kind = 'about_activty'),
+    problems: [
+      '$.activities[11].config.kind: must be one of "web_view_activity", "audio_player_activity", "dashboard_activity", "about_activity", found text "about_activty" (did you mean "about_activity"?)',
+    ],
+    found: 'shape',
+  },
+  {
+    name: 'a font family the build does not ship',
+    change: (c) => (obj(obj(obj(c.themes).app).textSet).fontFamily = 'Robotto'),
+    problems: [
+      '$.themes.app.textSet.fontFamily: must be one of "Roboto", "Open Sans", "Lato", found text "Robotto" (did you mean "Roboto"?)',
+    ],
+    found: 'shape',
+  },
+  {
+    name: 'a fractional row count of a carousel',
+    change: (c) => (mainItem(c, AUDIO_GROUP).bandRows = 1.5),
+    problems: [`$.activities[10].items.${AUDIO_GROUP}.bandRows: must be a whole number, found number 1.5`],
+    found: 'shape',
+  },
+  {
+    name: 'a billion columns',
+    change: (c) => (screen(c, 10).columns = 1e9),
+    problems: ['$.activities[10].config.columns: must be at most 12, found number 1000000000'],
+    found: 'shape',
+  },
+  {
+    name: 'a billion carousel columns and rows',
+    change: (c) => {
+      mainItem(c, AUDIO_GROUP).bandColumns = 1e9;
+      mainItem(c, AUDIO_GROUP).bandRows = 1e9;
+    },
+    problems: [
+      `$.activities[10].items.${AUDIO_GROUP}.bandColumns: must be at most 12, found number 1000000000`,
+      `$.activities[10].items.${AUDIO_GROUP}.bandRows: must be at most 12, found number 1000000000`,
+    ],
+    found: 'shape',
+  },
+  {
+    name: 'a tile 1e300 rows tall',
+    change: (c) => (obj(mainItem(c, CARD).tileSize).rowSpan = 1e300),
+    problems: [`$.activities[10].items.${CARD}.tileSize.rowSpan: must be at most 64, found number 1e+300`],
+    found: 'shape',
+  },
+  ...(
+    [
+      ['a script address', 'javascript:alert(document.domain)'],
+      ['a data address', 'data:text/html,<script>alert(1)</script>'],
+      ['a file address', 'file:///etc/passwd'],
+      ['not an address', 'not a url'],
+    ] as const
+  ).map(([name, url]): Row => ({
+    name: `a link card with ${name}`,
+    change: (c) => (mainItem(c, LINK).url = url),
+    problems: [`$.activities[10].items.${LINK}.url: ${webAddress}, found ${JSON.stringify(url)}`],
+    found: 'shape',
+  })),
+  {
+    name: 'an app-bar action with a script address',
+    change: (c) =>
+      (screen(c, 0).appBarActions = [
+        { icon: { codePoint: '0xF1E0', fontFamily: 'FontAwesome5_Solid' }, label: 'Share', url: 'javascript:alert(1)' },
+      ]),
+    problems: [`$.activities[0].config.appBarActions[0].url: ${webAddress}, found "javascript:alert(1)"`],
+    found: 'shape',
+  },
+  {
+    name: 'a picture outside downloaded_assets/',
+    change: (c) => (screen(c, 9).backgroundImage = 'downloaded_assets/../app.json'),
+    problems: [`$.activities[9].config.backgroundImage: ${picture}, found "downloaded_assets/../app.json"`],
+    found: 'shape',
+  },
+  {
+    name: 'a picture path that would close a CSS url()',
+    change: (c) => (mainItem(c, CARD).image = 'downloaded_assets/a.png"),url("https://evil.example/x.png'),
+    problems: [`$.activities[10].items.${CARD}.image: ${picture}, found "downloaded_assets/a.png\\"),url(\\"https://evil.example/x.png"`],
+    found: 'shape',
+  },
+  {
+    name: 'a page of another folder',
+    change: (c) => (screen(c, 0).location = 'downloaded_assets/custompage_1626167023_7be20d94f1/index.html'),
+    problems: [
+      '$.activities[0].config.location: must be the page of its own folder, "downloaded_assets/custompage_1626166871_a41c9e0b52/index.html"',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'a title with replacement patterns builds as written',
+    change: (c) => (c.appTitle = "$' $` $& $$ </title><script>alert(1)</script>"),
+    problems: [],
+    found: 'builds',
+  },
+  {
+    name: 'a screen copied with its route and a theme named by no theme',
+    change: (c) => {
+      arr(c.activities).push(structuredClone(arr(c.activities)[0] ?? null));
+      screen(c, 2).theme = 'nope';
+    },
+    problems: [
+      '$.activities[2].config.theme: names no theme of $.themes: "nope"',
+      '$.activities[12].config.route: repeats the route "/custompage_1626166871_a41c9e0b52" of $.activities[0]',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'a layout naming no item',
+    change: (c) => (obj(arr(screen(c, 10).layout)[0]).key = 'titlelistgroup_0000000000_0000000000'),
+    problems: [`$.activities[10].config.layout[0].key: names no item of "${MAIN}": "titlelistgroup_0000000000_0000000000"`],
+    found: 'resolver',
+  },
+  {
+    name: 'a version code in quotes',
+    change: (c) => (c.versionCode = '1016'),
+    problems: ['$.versionCode: must be a number, found text "1016"'],
+    found: 'shape',
+  },
+];
+
+let serial = 0;
+function appWith(row: Row): { dir: string; text: string } {
+  const dir = path.join(work, String(serial++), 'apps', 'broken');
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(root, 'apps/nurelle/downloaded_assets'), path.join(dir, 'downloaded_assets'));
+  let text: string;
+  if (typeof row.change === 'function') {
+    const raw = JSON.parse(nurelleText) as JsonObject;
+    row.change(raw);
+    text = JSON.stringify(raw, null, 2);
+  } else text = row.change.text(nurelleText);
+  writeFileSync(path.join(dir, 'app.json'), text);
+  return { dir, text };
+}
+
+describe('broken and hostile configurations through the reader', () => {
+  it.each(rows.map((r) => [r.name, r]))('%s', (_name, row) => {
+    const { dir } = appWith(row);
+    const report = checkAppConfig(dir, path.dirname(path.dirname(dir)));
+    expect(report.problems).toEqual(row.problems);
+    expect(report.warnings).toEqual(row.warnings ?? []);
+    // The build stops exactly when there is a problem.
+    expect(report.config === undefined).toBe(row.problems.length > 0);
+  });
+
+  it('Nurelle itself reads without a problem or a warning', () => {
+    const report = checkAppConfig(path.join(root, 'apps/nurelle'), root);
+    expect([report.problems, report.warnings]).toEqual([[], []]);
+    expect(report.config?.appTitle).toBe('Nurelle');
+  });
+});
+
+describe('the JSON Schema agrees with the reader', () => {
+  const ajv = new Ajv2020({ allErrors: true, strict: true });
+  const validate = ajv.compile(JSON.parse(schemaText()) as object);
+
+  it('accepts Nurelle and every fixture app', () => {
+    for (const file of [
+      'apps/nurelle/app.json',
+      'tests/apps/drawer/app.json',
+      'tests/apps/dashboard-grid/app.json',
+      'tests/apps/audio/app.json',
+    ]) {
+      expect(validate(JSON.parse(readFileSync(path.join(root, file), 'utf8'))), `${file}: ${ajv.errorsText(validate.errors)}`).toBe(true);
+    }
+  });
+
+  it.each(rows.filter((r) => typeof r.change === 'function').map((r) => [r.name, r]))('%s', (_name, row) => {
+    const { text } = appWith(row);
+    expect(validate(JSON.parse(text)), ajv.errorsText(validate.errors)).toBe(row.found !== 'shape');
+  });
+});
