@@ -4,7 +4,6 @@
 import { vi } from 'vitest';
 import raw from '../../apps/nurelle/app.json';
 import { loadAppConfig } from '../../tools/config/load.ts';
-import type { Json } from '../../tools/config/schema.ts';
 import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../../src/app/config.ts';
 import type { AppEventName, EventLogger } from '../../src/app/appEvents.ts';
 import { NavigationService } from '../../src/navigation/navigationService.ts';
@@ -17,7 +16,7 @@ import { AdManager } from '../../src/ads/adManager.ts';
 import type { AdsAnalyticsClient } from '../../src/ads/analyticsLink.ts';
 
 export function nurelle(): AppConfig {
-  const { config, problems } = loadAppConfig(raw as unknown as Json);
+  const { config, problems } = loadAppConfig(raw);
   if (!config) throw new Error(`Nurelle's configuration does not load: ${JSON.stringify(problems)}`);
   return config;
 }
