@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsSettings } from '../app/config.ts';
 import { setLogSink } from '../app/log.ts';
 import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle.ts';
-import { AnalyticsClient, PING_INTERVAL_MS } from './analyticsClient.ts';
+import { AnalyticsClient, PING_INTERVAL_MS, PING_TIMEOUT_MS } from './analyticsClient.ts';
 
 const SETTINGS: AnalyticsSettings = {
   baseUrl: 'https://analytics.example.test/some/path',
@@ -25,7 +25,9 @@ class FakeLifecycle implements LifecyclePort {
 
 interface Request {
   readonly url: URL;
+  readonly signal: AbortSignal | undefined;
   answer(body: string, status?: number): void;
+  answerWith(response: Response): void;
   fail(error: Error): void;
 }
 
@@ -33,11 +35,13 @@ interface Request {
 function fakeFetch() {
   const requests: Request[] = [];
   let autoAnswer: string | undefined;
-  const fetch = vi.fn((input: string | URL | globalThis.Request) => {
+  const fetch = vi.fn((input: string | URL | globalThis.Request, init?: RequestInit) => {
     return new Promise<Response>((resolve, reject) => {
       const request: Request = {
         url: new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url),
+        signal: init?.signal ?? undefined,
         answer: (body, status = 200) => resolve(new Response(body, { status })),
+        answerWith: resolve,
         fail: reject,
       };
       requests.push(request);
@@ -206,6 +210,43 @@ describe('ping', () => {
     await settle();
     expect(printed.at(-1)).toMatch(message);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(net.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer at all', () => undefined],
+    ['headers but a body that never ends', (r: Request) => r.answerWith(new Response(new ReadableStream({ start: () => undefined })))],
+  ])('counts a ping with %s within 30 s as failed: printed, dropped, the timer re-armed', async (_name, respond) => {
+    const { net, client } = setup();
+    const first = net.last();
+    respond(first);
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS - 1);
+    expect(printed.some((line) => line.includes('TimeoutError'))).toBe(false);
+    expect(first.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(printed.at(-1)).toBe('TimeoutError: No answer to the ping within 30 s');
+    expect(first.signal?.aborted).toBe(true);
+    // An answer after the deadline is not applied.
+    first.answer('{"isEnabled":false}');
+    await settle();
+    expect(client.remoteEnabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    expect(net.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.requests).toHaveLength(2);
+    expect(net.last().url.searchParams.get('l')).toBe('0');
+  });
+
+  it('applies an answer that arrives just before the deadline, and pings next 30 minutes later', async () => {
+    const { net, client } = setup();
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS - 1);
+    net.last().answer('{"isEnabled":false}');
+    await settle();
+    expect(client.remoteEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+    expect(printed.some((line) => line.includes('TimeoutError'))).toBe(false);
+    expect(net.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - PING_TIMEOUT_MS);
     expect(net.requests).toHaveLength(2);
   });
 

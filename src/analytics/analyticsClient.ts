@@ -31,6 +31,8 @@ export interface AnalyticsClientDeps {
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping with no whole answer by then counts as failed, so a stalled request cannot stop the cycle. */
+export const PING_TIMEOUT_MS = 30 * 1000;
 
 const defaultTimers: AnalyticsTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -81,8 +83,7 @@ export class AnalyticsClient {
         ['_cb', String(this.deps.now())],
       ]);
       print('Ping url -> ' + url);
-      const response = await this.deps.fetch(url);
-      const answer: unknown = JSON.parse(await response.text());
+      const answer: unknown = JSON.parse(await this.fetchText(url, PING_TIMEOUT_MS));
       print(answer);
       this.apply(answer);
     } catch (error) {
@@ -110,6 +111,24 @@ export class AnalyticsClient {
     } catch (error) {
       print(error);
     }
+  }
+
+  /** The body of a GET of `url`; rejects when it has not fully arrived within `limitMs`, and drops the request. */
+  private fetchText(url: string, limitMs: number): Promise<string> {
+    const abort = new AbortController();
+    let timer: unknown;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(() => {
+        const error = new Error(`No answer to the ping within ${String(limitMs / 1000)} s`);
+        error.name = 'TimeoutError';
+        reject(error);
+        abort.abort(error);
+      }, limitMs);
+    });
+    const answer = this.deps.fetch(url, { signal: abort.signal }).then((response) => response.text());
+    // Whatever the request does after the deadline is dropped.
+    answer.catch(() => undefined);
+    return Promise.race([answer, deadline]).finally(() => this.timers.clearTimeout(timer));
   }
 
   private onLifecycle(state: AppLifecycleState): void {

@@ -117,6 +117,33 @@ test.describe('builder analytics', () => {
   });
 });
 
+test.describe('a ping that never answers', () => {
+  test('is given up after 30 s, printed like other failures, and the next ping goes 30 minutes later', async ({ page }) => {
+    await page.clock.install();
+    const pings: URL[] = [];
+    await page.route('https://analytics.vantiro.com/**', (route) => {
+      pings.push(new URL(route.request().url()));
+      // Never answered.
+    });
+    const console = collectConsole(page);
+    await answerSentry(page);
+    await page.goto('/');
+    await expect.poll(() => pings.length).toBe(1);
+    await page.clock.runFor('00:29');
+    expect(console).not.toContain('TimeoutError: No answer to the ping within 30 s');
+    await page.clock.runFor('00:01');
+    await expect.poll(() => console).toContain('TimeoutError: No answer to the ping within 30 s');
+    await page.clock.runFor('29:59');
+    expect(pings).toHaveLength(1);
+    await page.clock.runFor('00:01');
+    await expect.poll(() => pings.length).toBe(2);
+    expect(Object.fromEntries(pings[1]?.searchParams ?? [])).toMatchObject({ l: '0', f: '0' });
+    // The cycle goes on: the second stalled ping is given up too.
+    await page.clock.runFor('00:30');
+    await expect.poll(() => console.filter((l) => l === 'TimeoutError: No answer to the ping within 30 s').length).toBe(2);
+  });
+});
+
 test.describe('crash reports', () => {
   test('reach Sentry with the release, user, four tags and navigation breadcrumbs', async ({ page }) => {
     // Every sample roll falls below the sample rate, so every report is sent.
