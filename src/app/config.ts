@@ -182,6 +182,8 @@ export interface AboutActivityConfig extends ActivityConfigBase {
 }
 
 export type ActivityConfig = AudioPlayerActivityConfig | WebPageActivityConfig | DashboardActivityConfig | AboutActivityConfig;
+/** The configuration of the screen kind `K`. */
+export type ActivityConfigOf<K extends ActivityKindId> = Extract<ActivityConfig, { readonly kind: K }>;
 
 export interface ItemRef {
   readonly sourceRoute: string;

@@ -103,6 +103,6 @@ export function ScreenUnavailable() {
 }
 
 /** Loads the given screens once the browser is idle after the first screen. */
-export function preloadWhenIdle(screens: readonly LazyScreen<never>[]): void {
+export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> }[]): void {
   for (const screen of screens) afterFirstScreen(() => void screen.preload().catch(() => undefined));
 }
