@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testTheme } from '../navigation/testing.ts';
+import { testTheme } from './testing.ts';
 import { applyFont, cssColour, deriveDrawerTheme, deriveTheme, withOpacity } from './theme.ts';
 
 describe('deriveTheme', () => {
