@@ -1,19 +1,14 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../../tools/config/load.ts';
-import type { Json } from '../../tools/config/schema.ts';
+import { nurelle } from '../../tests/unit/nurelle.ts';
 import { FirebaseAnalyticsListener } from '../analytics/firebaseListener.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
 import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { AppConfig } from '../app/config.ts';
 import { setLogSink } from '../app/log.ts';
 import { releaseText, startApp, type StartupPorts } from './startup.ts';
 
-const config = loadAppConfig(JSON.parse(readFileSync(path.join(import.meta.dirname, '../../apps/nurelle/app.json'), 'utf8')) as Json)
-  .config as AppConfig;
+const config = nurelle();
 
 function ports(log: string[], overrides: Partial<StartupPorts> = {}): StartupPorts {
   const crash: CrashReporting = {

@@ -2,8 +2,6 @@
 // recording overlay host and a seeded random source. Not part of the app.
 
 import { vi } from 'vitest';
-import raw from '../../apps/nurelle/app.json';
-import { loadAppConfig } from '../../tools/config/load.ts';
 import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../../src/app/config.ts';
 import type { AppEventName, EventLogger } from '../../src/app/appEvents.ts';
 import { NavigationService } from '../../src/navigation/navigationService.ts';
@@ -14,12 +12,9 @@ import { systemClock } from '../../src/platform/clock.ts';
 import type { Preferences, PreferenceValue } from '../../src/platform/preferences.ts';
 import { AdManager } from '../../src/ads/adManager.ts';
 import type { AdsAnalyticsClient } from '../../src/ads/analyticsLink.ts';
+import { nurelle } from './nurelle.ts';
 
-export function nurelle(): AppConfig {
-  const { config, problems } = loadAppConfig(raw);
-  if (!config) throw new Error(`Nurelle's configuration does not load: ${JSON.stringify(problems)}`);
-  return config;
-}
+export { nurelle };
 
 /** Nurelle's first web page (interstitials on open, "adMobInterstitial" only), with `changes`. */
 export function webPage(changes: Partial<WebPageActivityConfig> = {}): ActivityConfig {

@@ -1,12 +1,11 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appDirectory, readAppConfig } from '../../../tools/appPlugin.ts';
+import { nurelle as loadNurelle } from '../../../tests/unit/nurelle.ts';
 import type { AppConfig, CarouselGroupItem, DashboardActivityConfig, DashboardItem, TitleGroupItem } from '../../app/config.ts';
 import { setLogSink } from '../../app/log.ts';
 import { resolveRefs } from '../../app/configQueries.ts';
 import { bandHeight, clampSpan, knownExtent, placeTiles, resolveLayout, slotsOf, withoutItem } from './layout.ts';
 
-const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../../..'), 'nurelle'));
+const nurelle = loadNurelle();
 const dashboards = nurelle.activities.map((e) => e.config).filter((c): c is DashboardActivityConfig => c.kind === 'dashboard_activity');
 const startPage = dashboards.find((d) => d.route === nurelle.startRoute);
 const main = dashboards.find((d) => d.route !== nurelle.startRoute);

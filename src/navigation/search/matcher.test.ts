@@ -1,10 +1,9 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appDirectory, readAppConfig } from '../../../tools/appPlugin.ts';
+import { nurelle as loadNurelle } from '../../../tests/unit/nurelle.ts';
 import type { ActivityConfig, ActivityEntry } from '../../app/config.ts';
 import { matchScreens, PATTERN_LIMIT } from './matcher.ts';
 
-const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../../..'), 'nurelle'));
+const nurelle = loadNurelle();
 const audioRoutes = nurelle.activities
   .map((e) => e.config)
   .filter((c) => c.kind === 'audio_player_activity')
