@@ -7,7 +7,7 @@ import type { AboutActivityConfig } from '../../app/config.ts';
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useShell } from '../../navigation/context.ts';
 import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
-import { launchExternal } from '../web_page/externalLinks.ts';
+import { launchExternal } from '../../navigation/externalLinks.ts';
 
 export function AboutScreen({ config }: { config: AboutActivityConfig }) {
   return (

@@ -20,7 +20,7 @@ import { assetUrl } from '../../app/assets.ts';
 import { cssColour, mergeTextStyle, textCss } from '../../app/theme.ts';
 import { useShell } from '../../navigation/context.ts';
 import { navigateTo } from '../../navigation/navigationService.ts';
-import { launchExternal } from '../web_page/externalLinks.ts';
+import { launchExternal } from '../../navigation/externalLinks.ts';
 import { inkOnPress } from './ink.ts';
 import { useItemRemoval } from './removal.ts';
 

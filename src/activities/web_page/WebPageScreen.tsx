@@ -11,7 +11,7 @@ import { pushPage } from '../../navigation/NavigatorView.tsx';
 import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
 import type { AssetBundle } from '../../platform/assetBundle.ts';
 import type { WebViews } from '../../platform/webView.ts';
-import { launchExternal } from './externalLinks.ts';
+import { launchExternal } from '../../navigation/externalLinks.ts';
 import { WEB_PAGE_SETTINGS, WebPageState } from './webPageState.ts';
 
 export interface WebPagePorts {

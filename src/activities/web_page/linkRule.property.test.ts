@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivityEntry } from '../../app/config.ts';
 import { audioConfig, dashboardConfig, linkText, webConfig } from '../../navigation/testing.ts';
 import { BrowserUrlLauncher, type LaunchMode, type UrlLauncher } from '../../platform/urlLauncher.ts';
-import { openExternalUrl } from './externalLinks.ts';
+import { openExternalUrl } from '../../navigation/externalLinks.ts';
 import { followLink, type LinkEnvironment } from './linkRule.ts';
 
 const activities: ActivityEntry[] = [

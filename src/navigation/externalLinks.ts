@@ -1,6 +1,6 @@
 // Every link that leaves the app goes through here.
 
-import type { UrlLauncher } from '../../platform/urlLauncher.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 /**
  * Hands `url` to an outside application. Fails with "Could not launch " + url
