@@ -2,14 +2,14 @@
 // long random-use run against the production builds, as a phone (test ads
 // included); prints events per second and what it found.
 
-import { AUTOPLAY_ARG, CHROMIUM_ARGS } from './chromium.ts';
+import { AUTOPLAY_ARG, CHROMIUM_ARGS } from '../../tools/chromium.ts';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { answerOutside, PHONE_UA, runMonkey } from '../tests/monkey/monkey.ts';
+import { answerOutside, PHONE_UA, runMonkey } from './monkey.ts';
 
-const root = path.dirname(import.meta.dirname);
+const root = path.resolve(import.meta.dirname, '../..');
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string): string => {
   const i = args.indexOf(`--${name}`);
