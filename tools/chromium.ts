@@ -2,20 +2,7 @@
 // drawn first screens: where it is, and flags for no background connections
 // (the network here is closed) and no first-run work.
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-/** CHROMIUM_PATH, else chromium on the PATH. */
-export function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (dir !== '' && existsSync(file)) return file;
-    }
-  }
-  return undefined;
-}
+export { findChromium } from './findChromium.mjs';
 
 export const CHROMIUM_ARGS = [
   '--headless',

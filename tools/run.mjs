@@ -4,10 +4,11 @@
 //   test:  type-check, lint, format check, unit and end-to-end suites
 //   bench: the benchmark scenarios
 
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './findChromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const command = process.argv[2];
@@ -31,19 +32,6 @@ function ensureDependencies() {
     console.log('Installing npm packages...');
     run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
   }
-}
-
-/** The browser for end-to-end tests and benchmarks: CHROMIUM_PATH, else chromium on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 function ensureChromium() {
