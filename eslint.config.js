@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -16,7 +17,6 @@ export default tseslint.config(
       'bench/results.json',
       'bench/reference/dist',
       'coverage',
-      '**/*.mjs',
       'public',
     ],
   },
@@ -37,7 +37,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint/**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: globals.node },
   },
+  ...layerRules(import.meta.dirname),
 );
