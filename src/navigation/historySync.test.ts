@@ -3,19 +3,33 @@ import type { HistoryEntryState, HistoryPort } from '../platform/history.ts';
 import { firstStack, syncHistory } from './historySync.ts';
 import { Navigator } from './navigator.ts';
 
-/** A session history like the browser's: moves are reported asynchronously. */
+/** The browser keeps this many entries, dropping the oldest. */
+const BROWSER_LIMIT = 50;
+const ELSEWHERE = 'https://elsewhere.example/';
+
+/**
+ * A session history like the browser's: moves are reported asynchronously, the oldest entries go past
+ * the browser's limit, and the first entry is another site's page (going there leaves the app).
+ */
 class FakeHistory implements HistoryPort {
-  entries: { state: HistoryEntryState; path: string }[];
-  index = 0;
+  entries: { state: HistoryEntryState | undefined; path: string }[];
+  index = 1;
+  left = false;
   private moveListener: ((s: HistoryEntryState | undefined) => void) | undefined;
   private escapeListener: (() => void) | undefined;
   private pending: number[] = [];
 
   constructor(path: string) {
-    this.entries = [{ state: { index: -1 }, path }];
+    this.entries = [
+      { state: undefined, path: ELSEWHERE },
+      { state: undefined, path },
+    ];
   }
   currentPath() {
     return this.entries[this.index]?.path ?? '/';
+  }
+  currentState() {
+    return this.entries[this.index]?.state;
   }
   replace(state: HistoryEntryState, path: string) {
     this.entries[this.index] = { state, path };
@@ -23,6 +37,10 @@ class FakeHistory implements HistoryPort {
   push(state: HistoryEntryState, path: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), { state, path }];
     this.index++;
+    while (this.entries.length > BROWSER_LIMIT) {
+      this.entries.shift();
+      this.index--;
+    }
   }
   back(steps = 1) {
     this.pending.push(-steps);
@@ -38,26 +56,38 @@ class FakeHistory implements HistoryPort {
     this.escapeListener = listener;
     return () => (this.escapeListener = undefined);
   }
-  /** The user presses the browser's back button. */
-  userBack() {
-    this.pending.push(-1);
+  /** The user presses the browser's back button (`steps` at once: its long-press menu). */
+  userBack(steps = 1) {
+    this.pending.push(-steps);
+    this.settle();
+  }
+  userForward() {
+    this.pending.push(1);
     this.settle();
   }
   pressEscape() {
     this.escapeListener?.();
   }
+  /** The page is loaded again in the same entry: the app's listeners are gone. */
+  reload() {
+    this.settle();
+    this.moveListener = undefined;
+    this.escapeListener = undefined;
+  }
   /** Runs queued traversals, as the browser's task queue would. */
   settle() {
-    while (this.pending.length > 0) {
+    while (this.pending.length > 0 && !this.left) {
       const delta = this.pending.shift() ?? 0;
       const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
       if (target === this.index) continue;
       this.index = target;
-      this.moveListener?.(this.entries[this.index]?.state);
+      if (this.entries[target]?.path === ELSEWHERE) this.left = true;
+      else this.moveListener?.(this.entries[this.index]?.state);
     }
   }
+  /** The app's entries up to the current one. */
   get paths() {
-    return this.entries.slice(0, this.index + 1).map((e) => e.path);
+    return this.entries.slice(0, this.index + 1).flatMap((e) => (e.path === ELSEWHERE ? [] : [e.path]));
   }
 }
 
@@ -67,12 +97,16 @@ const routes = new Set([START, '/about', '/audioplayer_1626168004_5d2e7a91c8']);
 const OPTIONS = { startRoute: START, hasRoute: (n: string) => routes.has(n) };
 
 /** The navigator holds the address's first stack before the mirror starts, as the app's root builds it. */
-function setup(path = '/') {
-  const history = new FakeHistory(path);
+function start(history: FakeHistory, options = OPTIONS) {
   const navigator = new Navigator();
-  for (const name of firstStack(path, OPTIONS)) void navigator.pushNamed(name);
-  syncHistory(navigator, history, OPTIONS);
+  for (const name of firstStack(history.currentPath(), history.currentState(), options)) void navigator.pushNamed(name);
+  syncHistory(navigator, history, options);
+  history.settle();
   return { history, navigator, names: () => navigator.routes.map((r) => r.name ?? r.kind) };
+}
+
+function setup(path = '/') {
+  return start(new FakeHistory(path));
 }
 
 describe('history mirror', () => {
@@ -166,6 +200,113 @@ describe('history mirror', () => {
     history.settle();
     expect(names()).toEqual([START, '/about']);
     history.pressEscape();
+    expect(names()).toEqual([START, '/about']);
+  });
+});
+
+const PLAYER = '/audioplayer_1626168004_5d2e7a91c8';
+/** Routes named `/page-<n>`, as many as a test pushes. */
+const DEEP = { startRoute: START, hasRoute: (n: string) => routes.has(n) || /^\/page-\d+$/.test(n) };
+
+/** Presses back once at a time until the app is left; answers the address shown after each back. */
+function backUntilLeft(history: FakeHistory, names: () => unknown[], limit: number): { path: string; names: unknown[] }[] {
+  const seen: { path: string; names: unknown[] }[] = [];
+  for (let i = 0; i < limit && !history.left; i++) {
+    history.userBack();
+    if (history.currentPath() !== ELSEWHERE) seen.push({ path: history.currentPath(), names: names() });
+  }
+  return seen;
+}
+
+describe('history mirror at any depth', () => {
+  it('120 stacked screens: each back pops one, the address follows, the browser never drops an entry of the app; then back leaves', () => {
+    const { navigator, history, names } = start(new FakeHistory('/'), DEEP);
+    for (let n = 1; n <= 120; n++) void navigator.pushNamed(`/page-${String(n)}`);
+    history.settle();
+    expect(history.currentPath()).toBe('/page-120');
+    expect(history.entries[0]?.path).toBe(ELSEWHERE);
+    const seen = backUntilLeft(history, names, 200);
+    expect(seen).toHaveLength(120);
+    seen.forEach(({ path, names: stack }, i) => {
+      const depth = 119 - i;
+      expect(stack).toHaveLength(depth + 1);
+      expect(path).toBe(depth === 0 ? START : `/page-${String(depth)}`);
+    });
+    expect(history.left).toBe(true);
+  });
+
+  it('in-app pops and pushes past the window keep one entry per back', () => {
+    const { navigator, history, names } = start(new FakeHistory('/'), DEEP);
+    for (let n = 1; n <= 60; n++) void navigator.pushNamed(`/page-${String(n)}`);
+    for (let n = 0; n < 30; n++) navigator.pop();
+    history.settle();
+    for (let n = 61; n <= 90; n++) void navigator.pushNamed(`/page-${String(n)}`);
+    history.settle();
+    expect(history.currentPath()).toBe('/page-90');
+    const seen = backUntilLeft(history, names, 200);
+    expect(seen.map((s) => s.path).slice(0, 3)).toEqual(['/page-89', '/page-88', '/page-87']);
+    expect(seen.map((s) => s.path).slice(28, 32)).toEqual(['/page-61', '/page-30', '/page-29', '/page-28']);
+    expect(seen).toHaveLength(60);
+    expect(history.left).toBe(true);
+  });
+
+  it('a forward into a popped screen steps back again', () => {
+    const { navigator, history, names } = setup();
+    void navigator.pushNamed('/about');
+    history.userBack();
+    history.userForward();
+    expect(names()).toEqual([START]);
+    expect(history.currentPath()).toBe(START);
+    void navigator.pushNamed(PLAYER);
+    expect(history.paths).toEqual([START, PLAYER]);
+  });
+});
+
+describe('a reload keeps the stack', () => {
+  it.each([1, 3, 30, 120])('%i screens deep: the same stack after the reload, and back walks it one screen at a time', (depth) => {
+    const first = start(new FakeHistory('/'), DEEP);
+    for (let n = 1; n <= depth; n++) void first.navigator.pushNamed(`/page-${String(n)}`);
+    first.history.settle();
+    const before = first.names();
+    first.history.reload();
+    const again = start(first.history, DEEP);
+    expect(again.names()).toEqual(before);
+    expect(again.history.currentPath()).toBe(`/page-${String(depth)}`);
+    const seen = backUntilLeft(again.history, again.names, depth + 10);
+    expect(seen.map((s) => s.path)).toEqual([...Array.from({ length: depth - 1 }, (_, i) => `/page-${String(depth - 1 - i)}`), START]);
+    expect(again.history.left).toBe(true);
+  });
+
+  it('a reload after some backs keeps where the user is, and back goes on from there', () => {
+    const first = start(new FakeHistory('/'), DEEP);
+    for (let n = 1; n <= 5; n++) void first.navigator.pushNamed(`/page-${String(n)}`);
+    first.history.userBack();
+    first.history.userBack();
+    first.history.reload();
+    const again = start(first.history, DEEP);
+    expect(again.names()).toEqual([START, '/page-1', '/page-2', '/page-3']);
+    expect(backUntilLeft(again.history, again.names, 10).map((s) => s.path)).toEqual(['/page-2', '/page-1', START]);
+  });
+
+  it('routes the configuration no longer has are skipped, unnamed pages and popups too; back still walks one screen each', () => {
+    const first = setup();
+    void first.navigator.pushNamed('/about');
+    void first.navigator.pushNamed('/gone');
+    void first.navigator.push({ kind: 'page' });
+    void first.navigator.pushNamed(PLAYER);
+    void first.navigator.push({ kind: 'popup' });
+    first.history.reload();
+    const again = start(first.history);
+    expect(again.names()).toEqual([START, '/about', PLAYER]);
+    expect(again.history.currentPath()).toBe(PLAYER);
+    expect(backUntilLeft(again.history, again.names, 10).map((s) => s.path)).toEqual(['/about', START]);
+    expect(again.history.left).toBe(true);
+  });
+
+  it('a stored stack whose start screen is gone starts from the current start screen', () => {
+    const history = new FakeHistory('/about');
+    history.replace({ index: 1, stack: ['/old-start', '/about'] }, '/about');
+    const { names } = start(history);
     expect(names()).toEqual([START, '/about']);
   });
 });

@@ -1,8 +1,15 @@
-// Mirrors the navigator in the browser history: every pushed route is a
-// history entry, the browser's back is the system back, and the address shows
-// the top page route's name.
+// Mirrors the navigator in the browser history: each back over an entry is
+// one system back, and the address shows the top page route's name.
+//
+// The browser keeps only so many entries (about 50, counting other sites'),
+// dropping the oldest, so the app keeps a window of at most WINDOW entries
+// above its first one: a push at the top of the window takes the top entry
+// over, and a back that reaches the first entry with routes still below the
+// top pushes entries for them again. A back pops one route per entry it
+// crosses, whatever the entries say; each entry keeps the stack it shows, so
+// a reload restores it.
 
-import type { HistoryPort } from '../platform/history.ts';
+import type { HistoryEntryState, HistoryPort } from '../platform/history.ts';
 import type { Navigator, Route } from './navigator.ts';
 
 export interface HistorySyncOptions {
@@ -10,37 +17,97 @@ export interface HistorySyncOptions {
   readonly hasRoute: (name: string) => boolean;
 }
 
-/** The route names of the first stack the address opens: the start route, and the address's route above it when it names another. */
-export function firstStack(path: string, options: HistorySyncOptions): string[] {
+/** Entries the app keeps above its first one. */
+export const HISTORY_WINDOW = 24;
+
+/**
+ * The route names of the first stack: the one the entry kept (a reload), without the routes the
+ * configuration no longer has; else the start route, and the address's route above it when it names
+ * another.
+ */
+export function firstStack(path: string, state: HistoryEntryState | undefined, options: HistorySyncOptions): string[] {
+  if (state?.stack && state.stack.length > 0) {
+    const kept = state.stack.slice(1).filter((name): name is string => name !== null && name !== '/' && options.hasRoute(name));
+    return [options.startRoute, ...kept];
+  }
   return path !== options.startRoute && path !== '/' && options.hasRoute(path) ? [options.startRoute, path] : [options.startRoute];
 }
 
-/** Keeps history and navigator in step, from the navigator's first stack (`firstStack` of the address) on. */
+const namesOf = (routes: readonly Route[]): (string | null)[] =>
+  routes.map((r) => (r.kind === 'page' && r.name !== undefined ? r.name : null));
+
+function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[]): boolean {
+  const names = namesOf(routes);
+  return state?.stack?.length === names.length && state.stack.every((name, i) => name === names[i]);
+}
+
+/** Keeps history and navigator in step, from the navigator's first stack (`firstStack`) on. */
 export function syncHistory(navigator: Navigator, history: HistoryPort, options: HistorySyncOptions): () => void {
   // History moves are asynchronous: a push made while a back is on its way
   // would be undone by it, so operations run one at a time, a back waiting
   // for the browser to report its move.
   const queue: (() => boolean)[] = [];
-  let awaitingMove = false;
+  let awaitingMove: readonly Route[] | undefined;
   const run = (): void => {
-    while (!awaitingMove && queue.length > 0) awaitingMove = queue.shift()?.() ?? false;
+    while (awaitingMove === undefined && queue.length > 0) queue.shift()?.();
   };
   const enqueue = (op: () => boolean): void => {
     queue.push(op);
     run();
   };
-  // An unnamed page (a web sub-page) keeps the address of the named page below it.
-  const pathOf = (): string => navigator.routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
+  /** Position of the current entry among the app's entries. */
+  let here = 0;
 
-  navigator.routes.forEach((route, index) =>
-    index === 0 ? history.replace({ index }, options.startRoute) : history.push({ index }, route.name ?? options.startRoute),
-  );
+  // An unnamed page (a web sub-page) keeps the address of the named page below it.
+  const pathOf = (routes: readonly Route[]): string =>
+    routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
+  const stateOf = (index: number, routes: readonly Route[]): HistoryEntryState => ({ index, stack: namesOf(routes) });
+
+  /** An entry for `routes` above the current one, or the current one taken over at the top of the window. */
+  const pushEntry = (routes: readonly Route[]): void => {
+    if (here >= HISTORY_WINDOW) {
+      history.replace(stateOf(here, routes), pathOf(routes));
+    } else {
+      here++;
+      history.push(stateOf(here, routes), pathOf(routes));
+    }
+  };
+  const back = (steps: number, after: readonly Route[]): void => {
+    awaitingMove = after;
+    history.back(steps);
+  };
+
+  /** After a move to `state`: the entry shows `routes`, with entries below for the routes under the top. */
+  const settle = (state: HistoryEntryState | undefined, routes: readonly Route[]): void => {
+    const below = routes.length - 1;
+    if (here === 0 && below > 0) {
+      // The first entry reached with routes still under the top: entries for them again, the top last.
+      const count = Math.min(below, HISTORY_WINDOW);
+      for (let depth = routes.length - count; depth < routes.length; depth++) pushEntry(routes.slice(0, depth + 1));
+    } else if (!sameStack(state, routes)) {
+      history.replace(stateOf(here, routes), pathOf(routes));
+    }
+  };
+
+  // The first stack: a reload goes on from the entry it kept; a new start makes an entry per route.
+  const kept = history.currentState();
+  const routes = navigator.routes;
+  if (kept) {
+    here = kept.index;
+    // Routes dropped since (gone from the configuration, unnamed) leave entries with nothing to pop.
+    if (here > routes.length - 1) back(here - (routes.length - 1), routes);
+    else settle(kept, routes);
+  } else {
+    here = 0;
+    history.replace(stateOf(0, routes.slice(0, 1)), options.startRoute);
+    for (let depth = 1; depth < routes.length; depth++) pushEntry(routes.slice(0, depth + 1));
+  }
+
   const observer = {
     didPush: (_route: Route) => {
-      const state = { index: navigator.routes.length - 1 };
-      const path = pathOf();
+      const routes = navigator.routes;
       enqueue(() => {
-        history.push(state, path);
+        pushEntry(routes);
         return false;
       });
     },
@@ -49,41 +116,51 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
 
   navigator.onPopped = (_route, popOptions) => {
     if (popOptions.fromSystem === true) return;
+    const after = navigator.routes;
     enqueue(() => {
-      history.back();
+      back(1, after);
       return true;
     });
   };
 
   const stopMove = history.onMove((state) => {
-    if (awaitingMove) {
-      awaitingMove = false;
+    const index = state?.index ?? 0;
+    if (awaitingMove !== undefined) {
+      const after = awaitingMove;
+      awaitingMove = undefined;
+      here = index;
+      settle(state, after);
       run();
       return;
     }
-    const top = navigator.routes.length - 1;
-    const index = state?.index ?? 0;
-    if (index > top) {
+    const from = here;
+    here = index;
+    if (index > from) {
       // Forward into entries the navigator no longer has: step back again.
+      const routes = navigator.routes;
       enqueue(() => {
-        history.back(index - top);
+        back(index - from, routes);
         return true;
       });
       return;
     }
-    for (let steps = top - index; steps > 0; steps--) {
+    for (let steps = from - index; steps > 0; steps--) {
       const outcome = navigator.maybePop({ fromSystem: true });
       if (outcome !== 'popped') {
-        // A handler kept the route (or nothing was left to pop): restore the entry.
-        const state = { index: navigator.routes.length - 1 };
-        const path = pathOf();
+        // A handler kept the route (or nothing was left to pop): the entry back.
+        const routes = navigator.routes;
         enqueue(() => {
-          history.push(state, path);
+          pushEntry(routes);
           return false;
         });
-        break;
+        return;
       }
     }
+    const routes = navigator.routes;
+    enqueue(() => {
+      settle(state, routes);
+      return false;
+    });
   });
   const stopEscape = history.onEscape(() => {
     if (navigator.top?.kind === 'popup' || navigator.routes.length > 0) navigator.escape();

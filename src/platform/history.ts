@@ -2,12 +2,17 @@
 // system back gesture of the app.
 
 export interface HistoryEntryState {
+  /** Position of the entry among the app's own entries, 0 being the first. */
   readonly index: number;
+  /** What the entry shows, kept across reloads: route names bottom first, null for a route without one. */
+  readonly stack?: readonly (string | null)[];
 }
 
 export interface HistoryPort {
   /** The path of the current address, e.g. "/about". */
   currentPath(): string;
+  /** The state the app stored in the current entry, if it stored one (a reload keeps it). */
+  currentState(): HistoryEntryState | undefined;
   replace(state: HistoryEntryState, path: string): void;
   push(state: HistoryEntryState, path: string): void;
   back(steps?: number): void;
@@ -18,8 +23,14 @@ export interface HistoryPort {
   onEscape(listener: () => void): () => void;
 }
 
-function isEntryState(value: unknown): value is HistoryEntryState {
-  return typeof value === 'object' && value !== null && typeof (value as { index?: unknown }).index === 'number';
+/** The state as the app stored it, or undefined for anything else (another script's state, an old shape). */
+function entryState(value: unknown): HistoryEntryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { index, stack } = value as { index?: unknown; stack?: unknown };
+  if (typeof index !== 'number' || !Number.isSafeInteger(index) || index < 0) return undefined;
+  if (!Array.isArray(stack)) return { index };
+  const names: unknown[] = stack;
+  return names.every((n) => n === null || typeof n === 'string') ? { index, stack: names } : { index };
 }
 
 export class BrowserHistory implements HistoryPort {
@@ -29,6 +40,10 @@ export class BrowserHistory implements HistoryPort {
     const path = window.location.pathname;
     const base = this.base.endsWith('/') ? this.base.slice(0, -1) : this.base;
     return path.startsWith(base) ? path.slice(base.length) || '/' : path;
+  }
+
+  currentState(): HistoryEntryState | undefined {
+    return entryState(window.history.state);
   }
 
   private url(path: string): string {
@@ -54,7 +69,7 @@ export class BrowserHistory implements HistoryPort {
 
   onMove(listener: (state: HistoryEntryState | undefined) => void): () => void {
     const handler = (event: PopStateEvent): void => {
-      listener(isEntryState(event.state) ? event.state : undefined);
+      listener(entryState(event.state));
     };
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);

@@ -56,7 +56,7 @@ export function RootApp(props: RootAppProps) {
     const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
     const navigator = new Navigator();
     const screensMadeAhead = new ScreensMadeAhead(navigator);
-    for (const name of firstStack(history.currentPath(), historyOptions)) void navigator.pushNamed(name);
+    for (const name of firstStack(history.currentPath(), history.currentState(), historyOptions)) void navigator.pushNamed(name);
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
       config,

@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+import { MAIN, open, START, topScreen, watchConsole } from './support.ts';
+
+const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
+const READING = '/custompage_1626167023_7be20d94f1';
+
+const TITLES: Record<string, string> = { [TRANSLATION]: 'Terjemahan Bacaan Pagi', [READING]: 'Bacaan Pagi' };
+/** The link on each of the two pages that opens the other one. */
+const LINK_TO: Record<string, RegExp> = { [TRANSLATION]: /Open the Malay reading/, [READING]: /See the English translation/ };
+
+function webView(page: Page) {
+  return page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
+
+/** On `from`'s page, taps its link to the other page and waits for that one's text. */
+async function tapAcross(page: Page, from: string): Promise<string> {
+  const to = from === TRANSLATION ? READING : TRANSLATION;
+  await webView(page).getByRole('link', { name: LINK_TO[from] }).click();
+  await expect(page).toHaveURL(new RegExp(`${to}$`));
+  await expect(webView(page).locator('h1')).toHaveText(TITLES[to] ?? '');
+  return to;
+}
+
+/** Presses the browser's back button; the address then shows `path`. */
+async function systemBack(page: Page, path: string): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => pathOf(page)).toBe(path);
+}
+
+test.describe('system back at any depth', () => {
+  test('120 screens stacked through in-app links: back returns through every one of them, then leaves the app', async ({ page }) => {
+    test.setTimeout(300_000);
+    const log = watchConsole(page);
+    await page.goto('about:blank');
+    await open(page, TRANSLATION);
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    const stack = [START, TRANSLATION];
+    let at = TRANSLATION;
+    while (stack.length < 121) {
+      at = await tapAcross(page, at);
+      stack.push(at);
+    }
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(121);
+    while (stack.length > 1) {
+      stack.pop();
+      const below = stack.at(-1) ?? START;
+      await systemBack(page, below);
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(stack.length);
+      if (below !== START) await expect(title(page)).toHaveText(TITLES[below] ?? '');
+    }
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    // The start screen is the only one left: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(log.errors).toEqual([]);
+  });
+});
+
+test.describe('a reload keeps the place', () => {
+  test('start page, Cover, a tile, a link, reload: the same screen, and back walks the stack one screen at a time', async ({ page }) => {
+    const log = watchConsole(page);
+    await page.goto('about:blank');
+    await open(page, START);
+    await topScreen(page).getByRole('button', { name: 'Cover' }).click();
+    await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    await topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${READING}$`));
+    await tapAcross(page, READING);
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(4);
+    for (const [path, kind] of [
+      [READING, 'web_view_activity'],
+      [MAIN, 'dashboard_activity'],
+      [START, 'dashboard_activity'],
+    ] as const) {
+      await systemBack(page, path);
+      await expect(topScreen(page)).toHaveAttribute('data-kind', kind);
+    }
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(log.errors).toEqual([]);
+  });
+
+  test('a kept screen the configuration no longer has is skipped', async ({ page }) => {
+    await page.goto('about:blank');
+    await open(page, START);
+    await topScreen(page).getByRole('button', { name: 'Cover' }).click();
+    await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    // What an older version of the app kept: a screen this one does not have, between two it has.
+    await page.evaluate(
+      ([start, main, reading]) => {
+        history.replaceState({ index: 1, stack: [start, main, '/custompage_0000000000_0000000000', reading] }, '', reading);
+      },
+      [START, MAIN, READING],
+    );
+    await page.reload();
+    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
+    await systemBack(page, MAIN);
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
+    await systemBack(page, START);
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
