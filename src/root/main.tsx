@@ -71,7 +71,7 @@ void startApp({
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
   initializeAds: (services) => ads.initialize(services),
   // The user interface arrives beside start-up; the root is drawn once both are there.
-  attachRoot: (services) => void ui.then((m) => m.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
+  attachRoot: (services) => ui.then((m) => m.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
 });
 
 // The offline cache fills in the background once the first screen is up (not in development).

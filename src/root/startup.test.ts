@@ -54,7 +54,7 @@ function ports(log: string[], overrides: Partial<StartupPorts> = {}): StartupPor
       await new Promise((r) => setTimeout(r, 5));
       log.push('ads done');
     },
-    attachRoot: () => log.push('root attached'),
+    attachRoot: () => void log.push('root attached'),
     ...overrides,
   };
 }
@@ -84,6 +84,20 @@ describe('start-up', () => {
       'event v3-app-launch',
     ]);
     await vi.waitFor(() => expect(developer.some((m) => m.startsWith('Firebase init(analytics) failed'))).toBe(true));
+  });
+
+  it('starts the analytics SDK and logs the launch only once the root is attached', async () => {
+    const log: string[] = [];
+    restore = setLogSink(() => undefined);
+    let attached = (): void => undefined;
+    const attaching = new Promise<void>((resolve) => (attached = resolve));
+    await startApp(ports(log, { attachRoot: () => (log.push('root attaching'), attaching) }));
+    await vi.waitFor(() => expect(log).toContain('root attaching'));
+    expect(log.filter((l) => l.startsWith('event') || l.startsWith('sdk'))).toEqual([]);
+    log.push('root attached');
+    attached();
+    await vi.waitFor(() => expect(log).toContain('event v3-app-launch'));
+    expect(log.slice(log.indexOf('root attached'))).toEqual(['root attached', 'sdk version 2.78.1', 'event v3-app-launch']);
   });
 
   it('start-up goes on even if the ads initialisation rejects', async () => {

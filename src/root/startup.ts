@@ -21,8 +21,8 @@ export interface StartupPorts {
   readonly platform: 'android' | 'ios';
   /** The ads-and-analytics initialisation; reports its own failures and never rejects. */
   readonly initializeAds: (services: AppServices) => Promise<void>;
-  /** Builds the root and attaches it to the screen. */
-  readonly attachRoot: (services: AppServices) => void;
+  /** Builds the root and attaches it to the screen; completes once it is attached (the first frame is scheduled). */
+  readonly attachRoot: (services: AppServices) => Promise<void> | void;
 }
 
 /** The process-wide objects start-up creates and the root publishes. */
@@ -64,12 +64,14 @@ export async function startApp(ports: StartupPorts): Promise<AppServices> {
         developerLog('Firebase init(analytics) failed');
         developerLog(error);
       });
-    ports.attachRoot(services);
-    startAnalyticsSdk(analyticsSdk, config, ports.platform);
-    events.logEvent(APP_EVENTS.appLaunch, {
-      builderVersion: config.builderVersion,
-      packageName: config.applicationId,
-      projectId: config.projectId,
+    // The analytics SDK starts and the launch is logged once the root is attached, not before.
+    void Promise.resolve(ports.attachRoot(services)).then(() => {
+      startAnalyticsSdk(analyticsSdk, config, ports.platform);
+      events.logEvent(APP_EVENTS.appLaunch, {
+        builderVersion: config.builderVersion,
+        packageName: config.applicationId,
+        projectId: config.projectId,
+      });
     });
   };
 

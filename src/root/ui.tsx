@@ -92,8 +92,8 @@ export interface RootPorts {
   readonly searchMatcher: Matcher;
 }
 
-/** Draws the root into the page's root element. */
-export function attachRoot({ services, ads, testAds, push, direction, searchMatcher }: RootPorts): void {
+/** Draws the root into the page's root element; completes once it is rendered there (its first frame scheduled). */
+export function attachRoot({ services, ads, testAds, push, direction, searchMatcher }: RootPorts): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root = createRoot(element);
@@ -102,7 +102,7 @@ export function attachRoot({ services, ads, testAds, push, direction, searchMatc
   const drawn = element.querySelector(':scope > [data-first-screen]') !== null;
   const ready = drawn ? screenKinds.dashboard_activity.preload().catch(() => undefined) : Promise.resolve();
   // Rendered as a transition: the first render yields to input and paint between slices.
-  void ready.then(() =>
+  return ready.then(() =>
     startTransition(() =>
       root.render(
         <AdsContext.Provider value={ads}>

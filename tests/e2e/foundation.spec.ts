@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ABOUT, MAIN, open, START, topScreen, watchConsole } from './support.ts';
+import { ABOUT, answerOutsideHosts, holdRoute, MAIN, open, START, topScreen, watchConsole } from './support.ts';
 
 test.describe('start-up and the first screen', () => {
   test('the start route shows without an app bar, the launch event after set-up', async ({ page }) => {
@@ -17,6 +17,23 @@ test.describe('start-up and the first screen', () => {
     expect(log.lines.some((l) => l.includes('Firebase init(analytics) failed'))).toBe(true);
     expect(log.errors).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('start.png') });
+  });
+
+  test('the launch event waits for the root to be attached', async ({ page }) => {
+    const log = watchConsole(page);
+    await answerOutsideHosts(page);
+    // The user interface's chunk is held: the root cannot be attached yet.
+    const ui = await holdRoute(page, /\/assets\/ui-[^/]+\.js$/);
+    await page.goto('/');
+    await expect.poll(ui.requests).toBe(1);
+    // Start-up has gone as far as it can without the root: the ads set-up is over and Firebase's start, begun after it, has failed.
+    await expect.poll(() => log.lines.some((l) => l.includes('Firebase init(analytics) failed'))).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(log.events('v3-app-launch')).toEqual([]);
+    expect(log.lines.some((l) => l.includes('analytics setVersionName'))).toBe(false);
+    ui.release();
+    await expect(topScreen(page)).toBeVisible();
+    await expect.poll(() => log.events('v3-app-launch')).toHaveLength(1);
   });
 
   test('an unknown address shows the start route', async ({ page }) => {
