@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin.ts';
 import { cspPlugin } from './tools/csp.ts';
 import { fontsPlugin } from './tools/fonts/plugin.ts';
+import { hostingPlugin } from './tools/hosting/plugin.ts';
+import { BASE_SETTING, checkedBase } from './tools/hosting/rules.ts';
 import { pwaPlugin } from './tools/pwa/plugin.ts';
 
 export default defineConfig({
@@ -12,7 +14,10 @@ export default defineConfig({
     fontsPlugin({ root: import.meta.dirname }),
     pwaPlugin({ root: import.meta.dirname }),
     cspPlugin({ root: import.meta.dirname }),
+    hostingPlugin({ root: import.meta.dirname }),
   ],
+  // Where the app lies on its host; `--base` overrides it.
+  base: checkedBase(process.env[BASE_SETTING] ?? '/'),
   build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
   preview: { port: 4173, strictPort: false },
   server: { port: 5173 },

@@ -51,6 +51,30 @@ function ensureChromium() {
   return found;
 }
 
+/** nginx for the hosting suite: NGINX_PATH, else nginx on PATH or in /usr/sbin. */
+function findNginx() {
+  if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
+  if (existsSync('/usr/sbin/nginx')) return '/usr/sbin/nginx';
+  try {
+    return execFileSync('which', ['nginx'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Installs Debian's nginx when absent and root; without it the hosting suite is skipped, saying so. */
+function ensureNginx() {
+  let found = findNginx();
+  if (!found && process.getuid?.() === 0) {
+    console.log('Installing Debian nginx...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'nginx'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    found = findNginx();
+  }
+  if (!found) console.warn('No nginx found: the hosting tests are skipped (install Debian\'s "nginx" package or set NGINX_PATH).');
+  return found;
+}
+
 async function start() {
   ensureDependencies();
   run('npx', ['vite', 'build'], { env: { ...process.env, VANTIRO_APP: app } });
@@ -73,7 +97,8 @@ async function start() {
 function test() {
   ensureDependencies();
   const chromium = ensureChromium();
-  const env = { ...process.env, CHROMIUM_PATH: chromium };
+  const nginx = ensureNginx();
+  const env = { ...process.env, CHROMIUM_PATH: chromium, ...(nginx ? { NGINX_PATH: nginx } : {}) };
   const steps = [
     ['type-check', 'npx', ['tsc', '-p', '.', '--noEmit']],
     ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],

@@ -16,9 +16,11 @@ export interface BuildFile {
   readonly bytes: Uint8Array;
 }
 
-/** Files the app never fetches: source maps and the worker itself. */
+/** Files the app never fetches: source maps, the worker itself and the static host's rules. */
 function offlineWanted(file: string): boolean {
-  return !file.endsWith('.map') && file !== WORKER_FILE && !path.basename(file).startsWith('.');
+  return (
+    !file.endsWith('.map') && file !== WORKER_FILE && file !== '_headers' && file !== '_redirects' && !path.basename(file).startsWith('.')
+  );
 }
 
 export function readBuild(outDir: string): BuildFile[] {
