@@ -4,7 +4,7 @@
 //   test:  type-check, lint, format check, unit and end-to-end suites
 //   bench: the benchmark scenarios
 
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
