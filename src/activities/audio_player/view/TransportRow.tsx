@@ -64,7 +64,10 @@ function SkipButton({ direction }: { direction: SkipDirection }) {
   );
 }
 
-const BUSY_STATES = new Set(['idle', 'loading', 'buffering']);
+/** The ring turns while a source loads or buffers, and while idle only when playing was asked for (not after a failure). */
+function busy(processingState: string, playing: boolean): boolean {
+  return processingState === 'loading' || processingState === 'buffering' || (processingState === 'idle' && playing);
+}
 
 function PlayPauseButton() {
   const { model, route } = usePlayerScreen();
@@ -74,7 +77,7 @@ function PlayPauseButton() {
     playing: s.playing,
     processingState: s.processingState,
   }));
-  const spinning = isActive && BUSY_STATES.has(processingState);
+  const spinning = isActive && busy(processingState, playing);
   const pauses = isActive && playing;
   const controller = model.controller;
   return (
