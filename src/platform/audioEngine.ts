@@ -24,8 +24,12 @@ export interface PlaybackEvent {
   readonly shuffleEnabled: boolean;
 }
 
-/** load: the source could not be opened or decoded; network: the transfer broke; aborted: a newer load replaced it. */
-export type AudioEngineErrorKind = 'load' | 'network' | 'decode' | 'aborted';
+/**
+ * load: the source could not be opened or decoded; network: the transfer broke (also a stream that ended
+ * before its length); aborted: a newer load replaced it; unseekable: the source cannot be moved to the
+ * asked position (the host serves no byte ranges), and plays on where it was.
+ */
+export type AudioEngineErrorKind = 'load' | 'network' | 'decode' | 'aborted' | 'unseekable';
 
 export class AudioEngineError extends Error {
   override readonly name = 'AudioEngineError';
@@ -79,7 +83,7 @@ export interface AudioEngine<T> {
   pause(): Promise<void>;
   /** Stops and releases the source; the position is kept. */
   stop(): Promise<void>;
-  /** Seeks within the current entry, or to `position` of entry `index`. */
+  /** Seeks within the current entry, or to `position` of entry `index`. A position the source cannot reach is refused with an "unseekable" error. */
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;

@@ -11,6 +11,12 @@ class FakeElement extends EventTarget implements MediaElementLike {
   readyState = 0;
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** Where the element can be moved to: the whole entry, unless the test says otherwise. */
+  seekableEnd: number | undefined;
+  get seekable() {
+    const end = this.seekableEnd ?? (Number.isFinite(this.duration) ? this.duration : 0);
+    return { length: 1, start: () => 0, end: () => end };
+  }
   loop = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -114,11 +120,102 @@ describe('HtmlAudioEngine', () => {
     await engine.play();
     const positions: number[] = [];
     engine.positionStream.subscribe((p) => positions.push(p));
+    // The element reports its time as it plays up to the end.
+    element.currentTime = 24.8;
+    element.fire('timeupdate');
     element.ended = true;
     element.currentTime = 25;
     element.fire('ended');
     expect(engine.processingState).toBe('completed');
     expect(positions.at(-1)).toBe(25_000);
+  });
+
+  describe('a stream that does not hold what it promised', () => {
+    async function playingAt(seconds: number) {
+      const { element, make } = setup();
+      const engine = make();
+      const errors: AudioEngineError[] = [];
+      engine.playbackErrors.subscribe((e) => errors.push(e));
+      const positions: number[] = [];
+      const durations: (number | undefined)[] = [];
+      engine.positionStream.subscribe((p) => positions.push(p));
+      engine.durationStream.subscribe((d) => durations.push(d));
+      const loading = engine.setSequence([source('http://h/a.mp3'), source('http://h/b.mp3')]);
+      element.loaded(25);
+      await loading;
+      await engine.play();
+      element.currentTime = seconds;
+      element.fire('timeupdate');
+      return { element, engine, errors, positions, durations };
+    }
+
+    it('ending well short of its duration is a network error: nothing plays, position and duration unknown', async () => {
+      const { element, engine, errors, positions, durations } = await playingAt(6.8);
+      // As it gives out, the element jumps to its duration, then back to the start.
+      element.currentTime = 25;
+      element.ended = true;
+      element.fire('timeupdate');
+      element.currentTime = 0;
+      element.ended = false;
+      element.fire('pause');
+      element.fire('ended');
+      expect(errors.map((e) => e.kind)).toEqual(['network']);
+      expect(engine.processingState).toBe('idle');
+      expect(engine.playing).toBe(false);
+      // It does not go on to the next entry as after a real end.
+      expect(engine.currentIndex).toBe(0);
+      expect(element.src).toBe('http://h/a.mp3');
+      expect(positions.at(-1)).toBe(0);
+      expect(durations.at(-1)).toBeUndefined();
+      // Play starts the entry again from its beginning.
+      void engine.play();
+      expect(element.log.filter((l) => l.startsWith('load '))).toHaveLength(2);
+    });
+
+    it.each([
+      ['at its duration', 25],
+      ['within a second of it', 24.2],
+    ])('ending %s is a real end', async (_, at) => {
+      const { element, engine, errors } = await playingAt(at);
+      element.currentTime = 25;
+      element.ended = true;
+      element.fire('timeupdate');
+      element.fire('ended');
+      expect(errors).toEqual([]);
+      // The next entry loads.
+      expect(engine.currentIndex).toBe(1);
+    });
+
+    it('a failing transfer leaves no position or duration behind', async () => {
+      const { element, engine, errors, positions, durations } = await playingAt(5.5);
+      element.error = { code: 2, message: 'PIPELINE_ERROR_READ' };
+      element.fire('error');
+      expect(errors.map((e) => e.kind)).toEqual(['network']);
+      expect(engine.playing).toBe(false);
+      expect(engine.processingState).toBe('idle');
+      expect(positions.at(-1)).toBe(0);
+      expect(durations.at(-1)).toBeUndefined();
+    });
+
+    it.each([
+      { name: 'beyond where the host can start', seekableEnd: 0, target: 15_000, moves: false },
+      { name: 'back to where the host can start', seekableEnd: 0, target: 0, moves: true },
+      { name: 'anywhere on a host with byte ranges', seekableEnd: undefined, target: 15_000, moves: true },
+    ])('a seek $name', async ({ seekableEnd, target, moves }) => {
+      const { element, engine, errors, positions } = await playingAt(3);
+      element.seekableEnd = seekableEnd;
+      await engine.seek(target);
+      if (moves) {
+        expect(errors).toEqual([]);
+        expect(element.currentTime).toBe(target / 1000);
+      } else {
+        expect(errors.map((e) => e.kind)).toEqual(['unseekable']);
+        // It plays on where it was, and the position says so.
+        expect(element.currentTime).toBe(3);
+        expect(positions.at(-1)).toBe(3000);
+        expect(engine.playing).toBe(true);
+      }
+    });
   });
 
   it('sends positions while playing in sight, and none while the page is hidden', async () => {

@@ -15,6 +15,7 @@ export interface MediaElementLike extends EventTarget {
   readonly readyState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   readonly buffered: { readonly length: number; start(i: number): number; end(i: number): number };
+  readonly seekable: { readonly length: number; start(i: number): number; end(i: number): number };
   loop: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
@@ -95,12 +96,27 @@ const ELEMENT_EVENTS = [
   'ended',
   'error',
   'progress',
+  'timeupdate',
 ] as const;
+
+/** How far short of its duration an entry may end and still count as played to its end. */
+const END_TOLERANCE_MS = 1000;
+/** Slack when comparing a seek target with the seekable ranges (seconds). */
+const SEEKABLE_SLACK_S = 0.05;
 
 interface PendingLoad {
   readonly token: number;
   readonly resolve: (duration: number | undefined) => void;
   readonly reject: (error: AudioEngineError) => void;
+}
+
+/** Whether the element can be moved to `seconds` (a host without byte ranges offers only where it is). */
+function reachable(el: MediaElementLike, seconds: number): boolean {
+  const ranges = el.seekable;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) - SEEKABLE_SLACK_S <= seconds && seconds <= ranges.end(i) + SEEKABLE_SLACK_S) return true;
+  }
+  return false;
 }
 
 function elementError(error: MediaElementLike['error'], index: number | undefined): AudioEngineError {
@@ -121,6 +137,11 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   private state: ProcessingState = 'idle';
   /** Position to restore when the element has no source or no metadata yet. */
   private heldPosition = 0;
+  /**
+   * How far the sound had got (seconds): the element's time at its last update while playing, or where a
+   * seek put it. The element itself jumps to the duration when a stream gives out early.
+   */
+  private lastTime = 0;
   private pendingLoad: PendingLoad | undefined;
   private loadToken = 0;
   private element: MediaElementLike | undefined;
@@ -271,6 +292,15 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     }
     const el = this.element;
     if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) {
+      if (!reachable(el, target / 1000)) {
+        // The host cannot start the stream there: it plays on where it is, and says so.
+        this.positionSubject.next(this.position);
+        this.publish();
+        this.errors.next(
+          new AudioEngineError('unseekable', `The source cannot be moved to ${String(Math.round(target))} ms`, this.loadedIndex),
+        );
+        return;
+      }
       el.currentTime = target / 1000;
     } else {
       this.heldPosition = target;
@@ -382,6 +412,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     this.sequence.index = index;
     this.loadedIndex = index;
     this.heldPosition = position;
+    this.lastTime = position / 1000;
     this.state = 'loading';
     el.loop = this.elementLoops();
     el.defaultPlaybackRate = this.rate;
@@ -445,6 +476,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
       case 'canplay':
       case 'playing':
       case 'seeked':
+        if (type === 'seeked') this.lastTime = el.currentTime;
         if (el.readyState >= HAVE_FUTURE_DATA || type === 'playing') this.state = 'ready';
         this.positionSubject.next(this.position);
         break;
@@ -462,35 +494,61 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
       case 'ended':
         this.ended();
         return;
-      case 'error': {
-        const error = elementError(el.error, this.loadedIndex);
-        this.state = 'idle';
-        this.wantPlaying = false;
-        this.loadedIndex = undefined;
-        this.heldPosition = 0;
-        const pending = this.pendingLoad;
-        this.pendingLoad = undefined;
-        pending?.reject(error);
-        this.publish();
-        this.errors.next(error);
+      case 'error':
+        this.fail(elementError(el.error, this.loadedIndex));
         return;
-      }
       case 'progress':
         break;
+      case 'timeupdate':
+        if (!el.ended) this.lastTime = el.currentTime;
+        return;
       default:
         return;
     }
     this.publish();
   }
 
+  /**
+   * The entry cannot go on: nothing is loaded and nothing plays, the position and duration read as
+   * unknown, and a new play starts the entry from its beginning.
+   */
+  private fail(error: AudioEngineError): void {
+    const el = this.element;
+    this.state = 'idle';
+    this.wantPlaying = false;
+    this.loadedIndex = undefined;
+    this.heldPosition = 0;
+    el?.pause();
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.reject(error);
+    this.durationSubject.next(undefined);
+    this.positionSubject.next(0);
+    this.publish();
+    this.errors.next(error);
+  }
+
   private ended(): void {
+    const duration = this.duration;
+    const reached = this.lastTime * 1000;
+    // Updates come at least four times a second of wall time, so a real end is never further off than that at this speed.
+    if (duration !== undefined && reached < duration - END_TOLERANCE_MS * Math.max(1, this.rate)) {
+      // The data ran out before the entry's length (a host that answered part of it with something else).
+      this.fail(
+        new AudioEngineError(
+          'network',
+          `The stream ended at ${String(Math.round(reached))} ms of ${String(Math.round(duration))} ms`,
+          this.loadedIndex,
+        ),
+      );
+      return;
+    }
     const next = this.sequence.loopMode === 'one' ? undefined : this.nextIndex;
     if (next !== undefined) {
       void this.load(next, 0).catch(() => undefined);
       return;
     }
     this.state = 'completed';
-    const duration = this.duration;
     if (duration !== undefined) this.positionSubject.next(duration);
     this.publish();
   }

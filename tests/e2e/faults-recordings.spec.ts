@@ -47,6 +47,36 @@ const ROWS: { row: string; answer: (r: Route) => Promise<void>; outcome: 'messag
   { row: 'stalled mid-way', answer: stallingAfter(Math.floor(body.length * 0.6)), outcome: 'plays then stops' },
 ];
 
+const rangeStart = (r: Route) => Number(/^bytes=(\d+)-/.exec(r.request().headers().range ?? '')?.[1] ?? 0);
+const FIRST_PART = Math.floor(body.length / 4);
+
+/** Streams whose host says one thing and serves another. */
+const LYING: Record<string, (r: Route) => Promise<void>> = {
+  // The first quarter as asked, then an HTML page with status 200 for the range that follows.
+  'an HTML page answering a later range': (r) =>
+    rangeStart(r) === 0
+      ? r.fulfill({
+          status: 206,
+          headers: { ...audioHeaders, 'content-range': `bytes 0-${String(FIRST_PART - 1)}/${String(body.length)}` },
+          body: body.subarray(0, FIRST_PART),
+        })
+      : r.fulfill({
+          status: 200,
+          headers: { ...CORS, 'content-type': 'text/html' },
+          body: '<!doctype html><p>Too many requests</p>'.repeat(40),
+        }),
+  // Every range claims a file five times as long as the one that comes.
+  'a Content-Range total larger than the file': (r) => {
+    const start = rangeStart(r);
+    const total = body.length * 5;
+    return r.fulfill({
+      status: 206,
+      headers: { ...audioHeaders, 'content-range': `bytes ${String(start)}-${String(total - 1)}/${String(total)}` },
+      body: body.subarray(start),
+    });
+  },
+};
+
 const currentTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.currentTime ?? 0);
 
@@ -68,6 +98,9 @@ test.describe('a streamed recording', () => {
       await play.click();
       if (outcome === 'message') {
         await expect(notice).toHaveText(TRACK_ERROR);
+        // Nothing loads any more: the ring beside the play control stands still.
+        await expect(page.locator('.vantiro-play-ring')).not.toHaveAttribute('data-spinning');
+        await expect(play).toBeVisible();
         await expect(notice).toBeHidden({ timeout: 6000 });
         const before = requests.length;
         await play.click();
@@ -98,4 +131,55 @@ test.describe('a streamed recording', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('a stream that lies', () => {
+  for (const [row, answer] of Object.entries(LYING)) {
+    test(`${row}: the message as it gives out, and controls that show nothing plays`, async ({ page }) => {
+      const errors = uncaughtErrors(page);
+      await page.route('http://127.0.0.1:8790/**', answer);
+      await open(page, STREAMED);
+      const notice = page.locator('.vantiro-notice');
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => currentTime(page), { timeout: 8000 }).toBeGreaterThan(1);
+      await expect(notice).toHaveText(TRACK_ERROR, { timeout: 15_000 });
+      // While the message shows: nothing plays, and nothing says otherwise.
+      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await expect(page.locator('.vantiro-play-ring')).not.toHaveAttribute('data-spinning');
+      await expect(page.locator('.vantiro-elapsed')).toHaveText('00:00');
+      await expect(page.locator('.vantiro-remaining')).toHaveText('00:00');
+      await expect(page.getByRole('slider', { name: 'Position' })).toBeDisabled();
+      expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.paused)).toBe(true);
+      await expect(notice).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a host without byte ranges: a seek says it cannot, and the bar stays with the sound', async ({ page }) => {
+    const errors = uncaughtErrors(page);
+    await page.route('http://127.0.0.1:8790/**', (r) =>
+      r.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'audio/mpeg' }, body }),
+    );
+    await open(page, STREAMED);
+    const notice = page.locator('.vantiro-notice');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => currentTime(page), { timeout: 8000 }).toBeGreaterThan(1.5);
+    const slider = page.getByRole('slider', { name: 'Position' });
+    const bar = await slider.locator('xpath=..').boundingBox();
+    if (!bar) throw new Error('no seek bar');
+    await page.mouse.click(bar.x + bar.width * 0.6, bar.y + bar.height / 2);
+    const seekedAt = await currentTime(page);
+    await expect(notice).toHaveText(TRACK_ERROR);
+    // Shown while the sound is still within a second or two of where the seek was asked.
+    expect(await currentTime(page)).toBeLessThan(seekedAt + 2);
+    // The sound went on where it was, and the bar and label are where the sound is.
+    const at = await currentTime(page);
+    expect(at).toBeLessThan(10);
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(10_000);
+    const [minutes, seconds] = (await page.locator('.vantiro-elapsed').innerText()).split(':').map(Number);
+    expect(Math.abs((minutes ?? 0) * 60 + (seconds ?? 0) - at)).toBeLessThanOrEqual(1.5);
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(at + 0.5);
+    expect(errors).toEqual([]);
+  });
 });

@@ -28,6 +28,13 @@ export function SeekBar() {
   const dragShown = drag !== undefined && (drag.releasedAt === undefined || drag.releasedAt === position);
   const value = Math.min(dragShown ? drag.value : position, duration);
   const label = { ...textCss(theme.vantiro.textTheme.bodySmall), fontVariantNumeric: 'tabular-nums' } as const;
+  // The released value stands until the position moves or the seek is done: a seek the source refused
+  // leaves the thumb where the sound is.
+  const seekTo = (target: number, shown: number = target) => {
+    const released: DragValue = { value: shown, releasedAt: position };
+    setDrag(released);
+    void model.controller.seek(target).then(() => setDrag((d) => (d === released ? undefined : d)));
+  };
   // The slider's step is one millisecond, too small a move for a key: the keys move the thumb by seconds.
   const onKeyDownCapture = (event: KeyboardEvent) => {
     const steps = KEY_STEPS[event.key];
@@ -36,8 +43,7 @@ export function SeekBar() {
     event.stopPropagation();
     const mirrored = theme.direction === 'rtl' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight') ? -1 : 1;
     const target = Math.round(Math.max(0, Math.min(duration, value + steps * mirrored * KEY_STEP_MS)));
-    void model.controller.seek(target);
-    setDrag({ value: target, releasedAt: position });
+    seekTo(target);
   };
   return (
     <div style={{ padding: '4px 24px 0' }} onKeyDownCapture={onKeyDownCapture}>
@@ -52,8 +58,7 @@ export function SeekBar() {
         getAriaValueText={(v) => timeLabel(v)}
         onChange={(_, v) => setDrag({ value: v })}
         onChangeCommitted={(_, v) => {
-          void model.controller.seek(Math.round(v));
-          setDrag({ value: v, releasedAt: position });
+          seekTo(Math.round(v), v);
         }}
         style={{ color: duration > 0 ? cssColour(theme.vantiro.primary) : undefined, paddingBlock: 10 }}
         // The thumb moves five times a second: sliding it each time would lay the page out on every frame.
