@@ -122,6 +122,41 @@ describe('back navigation through the RouteTracker', () => {
     await vi.waitFor(() => expect(events.logged).toEqual([['v3-navigation', { to: 'AudioPlayerActivityConfig' }]]));
   });
 
+  it.each([
+    ['a web sub-page', { kind: 'page' } as const],
+    ['a dialog or menu', { kind: 'popup' } as const],
+    ['a page named for no screen', { kind: 'page', name: '/gone' } as const],
+  ])('closing %s reports nothing, not the screen left before it', async (_, spec) => {
+    const { service, events } = setup();
+    const navigator = new Navigator([new RouteTracker(service, config)]);
+    void navigator.pushNamed(start.route);
+    void navigator.pushNamed(audio.route);
+    navigator.pop();
+    await vi.waitFor(() => expect(events.logged).toHaveLength(1));
+    void navigator.push(spec);
+    navigator.pop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.logged).toEqual([['v3-navigation', { to: 'AudioPlayerActivityConfig' }]]);
+  });
+
+  it('each back reports the screen it left, at every depth', async () => {
+    const { service, events } = setup();
+    const about = aboutConfig();
+    const navigator = new Navigator([new RouteTracker(service, config)]);
+    void navigator.pushNamed(start.route);
+    void navigator.pushNamed(audio.route);
+    void navigator.push({ kind: 'page' });
+    void navigator.pushNamed(about.route);
+    navigator.pop();
+    navigator.pop();
+    navigator.pop();
+    await vi.waitFor(() => expect(events.logged).toHaveLength(2));
+    expect(events.logged).toEqual([
+      ['v3-navigation', { to: 'AboutActivityConfig' }],
+      ['v3-navigation', { to: 'AudioPlayerActivityConfig' }],
+    ]);
+  });
+
   it('popping a dialog or menu logs no event', async () => {
     const { service, events } = setup();
     const navigator = new Navigator([new RouteTracker(service, config)]);

@@ -7,10 +7,13 @@ import type { CrashNavigatorObserver } from '../platform/crashReporting.ts';
 import type { NavigationService } from './navigationService.ts';
 import type { NavigatorObserver, Route } from './navigator.ts';
 
-/** Reports every back navigation from a page to the navigation service, with the screen that was left. */
+/**
+ * Reports every back navigation from a configured screen to the navigation service, with the screen
+ * that was left. Leaving a page without a configuration of its own (a web sub-page, an error page
+ * opened as a screen) or a popup reports nothing.
+ */
 export class RouteTracker implements NavigatorObserver {
   private readonly byRoute: ReadonlyMap<string, ActivityConfig>;
-  private lastRouteName: string | undefined;
 
   constructor(
     private readonly service: NavigationService,
@@ -20,9 +23,8 @@ export class RouteTracker implements NavigatorObserver {
   }
 
   didPop(route: Route, previous: Route | undefined): void {
-    if (route.name !== undefined) this.lastRouteName = route.name;
-    const left = this.lastRouteName === undefined ? undefined : this.byRoute.get(this.lastRouteName);
-    if (previous && left && route.kind === 'page') {
+    const left = route.kind === 'page' && route.name !== undefined ? this.byRoute.get(route.name) : undefined;
+    if (previous && left) {
       void this.service.navigate(left, () => undefined);
     }
   }

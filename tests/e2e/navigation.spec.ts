@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MAIN, open, START, topScreen, watchConsole } from './support.ts';
+import { ANDROID_UA, MAIN, open, openByLink, script, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
+const JOURNEY = '/custompage_1626167290_e9f41b7c03';
 
 const TITLES: Record<string, string> = { [TRANSLATION]: 'Terjemahan Bacaan Pagi', [READING]: 'Bacaan Pagi' };
 /** The link on each of the two pages that opens the other one. */
@@ -109,5 +110,45 @@ test.describe('a reload keeps the place', () => {
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('back reports the screen it leaves', () => {
+  test.use({ userAgent: ANDROID_UA });
+  const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+  test('closing a web sub-page after a page with interstitials was left reports nothing and shows no interstitial', async ({ page }) => {
+    const log = watchConsole(page);
+    await page.clock.install({ time: Date.UTC(2026, 0, 5, 9) });
+    await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
+    await open(page, START);
+    // Five navigations to a page without interstitials pass any warm-up (2 to 5).
+    for (let i = 0; i < 5; i++) {
+      await openByLink(page, JOURNEY);
+      await expect(title(page)).toHaveText('Doa Perjalanan');
+    }
+    await openByLink(page, TRANSLATION);
+    await expect(interstitial(page)).toBeVisible();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    // Within the gap: the reading opens and is left with no ad.
+    await tapAcross(page, TRANSLATION);
+    await page.goBack();
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    const events = Array.from({ length: 8 }, () => ({ to: 'WebPageActivityConfig' }));
+    await expect.poll(() => log.events('v3-navigation')).toEqual(events);
+
+    await page.clock.fastForward('04:01');
+    await webView(page)
+      .getByRole('link', { name: /Bedtime prayer notes/ })
+      .click();
+    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await page.clock.runFor(1000);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(log.events('v3-navigation')).toEqual(events);
+    expect(log.events('v3-imp-interstitial-ad')).toHaveLength(1);
+    expect(log.errors).toEqual([]);
   });
 });
