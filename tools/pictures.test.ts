@@ -1,23 +1,18 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { configuredPictures, pictureCopies, smallerWebp, pointAtCopies } from './pictures.ts';
 
 /** A PNG of colour bands: what WebP stores in far fewer bytes. */
-function png(width: number, height: number): Buffer {
-  const picture = new PNG({ width, height });
+function png(width: number, height: number): Promise<Buffer> {
+  const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      picture.data[i] = (x * 7 + y * 3) % 256;
-      picture.data[i + 1] = (x * y) % 256;
-      picture.data[i + 2] = (y * 5) % 256;
-      picture.data[i + 3] = 255;
-    }
-  return PNG.sync.write(picture);
+    for (let x = 0; x < width; x++) data.set([(x * 7 + y * 3) % 256, (x * y) % 256, (y * 5) % 256, 255], (y * width + x) * 4);
+  return sharp(data, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 /** A JPEG of noise at a low quality: already smaller than any WebP made from it at ours. */
@@ -40,7 +35,7 @@ describe('picture copies', () => {
   });
 
   it('keeps a WebP only when it is clearly smaller, and it shows the same picture', async () => {
-    const banded = png(200, 120);
+    const banded = await png(200, 120);
     const copy = await smallerWebp(banded);
     expect(copy).toBeDefined();
     expect(copy?.byteLength).toBeLessThan(banded.byteLength * 0.9);
@@ -52,10 +47,10 @@ describe('picture copies', () => {
   it('makes copies beside the originals and points the configuration at them, leaving the rest', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-pictures-'));
     mkdirSync(path.join(dir, 'downloaded_assets', 'a'), { recursive: true });
-    writeFileSync(path.join(dir, 'downloaded_assets', 'a', 'tile.png'), png(200, 120));
+    writeFileSync(path.join(dir, 'downloaded_assets', 'a', 'tile.png'), await png(200, 120));
     writeFileSync(path.join(dir, 'downloaded_assets', 'tight.jpg'), await tightJpeg());
     // The app ships a WebP of that name itself: its own file wins.
-    writeFileSync(path.join(dir, 'downloaded_assets', 'own.png'), png(200, 120));
+    writeFileSync(path.join(dir, 'downloaded_assets', 'own.png'), await png(200, 120));
     writeFileSync(path.join(dir, 'downloaded_assets', 'own.webp'), 'the app’s own');
     const shared = { image: 'downloaded_assets/a/tile.png' };
     const config = {

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
-import { decodePng, encodePng, maskable, type Picture, plain, resize } from './icons.ts';
+import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
 import { findChromium } from '../chromium.ts';
 import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
@@ -35,33 +35,21 @@ interface IconFile {
 const rgb = (colour: number): [number, number, number] => [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
 
 /** The icon files of an app: from its icon.png, or plain squares of its primary colour when it has none. */
-export function makeIcons(config: AppConfig, iconFile: string | undefined): IconFile[] {
+export async function makeIcons(config: AppConfig, iconFile: string | undefined): Promise<IconFile[]> {
   const theme = deriveTheme(config.appTheme);
-  let source: Picture | undefined;
-  if (iconFile) {
-    source = decodePng(readFileSync(iconFile));
-    if (source.width !== source.height)
-      throw new Error(`${iconFile} must be square, found ${String(source.width)}x${String(source.height)}`);
-  }
-  const picture = (size: number): Picture => (source ? resize(source, size, size) : plain(size, rgb(theme.primary)));
-  const file = (name: string, bytes: Uint8Array, size: number, purpose: IconFile['purpose']): IconFile => ({
-    fileName: `icons/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.png`,
-    bytes,
-    size,
-    purpose,
-  });
-  const icons = ICON_SIZES.map((size) => file(`icon-${String(size)}`, encodePng(picture(size)), size, 'any'));
+  const source = iconFile ? await readIconSource(readFileSync(iconFile), iconFile) : undefined;
   const background = rgb(theme.scaffoldBackground);
-  icons.push(file('icon-maskable-512', encodePng(source ? maskable(source, 512, background) : picture(512)), 512, 'maskable'));
-  icons.push(
-    file(
-      'apple-touch-icon',
-      encodePng(source ? maskable(source, APPLE_TOUCH_SIZE, background) : picture(APPLE_TOUCH_SIZE)),
-      APPLE_TOUCH_SIZE,
-      'apple',
-    ),
-  );
-  return icons;
+  const picture = (size: number): Promise<Uint8Array> => (source ? scaledIcon(source, size) : plainIcon(size, rgb(theme.primary)));
+  const inSafeZone = (size: number): Promise<Uint8Array> => (source ? maskableIcon(source, size, background) : picture(size));
+  const file = async (name: string, png: Promise<Uint8Array>, size: number, purpose: IconFile['purpose']): Promise<IconFile> => {
+    const bytes = await png;
+    return { fileName: `icons/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.png`, bytes, size, purpose };
+  };
+  return Promise.all([
+    ...ICON_SIZES.map((size) => file(`icon-${String(size)}`, picture(size), size, 'any')),
+    file('icon-maskable-512', inSafeZone(512), 512, 'maskable'),
+    file('apple-touch-icon', inSafeZone(APPLE_TOUCH_SIZE), APPLE_TOUCH_SIZE, 'apple'),
+  ]);
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
@@ -69,20 +57,18 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => `&#$
 export function pwaPlugin(options: { root: string }): Plugin {
   const appDir = appDirectory(options.root);
   let resolved: ResolvedConfig | undefined;
-  let cached: { config: AppConfig; icons: IconFile[] } | undefined;
-  const app = () => {
-    if (!cached) {
+  let cached: Promise<{ config: AppConfig; icons: IconFile[] }> | undefined;
+  const app = () =>
+    (cached ??= (async () => {
       const config = readAppConfig(appDir);
       const iconFile = path.join(appDir, 'icon.png');
       if (!existsSync(iconFile))
         console.warn(`${path.relative(options.root, appDir)} has no icon.png: the app's icons are plain squares of its primary colour`);
-      cached = { config, icons: makeIcons(config, existsSync(iconFile) ? iconFile : undefined) };
-    }
-    return cached;
-  };
+      return { config, icons: await makeIcons(config, existsSync(iconFile) ? iconFile : undefined) };
+    })());
   const base = () => resolved?.base ?? '/';
-  const manifestJson = (): string => {
-    const { config, icons } = app();
+  const manifestJson = async (): Promise<string> => {
+    const { config, icons } = await app();
     const entries: ManifestIcon[] = icons
       .filter((i) => i.purpose !== 'apple')
       .map((i) => ({
@@ -105,8 +91,8 @@ export function pwaPlugin(options: { root: string }): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const { config, icons } = app();
+      async handler(html, ctx) {
+        const { config, icons } = await app();
         const icon = (purpose: IconFile['purpose'], size: number) => icons.find((i) => i.purpose === purpose && i.size === size);
         const touch = icon('apple', APPLE_TOUCH_SIZE);
         const favicon = icon('any', 48);
@@ -149,9 +135,9 @@ export function pwaPlugin(options: { root: string }): Plugin {
         return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
       },
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifestJson() });
-      for (const icon of app().icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: await manifestJson() });
+      for (const icon of (await app()).icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
     },
     configureServer(server) {
       let devWorker: Promise<string> | undefined;
@@ -161,7 +147,9 @@ export function pwaPlugin(options: { root: string }): Plugin {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
         if (url === base() + MANIFEST_FILE) {
-          res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(manifestJson());
+          manifestJson()
+            .then((json) => res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(json))
+            .catch(next);
           return;
         }
         if (url === base() + WORKER_FILE) {
@@ -174,24 +162,29 @@ export function pwaPlugin(options: { root: string }): Plugin {
             });
           return;
         }
-        const icon = app().icons.find((i) => base() + i.fileName === url);
-        if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
-        else next();
+        app()
+          .then(({ icons }) => {
+            const icon = icons.find((i) => base() + i.fileName === url);
+            if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
+            else next();
+          })
+          .catch(next);
       });
     },
     // After every file is written (the app's shipped assets are copied in writeBundle).
     async closeBundle() {
       if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
-      await drawIntoPage(outDir, resolved.base, app().config);
+      const { config } = await app();
+      await drawIntoPage(outDir, resolved.base, config);
       const files = readBuild(outDir);
-      const missing = missingFiles(app().config, files);
+      const missing = missingFiles(config, files);
       if (missing.length > 0) {
         console.warn(
           `${path.relative(options.root, appDir)}: ${String(missing.length)} configured file(s) not shipped, first ${missing[0]?.where ?? ''}: ${missing[0]?.file ?? ''}`,
         );
       }
-      const manifest = precacheManifest(app().config, files);
+      const manifest = precacheManifest(config, files);
       await buildWorker(options.root, resolved.mode, 'serviceWorker.ts', {
         outDir,
         define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
