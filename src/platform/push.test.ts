@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPush, type PushClick, PUSH_MESSAGES } from './push.ts';
+import { BrowserPush, type PushClick } from './push.ts';
+import { PUSH_MESSAGES } from './pushMessages.ts';
 
 class FakeContainer extends EventTarget {
   readonly posted: unknown[] = [];

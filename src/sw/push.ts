@@ -4,7 +4,7 @@
 // click listeners. A click that had to open the app is kept until the page says
 // it is ready to hear clicks. Message shapes: src/platform/push.ts.
 
-import { isRecord, PUSH_MESSAGES, type PushClick, pushClickOf } from '../platform/push.ts';
+import { isRecord, PUSH_MESSAGES, type PushClick, pushClickOf } from '../platform/pushMessages.ts';
 import type { ExtendableEvent, WorkerScope } from './scope.ts';
 
 /** How long a running page has to answer a click before the worker brings it forward anyway. */
