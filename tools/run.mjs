@@ -100,7 +100,8 @@ function test() {
   const nginx = ensureNginx();
   const env = { ...process.env, CHROMIUM_PATH: chromium, ...(nginx ? { NGINX_PATH: nginx } : {}) };
   const steps = [
-    ['type-check', 'npx', ['tsc', '-p', '.', '--noEmit']],
+    // The same command as `npm run typecheck`: every TypeScript project (app, worker, tools and tests).
+    ['type-check', 'npm', ['run', '--silent', 'typecheck']],
     ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
     ['format', 'npx', ['prettier', '--check', '.']],
     ['unit', 'npx', ['vitest', 'run']],
