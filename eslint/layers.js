@@ -107,12 +107,25 @@ function layerOf(dir) {
 
 const TEST_FILES = ['**/*.test.ts', '**/testing.ts'];
 
-function block(files, ignores, restrictions) {
+// The app's code never imports test code.
+const TEST_LIBRARIES = ['vitest', 'fast-check', '@playwright/test'].map((name) => ({
+  name,
+  message: 'Test libraries are for *.test.ts and testing.ts files; the app never imports them.',
+}));
+const TESTING_MODULES = { regex: '(^|/)testing\\.ts$', message: 'testing.ts modules hold unit-test fakes; the app never imports them.' };
+
+function block(files, ignores, restrictions, { app = false } = {}) {
   return {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': ['error', { patterns: restrictions.map(({ regex, message }) => ({ regex, message })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: app ? TEST_LIBRARIES : [],
+          patterns: [...restrictions.map(({ regex, message }) => ({ regex, message })), ...(app ? [TESTING_MODULES] : [])],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         ...restrictions.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${selectorRegex(regex)}/]`, message })),
@@ -139,7 +152,7 @@ export function layerRules(root) {
         'The app under src/ imports nothing outside src/ (tools/, tests/, apps/, bench/): the build hands it the configuration as `virtual:app-config`.',
     };
     const files = [`${dir}/*.ts`, `${dir}/*.tsx`];
-    blocks.push(block(files, TEST_FILES, [...rules, outside]));
+    blocks.push(block(files, TEST_FILES, [...rules, outside], { app: true }));
     // Unit tests obey their folder's rules and may take helpers from tests/unit/.
     blocks.push(
       block(
@@ -155,23 +168,6 @@ export function layerRules(root) {
       ),
     );
   }
-  // The app's code never imports test code.
-  blocks.push({
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: TEST_FILES,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: ['vitest', 'fast-check', '@playwright/test'].map((name) => ({
-            name,
-            message: 'Test libraries are for *.test.ts and testing.ts files; the app never imports them.',
-          })),
-          patterns: [{ regex: '(^|/)testing\\.ts$', message: 'testing.ts modules hold unit-test fakes; the app never imports them.' }],
-        },
-      ],
-    },
-  });
   for (const dir of directories(path.join(root, 'tools')).map((d) => posix(path.relative(root, d)))) {
     const depth = dir.split('/').length;
     const up = `^(\\./)?(\\.\\./){${depth}}`;
