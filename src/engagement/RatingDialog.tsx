@@ -14,15 +14,23 @@ function isRatingEvent(value: unknown): value is RatingEvent {
 
 /** Presents the dialog over the top route of `navigator`. */
 export function ratingDialogPresenter(navigator: Navigator): RatingDialogPresenter {
-  return async (dialog) => {
+  return async (dialog, closed) => {
     const { RatingDialogView } = await import('./RatingDialogView.tsx');
-    const result = await pushPopup(navigator, (route) => (
+    if (closed.aborted) return undefined;
+    const answer = pushPopup(navigator, (route) => (
       <RatingDialogView
         dialog={dialog}
         onAnswer={(event) => navigator.popRoute(route, event)}
         onDismiss={() => navigator.popRoute(route)}
       />
     ));
+    // The push is synchronous: the dialog's route is on top now.
+    const shown = navigator.top;
+    const close = (): void => {
+      if (shown) navigator.popRoute(shown);
+    };
+    closed.addEventListener('abort', close);
+    const result = await answer.finally(() => closed.removeEventListener('abort', close));
     return isRatingEvent(result) ? result : undefined;
   };
 }

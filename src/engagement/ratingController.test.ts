@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RatingSettings } from '../app/config.ts';
 import { setLogSink } from '../app/log.ts';
-import type { PreferenceValue, Preferences } from '../platform/preferences.ts';
+import { MemoryPreferences } from '../platform/fakePreferences.ts';
+import type { PreferenceValue } from '../platform/preferences.ts';
 import type { LaunchMode, UrlLauncher } from '../platform/urlLauncher.ts';
 import { RatingController, type RatingDialog } from './ratingController.ts';
 import { DAY_MS, type RatingEvent } from './ratingPrompt.ts';
@@ -18,28 +19,29 @@ const SETTINGS: RatingSettings = {
 const START = Date.UTC(2024, 0, 10, 8, 0, 0);
 const UNREADABLE = Symbol('unreadable');
 
-class FakePreferences implements Preferences {
-  readonly values = new Map<string, unknown>();
+class FakePreferences extends MemoryPreferences {
   failWrites = false;
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-  get(key: string): Promise<unknown> {
+  /** Other windows over the same values: each write here is announced to them, as storage events are. */
+  readonly peers: FakePreferences[] = [];
+  protected override readValue(key: string): unknown {
     const value = this.values.get(key);
-    return value === UNREADABLE ? Promise.reject(new Error('cannot read')) : Promise.resolve(value);
+    if (value === UNREADABLE) throw new Error('cannot read');
+    return value;
   }
-  set(key: string, value: PreferenceValue): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('quota'));
+  protected override writeValue(key: string, value: PreferenceValue): void {
+    if (this.failWrites) throw new Error('quota');
     this.values.set(key, value);
-    return Promise.resolve();
+    for (const peer of this.peers) setTimeout(() => peer.announce(key), 0);
   }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-  snapshot(): Record<string, unknown> {
-    return Object.fromEntries(this.values);
-  }
+}
+
+/** Two windows of the app over one store. */
+function twoWindows(): [FakePreferences, FakePreferences] {
+  const a = new FakePreferences();
+  const b = new FakePreferences(a.values);
+  a.peers.push(b);
+  b.peers.push(a);
+  return [a, b];
 }
 
 class FakeLauncher implements UrlLauncher {
@@ -58,21 +60,32 @@ class FakeLauncher implements UrlLauncher {
 function launchApp(prefs: FakePreferences, options: { now?: number; launcher?: UrlLauncher; settings?: RatingSettings } = {}) {
   const clock = { now: options.now ?? START };
   const shown: RatingDialog[] = [];
+  const signals: AbortSignal[] = [];
   const pending: ((event: RatingEvent | undefined) => void)[] = [];
   const controller = new RatingController({
     settings: options.settings ?? SETTINGS,
     preferences: prefs,
     launcher: options.launcher ?? new FakeLauncher(() => false),
     clock: () => clock.now,
-    present: (dialog) => {
+    present: (dialog, closed) => {
       shown.push(dialog);
-      return new Promise((resolve) => pending.push(resolve));
+      signals.push(closed);
+      return new Promise((resolve) => {
+        pending.push(resolve);
+        // Taken away by the app: closed without an answer.
+        closed.addEventListener('abort', () => {
+          pending.splice(pending.indexOf(resolve), 1);
+          resolve(undefined);
+        });
+      });
     },
   });
   return {
     controller,
     clock,
     shown,
+    /** For each dialog shown, whether the app took it away. */
+    closed: () => signals.map((signal) => signal.aborted),
     /** Answers the open dialog and lets the saves run. */
     async answer(event: RatingEvent | undefined) {
       const resolve = pending.shift();
@@ -266,6 +279,78 @@ describe('RatingController', () => {
     expect(app.shown).toEqual([]);
     expect(prefs.snapshot()).toEqual(before);
     expect(logged.some((m) => m.startsWith('Rating prompt not available'))).toBe(true);
+  });
+
+  describe('in two windows over one store', () => {
+    it('counts a launch in each, even when both read before either writes', async () => {
+      const [a, b] = twoWindows();
+      a.values.set('rateApp_launches', 4);
+      await Promise.all([launchApp(a).controller.initialize(), launchApp(b).controller.initialize()]);
+      expect(a.values.get('rateApp_launches')).toBe(6);
+      expect(a.values.get('rateApp_minimumDate')).toBe(START + DAY_MS);
+    });
+
+    it('keeps the first launch date of the window that started first', async () => {
+      const [a, b] = twoWindows();
+      await launchApp(a).controller.initialize();
+      await launchApp(b, { now: START + 5000 }).controller.initialize();
+      expect(a.values.get('rateApp_minimumDate')).toBe(START + DAY_MS);
+    });
+
+    it('"NO THANKS" in one, then "MAYBE LATER" in the other before it heard: do not open again stays true', async () => {
+      const [a, b] = twoWindows();
+      a.values.set('rateApp_minimumDate', START - 1);
+      const one = launchApp(a);
+      const other = launchApp(b);
+      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      one.controller.check();
+      other.controller.check();
+      expect([one.shown.length, other.shown.length]).toEqual([1, 1]);
+      // The other window answers in the same turn, before any storage event reaches it.
+      await Promise.all([one.answer('no'), other.answer('later')]);
+      expect(other.closed()).toEqual([false]);
+      expect(a.values.get('rateApp_doNotOpenAgain')).toBe(true);
+      expect(a.values.get('rateApp_minimumDate')).toBe(START + DAY_MS);
+      const next = launchApp(new FakePreferences(a.values), { now: START + 400 * DAY_MS });
+      await next.controller.initialize();
+      next.controller.check();
+      expect(next.shown).toEqual([]);
+    });
+
+    it("a window hears the other's answer: its open dialog goes without an answer, and does not come back", async () => {
+      const [a, b] = twoWindows();
+      a.values.set('rateApp_minimumDate', START - 1);
+      const one = launchApp(a);
+      const other = launchApp(b);
+      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      one.controller.check();
+      other.controller.check();
+      expect(other.closed()).toEqual([false]);
+      await one.answer('later');
+      await flush();
+      expect(other.closed()).toEqual([true]);
+      await flush();
+      other.controller.check();
+      expect(other.shown).toHaveLength(1);
+      // It recorded nothing of its own: the date is the one "MAYBE LATER" set over there.
+      expect(a.values.get('rateApp_minimumDate')).toBe(START + DAY_MS);
+      other.clock.now = START + DAY_MS + 1;
+      other.controller.check();
+      expect(other.shown).toHaveLength(2);
+    });
+
+    it('a window that has not shown the dialog yet hears "NO THANKS" and never shows it', async () => {
+      const [a, b] = twoWindows();
+      a.values.set('rateApp_minimumDate', START - 1);
+      const one = launchApp(a);
+      const other = launchApp(b);
+      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      one.controller.check();
+      await one.answer('no');
+      await flush();
+      other.controller.check();
+      expect(other.shown).toEqual([]);
+    });
   });
 
   it('a disabled prompt never opens', async () => {

@@ -16,8 +16,11 @@ export interface RatingDialog {
   readonly buttons: readonly { readonly label: string; readonly event: RatingEvent }[];
 }
 
-/** Shows the dialog; completes with the button pressed, or undefined when it was closed another way. */
-export type RatingDialogPresenter = (dialog: RatingDialog) => Promise<RatingEvent | undefined>;
+/**
+ * Shows the dialog; completes with the button pressed, or undefined when it was closed another way.
+ * `closed` aborts when the app takes the dialog away itself (another window answered it).
+ */
+export type RatingDialogPresenter = (dialog: RatingDialog, closed: AbortSignal) => Promise<RatingEvent | undefined>;
 
 export interface RatingControllerOptions {
   readonly settings: RatingSettings;
@@ -30,7 +33,7 @@ export interface RatingControllerOptions {
 export class RatingController {
   private readonly prompt: RatingPrompt;
   private ready = false;
-  private showing = false;
+  private showing: AbortController | undefined;
 
   constructor(private readonly options: RatingControllerOptions) {
     const { settings, preferences, clock } = options;
@@ -58,27 +61,49 @@ export class RatingController {
       this.ready = true;
     } catch (error) {
       developerLog('Rating prompt not available', error);
+      return;
     }
+    // Another window's answer or launch changes what this one shows.
+    this.options.preferences.watch((key) => {
+      if (this.prompt.owns(key)) void this.otherWindowChanged();
+    });
+  }
+
+  private async otherWindowChanged(): Promise<void> {
+    try {
+      await this.prompt.refresh();
+    } catch (error) {
+      this.ready = false;
+      developerLog('Rating prompt not available', error);
+    }
+    // Answered elsewhere: the dialog here goes, without an answer of its own.
+    if (this.showing && (!this.ready || !this.prompt.shouldOpenDialog())) this.showing.abort();
   }
 
   /** After a frame: opens the dialog when every condition holds (one dialog at a time). */
   check(): void {
     if (!this.ready || this.showing || !this.options.settings.enabled || !this.prompt.shouldOpenDialog()) return;
-    this.showing = true;
+    const showing = new AbortController();
+    this.showing = showing;
     this.options
-      .present({
-        title: 'Rate app',
-        message: this.options.settings.message,
-        buttons: [
-          { label: 'RATE', event: 'rate' },
-          { label: 'MAYBE LATER', event: 'later' },
-          { label: 'NO THANKS', event: 'no' },
-        ],
+      .present(
+        {
+          title: 'Rate app',
+          message: this.options.settings.message,
+          buttons: [
+            { label: 'RATE', event: 'rate' },
+            { label: 'MAYBE LATER', event: 'later' },
+            { label: 'NO THANKS', event: 'no' },
+          ],
+        },
+        showing.signal,
+      )
+      .then((event) => {
+        if (!showing.signal.aborted) this.answer(event ?? 'later');
       })
-      .then((event) => this.answer(event ?? 'later'))
       .catch((error: unknown) => developerLog('Rating dialog failed', error))
       .finally(() => {
-        this.showing = false;
+        this.showing = undefined;
       });
   }
 

@@ -13,12 +13,13 @@ export type RatingEvent = 'rate' | 'later' | 'no';
 export interface RatingCondition {
   /** Stored under the prompt's prefix followed by this name. */
   readonly name: string;
-  /** Takes the stored value (undefined when absent); throws when it is not of the condition's type. */
+  /** Takes the stored value (undefined when absent) as this window's view; throws when it is not of the condition's type. */
   read(stored: unknown, now: number): void;
-  onLaunch(): void;
+  /** What a launch stores, worked out from the value stored now; throws when that is not of the condition's type. */
+  launched(stored: unknown, now: number): PreferenceValue;
+  /** What an answer stores; undefined when the answer leaves this condition alone. */
+  answered(event: RatingEvent, now: number): PreferenceValue | undefined;
   holds(now: number): boolean;
-  onEvent(event: RatingEvent, now: number): void;
-  readonly value: PreferenceValue;
 }
 
 function storedInteger(name: string, stored: unknown): number {
@@ -37,23 +38,20 @@ export class MinimumDaysCondition implements RatingCondition {
   ) {}
 
   read(stored: unknown, now: number): void {
-    this.date = stored === undefined ? now + this.minimumDays * DAY_MS : storedInteger(this.name, stored);
+    this.date = this.launched(stored, now);
   }
 
-  onLaunch(): void {
-    // Launches do not move the date.
+  /** The first launch sets the date; later launches, in any window, keep the stored one. */
+  launched(stored: unknown, now: number): number {
+    return stored === undefined ? now + this.minimumDays * DAY_MS : storedInteger(this.name, stored);
+  }
+
+  answered(event: RatingEvent, now: number): number | undefined {
+    return event === 'later' ? now + this.remindDays * DAY_MS : undefined;
   }
 
   holds(now: number): boolean {
     return now > this.date;
-  }
-
-  onEvent(event: RatingEvent, now: number): void {
-    if (event === 'later') this.date = now + this.remindDays * DAY_MS;
-  }
-
-  get value(): number {
-    return this.date;
   }
 }
 
@@ -68,48 +66,43 @@ export class MinimumLaunchesCondition implements RatingCondition {
     this.launches = stored === undefined ? 0 : storedInteger(this.name, stored);
   }
 
-  onLaunch(): void {
+  /** One more than the count stored now, so launches in two windows count twice. */
+  launched(stored: unknown): number {
+    const launches = stored === undefined ? 0 : storedInteger(this.name, stored);
     // The count stops at the largest integer it can be stored as, so it stays readable.
-    if (this.launches < Number.MAX_SAFE_INTEGER) this.launches += 1;
+    return launches < Number.MAX_SAFE_INTEGER ? launches + 1 : launches;
+  }
+
+  answered(): undefined {
+    // With no launches to wait for after "later", nothing changes.
+    return undefined;
   }
 
   holds(): boolean {
     return this.launches >= this.minimumLaunches;
   }
-
-  onEvent(): void {
-    // With no launches to wait for after "later", nothing changes.
-  }
-
-  get value(): number {
-    return this.launches;
-  }
 }
 
-/** Set for good by "RATE" and "NO THANKS". */
+/** Set for good by "RATE" and "NO THANKS": once true, nothing makes it false again. */
 export class DoNotOpenAgainCondition implements RatingCondition {
   readonly name = 'doNotOpenAgain';
   private flag = false;
 
   read(stored: unknown): void {
-    if (stored !== undefined && typeof stored !== 'boolean') throw new Error(`The stored ${this.name} is not a boolean`);
-    this.flag = stored ?? false;
+    this.flag ||= this.launched(stored);
   }
 
-  onLaunch(): void {
-    // Launches do not change the flag.
+  launched(stored: unknown): boolean {
+    if (stored !== undefined && typeof stored !== 'boolean') throw new Error(`The stored ${this.name} is not a boolean`);
+    return stored ?? false;
+  }
+
+  answered(event: RatingEvent): true | undefined {
+    return event === 'rate' || event === 'no' ? true : undefined;
   }
 
   holds(): boolean {
     return !this.flag;
-  }
-
-  onEvent(event: RatingEvent): void {
-    if (event === 'rate' || event === 'no') this.flag = true;
-  }
-
-  get value(): boolean {
-    return this.flag;
   }
 }
 
@@ -122,16 +115,38 @@ export interface RatingPromptOptions {
   readonly clock: () => number;
 }
 
+/**
+ * The prompt's conditions over preferences that other windows of the app share: each key is
+ * written on its own, from what is stored at that moment, never from an older copy of the whole.
+ */
 export class RatingPrompt {
   constructor(private readonly options: RatingPromptOptions) {}
 
+  private key(condition: RatingCondition): string {
+    return this.options.prefix + condition.name;
+  }
+
   /** Reads every condition, counts this launch and saves; rejects when a stored value cannot be read. */
   async initialize(): Promise<void> {
-    const { conditions, preferences, prefix, clock } = this.options;
+    const { conditions, preferences, clock } = this.options;
     const now = clock();
-    for (const condition of conditions) condition.read(await preferences.get(prefix + condition.name), now);
-    for (const condition of conditions) condition.onLaunch();
-    await this.save();
+    // Every stored value must be readable before anything is written.
+    for (const condition of conditions) condition.read(await preferences.get(this.key(condition)), now);
+    for (const condition of conditions) {
+      condition.read(await preferences.update(this.key(condition), (stored) => condition.launched(stored, now)), now);
+    }
+  }
+
+  /** Reads every condition again, after another window changed one; rejects when one cannot be read. */
+  async refresh(): Promise<void> {
+    const { conditions, preferences, clock } = this.options;
+    const now = clock();
+    for (const condition of conditions) condition.read(await preferences.get(this.key(condition)), now);
+  }
+
+  /** Whether `key`, as told by the preferences' watch, is one of the prompt's (null: all were cleared). */
+  owns(key: string | null): boolean {
+    return key === null || this.options.conditions.some((c) => this.key(c) === key);
   }
 
   shouldOpenDialog(): boolean {
@@ -139,16 +154,18 @@ export class RatingPrompt {
     return this.options.conditions.every((c) => c.holds(now));
   }
 
-  /** Applies the answer to every condition and saves them all. */
-  recordEvent(event: RatingEvent): Promise<void> {
-    const now = this.options.clock();
-    for (const condition of this.options.conditions) condition.onEvent(event, now);
-    return this.save();
-  }
-
-  private async save(): Promise<void> {
-    const { conditions, preferences, prefix } = this.options;
-    for (const condition of conditions) await preferences.set(prefix + condition.name, condition.value);
+  /** Applies the answer in this window at once, then stores each key it changes. */
+  async recordEvent(event: RatingEvent): Promise<void> {
+    const { conditions, preferences, clock } = this.options;
+    const now = clock();
+    const writes: [string, PreferenceValue][] = [];
+    for (const condition of conditions) {
+      const value = condition.answered(event, now);
+      if (value === undefined) continue;
+      condition.read(value, now);
+      writes.push([this.key(condition), value]);
+    }
+    for (const [key, value] of writes) await preferences.set(key, value);
   }
 
   /** The store app's address where something takes it, else the store's web page; false when neither opens. */

@@ -43,4 +43,43 @@ describe('LocalStoragePreferences', () => {
     expect(storage.getItem('app.k')).toBe('"v"');
     expect(await prefs.get('other')).toBeUndefined();
   });
+
+  it('reads what another window stored after it opened, and updates from it in one step', async () => {
+    const storage = new MemoryStorage();
+    const prefs = new LocalStoragePreferences('', () => storage);
+    await prefs.set('rateApp_launches', 1);
+    // Another window writes after this one has opened the store.
+    storage.setItem('rateApp_launches', '5');
+    expect(await prefs.get('rateApp_launches')).toBe(5);
+    expect(await prefs.update('rateApp_launches', (n) => (typeof n === 'number' ? n + 1 : 1))).toBe(6);
+    expect(storage.getItem('rateApp_launches')).toBe('6');
+    // Nothing from the change: nothing written, the stored value answered.
+    expect(await prefs.update('rateApp_launches', () => undefined)).toBe(6);
+    storage.setItem('rateApp_launches', 'garbage');
+    await expect(prefs.update('rateApp_launches', () => 1)).rejects.toThrow('rateApp_launches');
+    expect(storage.getItem('rateApp_launches')).toBe('garbage');
+  });
+
+  it("tells of another window's writes to its own store and prefix only", () => {
+    const storage = new MemoryStorage();
+    const listeners: ((event: StorageEvent) => void)[] = [];
+    const events = {
+      addEventListener: (_type: 'storage', listener: (event: StorageEvent) => void) => listeners.push(listener),
+      removeEventListener: (_type: 'storage', listener: (event: StorageEvent) => void) => listeners.splice(listeners.indexOf(listener), 1),
+    };
+    const prefs = new LocalStoragePreferences('app.', () => storage, events);
+    const heard: (string | null)[] = [];
+    const stop = prefs.watch((key) => heard.push(key));
+    const fire = (key: string | null, storageArea: Storage) => {
+      for (const listener of [...listeners]) listener({ key, storageArea } as StorageEvent);
+    };
+    fire('app.rateApp_launches', storage);
+    fire('other', storage);
+    fire('app.k', new MemoryStorage());
+    fire(null, storage);
+    expect(heard).toEqual(['rateApp_launches', null]);
+    stop();
+    fire('app.k', storage);
+    expect(heard).toHaveLength(2);
+  });
 });

@@ -31,6 +31,8 @@ function ports(log: string[], overrides: Partial<StartupPorts> = {}): StartupPor
     get: () => Promise.resolve(undefined),
     set: () => Promise.resolve(),
     remove: () => Promise.resolve(),
+    update: () => Promise.resolve(undefined),
+    watch: () => () => undefined,
   };
   const sdk = new RecordingAnalyticsSdk();
   const origLog = sdk.logEvent.bind(sdk);
@@ -164,6 +166,8 @@ describe('analytics SDK and Firebase set-up', () => {
       get: (key) => Promise.resolve(key === 'FIREBASE_ANALYTICS_ENABLED' ? stored : undefined),
       set: () => Promise.resolve(),
       remove: () => Promise.resolve(),
+      update: () => Promise.resolve(undefined),
+      watch: () => () => undefined,
     };
     await startApp(ports([], { preferences, firebase: { initializeDefaultApp: () => Promise.resolve() } }));
     await vi.waitFor(() => expect(added).toHaveBeenCalledTimes(1));

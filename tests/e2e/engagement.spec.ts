@@ -160,6 +160,37 @@ test.describe('rating prompt', () => {
     expect(await stored(page)).toMatchObject({ rateApp_launches: '4', rateApp_doNotOpenAgain: 'true' });
   });
 
+  test('in two tabs: each launch counts, an answer in one takes the dialog away in the other, and it stays answered', async ({
+    page,
+    context,
+  }, info) => {
+    await seed(page, { rateApp_minimumDate: String(T0 - 1000), rateApp_launches: '4', rateApp_doNotOpenAgain: 'false' });
+    await startApp(page);
+    await expect(dialog(page)).toBeVisible();
+    const other = await context.newPage();
+    await answerOutsideHosts(other);
+    await startApp(other);
+    await expect(dialog(other)).toBeVisible();
+    // Both starts are counted, the second from what the first stored.
+    expect(await storedNumber(page, 'rateApp_launches')).toBe(6);
+    await other.screenshot({ path: info.outputPath('second-tab-dialog.png') });
+
+    await dialog(page).getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    // The other tab hears of it: its dialog goes without an answer of its own.
+    await expect(dialog(other)).toHaveCount(0);
+    await expect(screen(other, 'Dashboard page')).toBeVisible();
+    expect(await stored(other)).toMatchObject({ rateApp_minimumDate: String(T0 - 1000), rateApp_doNotOpenAgain: 'true' });
+
+    // A new page in the other tab, a month on: still answered, one more launch counted.
+    await other.clock.setSystemTime(T0 + 30 * DAY);
+    await other.reload();
+    await expect(screen(other, 'Dashboard page')).toBeVisible();
+    await nextFrames(other);
+    await expect(dialog(other)).toHaveCount(0);
+    expect(await stored(other)).toMatchObject({ rateApp_launches: '7', rateApp_doNotOpenAgain: 'true' });
+  });
+
   test("RATE opens the store's page and stops it for good", async ({ page, context }) => {
     await seed(page, { rateApp_minimumDate: String(T0 - 1000) });
     await startApp(page);

@@ -9,7 +9,7 @@ import type { OverlayHost, PlatformView } from '../../src/platform/ads/platformV
 import { parseAdScript } from '../../src/platform/ads/testAds/script.ts';
 import { TestAdNetwork } from '../../src/platform/ads/testAds/testAdNetwork.ts';
 import { systemClock } from '../../src/platform/clock.ts';
-import type { Preferences, PreferenceValue } from '../../src/platform/preferences.ts';
+import type { Preferences } from '../../src/platform/preferences.ts';
 import { AdManager } from '../../src/ads/adManager.ts';
 import type { AdsAnalyticsClient } from '../../src/ads/analyticsLink.ts';
 import { nurelle } from './nurelle.ts';
@@ -23,23 +23,9 @@ export function webPage(changes: Partial<WebPageActivityConfig> = {}): ActivityC
   return { ...page, ...changes };
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, unknown>();
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-  get(key: string): Promise<unknown> {
-    return Promise.resolve(this.values.get(key));
-  }
-  set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
+import { MemoryPreferences } from '../../src/platform/fakePreferences.ts';
+
+export { MemoryPreferences };
 
 export class RecordingEvents implements EventLogger {
   readonly logged: { name: AppEventName; parameters: Readonly<Record<string, string>> }[] = [];

@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock.ts';
-import type { Preferences, PreferenceValue } from '../../preferences.ts';
+import { MemoryPreferences } from '../../fakePreferences.ts';
 import { parseAdScript, UNSCRIPTED } from './script.ts';
 import { TestAdNetwork } from './testAdNetwork.ts';
-
-class Prefs implements Preferences {
-  readonly values = new Map<string, unknown>();
-  ready = () => Promise.resolve();
-  get = (key: string) => Promise.resolve(this.values.get(key));
-  set = (key: string, value: PreferenceValue) => Promise.resolve(void this.values.set(key, value));
-  remove = (key: string) => Promise.resolve(void this.values.delete(key));
-}
 
 const NOW = Date.UTC(2026, 5, 1);
 beforeEach(() => {
@@ -40,7 +32,7 @@ describe('the ad script', () => {
     const network = new TestAdNetwork({
       script: parseAdScript({ formats: { adMobInterstitial: { loads: ['fail', 'fill'], latencyMs: 50 } } }),
       clock: systemClock,
-      preferences: new Prefs(),
+      preferences: new MemoryPreferences(),
     });
     const outcomes: string[] = [];
     for (let i = 0; i < 3; i++) {

@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../clock.ts';
-import type { Preferences, PreferenceValue } from '../../preferences.ts';
+import { MemoryPreferences } from '../../fakePreferences.ts';
 import { UNSCRIPTED } from './script.ts';
 import { CONSENT_KEYS, CONSENT_MAX_AGE_MS } from './consentHint.ts';
 import { TestAdNetwork } from './testAdNetwork.ts';
-
-class Prefs implements Preferences {
-  readonly values = new Map<string, unknown>();
-  ready = () => Promise.resolve();
-  get = (key: string) => Promise.resolve(this.values.get(key));
-  set = (key: string, value: PreferenceValue) => Promise.resolve(void this.values.set(key, value));
-  remove = (key: string) => Promise.resolve(void this.values.delete(key));
-}
 
 const NOW = Date.UTC(2026, 5, 1);
 beforeEach(() => {
@@ -33,7 +25,7 @@ describe('deleteTCString on "ump_outdate"', () => {
     { case: 'a choice dated with a fraction of a millisecond', stored: NOW - 0.5, deleted: true },
     { case: 'a choice made this very millisecond', stored: NOW, deleted: false },
   ])('with $case answers $deleted', async ({ stored, deleted }) => {
-    const prefs = new Prefs();
+    const prefs = new MemoryPreferences();
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });
     if (stored !== undefined) {
       await network.consentStore.store(true);
@@ -46,17 +38,17 @@ describe('deleteTCString on "ump_outdate"', () => {
   });
 
   it('deletes a consent string that cannot be read', async () => {
-    const prefs = new Prefs();
+    const prefs = new MemoryPreferences();
     const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: prefs });
     await network.consentStore.store(false);
-    const get = prefs.get;
+    const get = prefs.get.bind(prefs);
     prefs.get = (key) => (key === CONSENT_KEYS.tcString ? Promise.reject(new Error('not JSON')) : get(key));
     expect(await network.umpOutdate.invokeMethod('deleteTCString')).toBe(true);
     expect([...prefs.values.keys()]).toEqual([]);
   });
 
   it('rejects any other method', async () => {
-    const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: new Prefs() });
+    const network = new TestAdNetwork({ script: UNSCRIPTED, clock: systemClock, preferences: new MemoryPreferences() });
     await expect(network.umpOutdate.invokeMethod('other')).rejects.toThrow('No implementation found for method other');
   });
 });
