@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/config.ts';
 import { applyBuildSettings } from './config/buildSettings.ts';
 import { appDirectory, readAppConfig } from './appPlugin.ts';
+import { htmlAttribute, replaceFirst } from './insert.ts';
 
 /** Origins of the streamed recordings of every audio screen. */
 function mediaOrigins(config: AppConfig): string[] {
@@ -58,10 +59,10 @@ export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly 
 
 /** The policy as a meta element, placed right after the character set and before every script. */
 export function withPolicy(html: string, policy: string): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(policy)}" />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-  if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
-  return html.replace(/<head>/i, `<head>\n    ${meta}`);
+  if (charset) return replaceFirst(html, charset[0], (found) => `${found}\n    ${meta}`);
+  return replaceFirst(html, /<head>/i, (found) => `${found}\n    ${meta}`);
 }
 
 /** The value that admits `script` under a Content Security Policy. */

@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
+import { cssString } from '../insert.ts';
 import { buildIconFonts } from './iconFonts.ts';
 import { codeIconUses, configIconUses, type SourceFile } from './iconUses.ts';
 import subsetFont from 'subset-font';
@@ -53,8 +54,8 @@ export async function buildFonts(config: AppConfig, sources: readonly SourceFile
   const files: FontFile[] = [];
   const rules: string[] = [];
   const face = (family: string, weight: number, style: string, url: string, display: string, range?: string): string =>
-    `@font-face{font-family:'${family}';font-style:${style};font-weight:${String(weight)};font-display:${display};` +
-    `src:url(${url}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`;
+    `@font-face{font-family:${cssString(family)};font-style:${style};font-weight:${String(weight)};font-display:${display};` +
+    `src:url(${cssString(url)}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`;
 
   for (const subset of icons.subsets) {
     const name = fileName(subset.source.fileStem, subset.woff2);

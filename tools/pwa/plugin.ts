@@ -20,6 +20,7 @@ import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQuerie
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
 import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
+import { htmlText, replaceFirst } from '../insert.ts';
 
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
 const APPLE_TOUCH_SIZE = 180;
@@ -52,7 +53,10 @@ export async function makeIcons(config: AppConfig, iconFile: string | undefined)
   ]);
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
+/** The page with its title set to the app's (as text, however it is written). */
+export function withTitle(html: string, title: string): string {
+  return replaceFirst(html, /<title>[^<]*<\/title>/, () => `<title>${htmlText(title)}</title>`);
+}
 
 export function pwaPlugin(options: { root: string }): Plugin {
   const appDir = appDirectory(options.root);
@@ -129,10 +133,10 @@ export function pwaPlugin(options: { root: string }): Plugin {
           // The entry and those chunks are started by the first-screen script, once the address's drawn screen is painted.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
           if (!entry?.[1]) throw new Error('The built page has no module script to start');
-          html = html.replace(entry[0], '');
+          html = replaceFirst(html, entry[0], () => '');
           tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles), injectTo: 'body' });
         }
-        return { html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appTitle)}</title>`), tags };
+        return { html: withTitle(html, config.appTitle), tags };
       },
     },
     async generateBundle() {
