@@ -6,6 +6,7 @@ import { fontsPlugin } from './tools/fonts/plugin.ts';
 import { hostingPlugin } from './tools/hosting/plugin.ts';
 import { BASE_SETTING, checkedBase } from './tools/hosting/rules.ts';
 import { pwaPlugin } from './tools/pwa/plugin.ts';
+import { sourceMapsPlugin } from './tools/sourceMaps.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,10 +16,11 @@ export default defineConfig({
     pwaPlugin({ root: import.meta.dirname }),
     cspPlugin({ root: import.meta.dirname }),
     hostingPlugin({ root: import.meta.dirname }),
+    sourceMapsPlugin(),
   ],
   // Where the app lies on its host; `--base` overrides it.
   base: checkedBase(process.env[BASE_SETTING] ?? '/'),
-  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  build: { target: 'es2022', assetsInlineLimit: 0 },
   preview: { port: 4173, strictPort: false },
   server: { port: 5173 },
 });
