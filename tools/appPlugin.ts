@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { applyBuildSettings } from './config/buildSettings.ts';
+import { webBundleConfig } from './config/bundle.ts';
 import { emitConfigModule } from './config/emit.ts';
 import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
@@ -95,7 +96,7 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       this.addWatchFile(file);
       const config = builtConfig();
       options.onConfig?.(config, appDir);
-      return emitConfigModule(config);
+      return emitConfigModule(webBundleConfig(config));
     },
     transformIndexHtml: {
       order: 'post',

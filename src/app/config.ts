@@ -337,7 +337,8 @@ export interface AppConfig {
   readonly startRoute: string;
   readonly analytics: AnalyticsSettings;
   readonly flurryAndroidApiKey: string;
-  readonly flurryIosApiKey: string;
+  /** Left out of web builds, which run no iOS SDK (tools/config/bundle.ts). */
+  readonly flurryIosApiKey?: string;
   readonly rating: RatingSettings;
   readonly pushAppId: string;
   readonly crashReporting: CrashReportingSettings;

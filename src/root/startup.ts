@@ -95,7 +95,7 @@ function startAnalyticsSdk(sdk: AnalyticsSdk, config: AppConfig, _platform: 'and
   const ignore = (p: Promise<unknown>): void => {
     p.catch((error: unknown) => developerLog('Analytics SDK call failed', error));
   };
-  ignore(sdk.build({ androidApiKey: config.flurryAndroidApiKey, iosApiKey: config.flurryIosApiKey }));
+  ignore(sdk.build({ androidApiKey: config.flurryAndroidApiKey, iosApiKey: config.flurryIosApiKey ?? '' }));
   ignore(sdk.setReportLocation(false));
   ignore(sdk.setIncludeBackgroundSessionsInMetrics(false));
   ignore(sdk.setDataSaleOptOut(true));
