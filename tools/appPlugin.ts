@@ -12,7 +12,8 @@ import { emitConfigModule } from './config/emit.ts';
 import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
 import type { AppConfig } from '../src/app/config.ts';
-import { type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
+import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
+import { referencedFiles, setOfflineExclusions, shippedFiles, shippedReport, shippedWarnings } from './shipped.ts';
 import { preloadScript } from './pwa/preloads.ts';
 
 export { ConfigError, readAppConfig } from './config/read.ts';
@@ -78,7 +79,15 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     async buildStart() {
       if (resolved?.command === 'build' && writeSchemaFile(options.root))
         console.log(`${SCHEMA_FILE} written again from the schema module`);
-      if (resolved?.command === 'build' && !resolved.build.ssr) copies = await pictureCopies(readAppConfig(appDir), appDir);
+      if (resolved?.command === 'build' && !resolved.build.ssr) {
+        const config = readAppConfig(appDir);
+        copies = await pictureCopies(config, appDir, drawnBoxes(config));
+        const warnings = shippedWarnings(shippedReport(config, appDir));
+        if (warnings.length > 0)
+          console.warn(
+            [`${path.relative(process.cwd(), appDir) || appDir}/downloaded_assets:`, ...warnings.map((w) => `  warning  ${w}`)].join('\n'),
+          );
+      }
     },
     resolveId(id) {
       if (id === VIRTUAL_ID) return RESOLVED_ID;
@@ -135,6 +144,10 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
         await mkdir(path.dirname(file), { recursive: true });
         await writeFile(file, copy.bytes);
       }
+      // What the built app never asks for stays out of its offline cache: files nothing names, and
+      // originals whose copies the configuration now names (unless a shipped page names them too).
+      const used = referencedFiles(builtConfig(), appDir);
+      setOfflineExclusions(resolved.build.outDir, new Set(shippedFiles(appDir).filter((f) => !used.has(f))));
     },
   };
 }

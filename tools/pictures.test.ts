@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { configuredPictures, pictureCopies, smallerWebp, pointAtCopies } from './pictures.ts';
+import { readAppConfig } from './config/read.ts';
+import { configuredPictures, drawnBoxes, fittedSize, pictureCopies, smallerWebp, pointAtCopies } from './pictures.ts';
 
 /** A PNG of colour bands: what WebP stores in far fewer bytes. */
 function png(width: number, height: number): Promise<Buffer> {
@@ -65,5 +66,24 @@ describe('picture copies', () => {
     expect(shared.image).toBe('downloaded_assets/a/tile.webp');
     expect(config.screens.slice(2)).toEqual([{ image: 'downloaded_assets/tight.jpg' }, { backgroundImage: 'downloaded_assets/own.png' }]);
     expect(config.missing.image).toBe('downloaded_assets/none.png');
+  });
+});
+
+describe('picture sizes', () => {
+  const nurelle = readAppConfig(path.join(import.meta.dirname, '..', 'apps', 'nurelle'));
+
+  it('a picture is made just large enough to cover its largest box, never larger than it is', () => {
+    expect(fittedSize(4000, 3000, { width: 1290, height: 645 })).toEqual({ width: 1290, height: 968 });
+    expect(fittedSize(300, 3000, { width: 1290, height: 645 })).toEqual({ width: 300, height: 3000 });
+    expect(fittedSize(800, 600, { width: 1290, height: 645 })).toEqual({ width: 800, height: 600 });
+  });
+
+  it("Nurelle's boxes: the start page's background covers the window, the banner spans the grid, carousel members their cells", () => {
+    const boxes = drawnBoxes(nurelle);
+    expect(boxes.get('downloaded_assets/start_background.png')).toEqual({ width: 1290, height: 2796 });
+    // Four of four columns of a 430 px window, one square cell (107.5 px) tall, at 3 device pixels per CSS pixel.
+    expect(boxes.get('downloaded_assets/dashboard_1626166348_000d3bd8c3/banner.png')).toEqual({ width: 1290, height: 323 });
+    // A band 430 px wide is 430 * 3 * 0.94 / 4 = 303.15 px tall, one row of square cells.
+    expect(boxes.get('downloaded_assets/custompage_1626167023_7be20d94f1/tile.png')).toEqual({ width: 910, height: 910 });
   });
 });

@@ -18,9 +18,10 @@ import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
 import { findChromium } from '../chromium.ts';
 import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
-import { missingFiles, precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
+import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 import { htmlText, replaceFirst } from '../insert.ts';
+import { offlineExclusionsOf } from '../shipped.ts';
 
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
 const APPLE_TOUCH_SIZE = 180;
@@ -181,13 +182,9 @@ export function pwaPlugin(options: { root: string }): Plugin {
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
       const { config } = await app();
       await drawIntoPage(outDir, resolved.base, config);
-      const files = readBuild(outDir);
-      const missing = missingFiles(config, files);
-      if (missing.length > 0) {
-        console.warn(
-          `${path.relative(options.root, appDir)}: ${String(missing.length)} configured file(s) not shipped, first ${missing[0]?.where ?? ''}: ${missing[0]?.file ?? ''}`,
-        );
-      }
+      const excluded = offlineExclusionsOf(resolved.build.outDir);
+      const files = readBuild(outDir).filter((f) => !excluded.has(f.path));
+      // Configured files that are missing have stopped the build already (tools/config/read.ts).
       const manifest = precacheManifest(config, files);
       await buildWorker(options.root, resolved.mode, 'serviceWorker.ts', {
         outDir,

@@ -47,12 +47,6 @@ export function configuredFiles(config: AppConfig): { file: string; where: strin
 
 const encodePath = (file: string): string => file.split('/').map(encodeURIComponent).join('/');
 
-/** Configured files the build does not ship: the app shows its error page for them, offline too. */
-export function missingFiles(config: AppConfig, files: readonly BuildFile[]): { file: string; where: string }[] {
-  const present = new Set(files.map((f) => f.path));
-  return configuredFiles(config).filter((f) => !present.has(f.file));
-}
-
 export function precacheManifest(config: AppConfig, files: readonly BuildFile[]): PrecacheManifest {
   const present = new Set(files.map((f) => f.path));
   if (!present.has('index.html')) throw new Error('The build has no index.html');

@@ -1,0 +1,99 @@
+// The app's shipped files (downloaded_assets/) as the build sees them: which
+// ones the configuration or a shipped page refers to, which ones nothing refers
+// to (served, left out of the offline cache, and named by the build), and which
+// configured pictures are large enough to be named too.
+
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { AppConfig } from '../src/app/config.ts';
+import { configuredFiles } from './pwa/precache.ts';
+import { LARGE_PICTURE_BYTES, configuredPictures } from './pictures.ts';
+
+const ASSETS = 'downloaded_assets';
+
+/** Every file under the app's downloaded_assets/, as "downloaded_assets/..." paths. */
+export function shippedFiles(appDir: string): string[] {
+  const dir = path.join(appDir, ASSETS);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => statSync(path.join(dir, f)).isFile())
+    .map((f) => `${ASSETS}/${f.split(path.sep).join('/')}`)
+    .sort();
+}
+
+/** The shipped files a page or style sheet names by a relative address. */
+export function namedBy(file: string, text: string): string[] {
+  const out: string[] = [];
+  const patterns = file.endsWith('.css')
+    ? [/url\(\s*["']?([^"')]+)["']?\s*\)/gi, /@import\s+["']([^"']+)["']/gi]
+    : [/\b(?:src|href|poster|data)\s*=\s*["']([^"']+)["']/gi, /url\(\s*["']?([^"')]+)["']?\s*\)/gi];
+  for (const pattern of patterns)
+    for (const m of text.matchAll(pattern)) {
+      const address = (m[1] ?? '').trim().split(/[?#]/)[0] ?? '';
+      // Addresses with a scheme or a host, and the page itself, name nothing shipped.
+      if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) continue;
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(address);
+      } catch {
+        continue;
+      }
+      const resolved = path.posix.normalize(path.posix.join(path.posix.dirname(file), decoded));
+      if (resolved.startsWith(`${ASSETS}/`)) out.push(resolved);
+    }
+  return out;
+}
+
+/** The shipped files the configuration names, and those its pages and style sheets name in turn. */
+export function referencedFiles(config: AppConfig, appDir: string): Set<string> {
+  const found = new Set<string>();
+  const queue = configuredFiles(config).map((f) => f.file.trim());
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (found.has(file)) continue;
+    found.add(file);
+    const full = path.join(appDir, file);
+    if (!/\.(html?|css)$/i.test(file) || !existsSync(full)) continue;
+    queue.push(...namedBy(file, readFileSync(full, 'utf8')));
+  }
+  return found;
+}
+
+export interface ShippedReport {
+  /** Files nothing refers to: served as they are, not put in the offline cache. */
+  readonly unreferenced: readonly string[];
+  /** Configured pictures over LARGE_PICTURE_BYTES, with their size. */
+  readonly large: readonly { readonly file: string; readonly bytes: number }[];
+}
+
+export function shippedReport(config: AppConfig, appDir: string): ShippedReport {
+  const referenced = referencedFiles(config, appDir);
+  const unreferenced = shippedFiles(appDir).filter((f) => !referenced.has(f));
+  const large = configuredPictures(config)
+    .map((file) => ({ file, bytes: existsSync(path.join(appDir, file)) ? statSync(path.join(appDir, file)).size : 0 }))
+    .filter((p) => p.bytes > LARGE_PICTURE_BYTES)
+    .sort((a, b) => (a.file < b.file ? -1 : 1));
+  return { unreferenced, large };
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** The report's lines, as the build prints them. */
+export function shippedWarnings(report: ShippedReport): string[] {
+  return [
+    ...report.large.map(
+      (p) =>
+        `${p.file}: the picture is ${megabytes(p.bytes)} (over ${megabytes(LARGE_PICTURE_BYTES)}); the app ships a copy made for its largest drawn size, but the original stays in the app's folder`,
+    ),
+    ...report.unreferenced.map(
+      (f) => `${f}: named by no part of the configuration and no shipped page; served, but not in the offline cache`,
+    ),
+  ];
+}
+
+/** Files left out of the offline cache, by output folder: written by the app plugin, read by the worker's build. */
+const offlineExclusions = new Map<string, ReadonlySet<string>>();
+export const setOfflineExclusions = (outDir: string, files: ReadonlySet<string>): void => {
+  offlineExclusions.set(path.resolve(outDir), files);
+};
+export const offlineExclusionsOf = (outDir: string): ReadonlySet<string> => offlineExclusions.get(path.resolve(outDir)) ?? new Set();
