@@ -293,7 +293,7 @@ test('once idle after the first screen, the cut face of every family and weight 
   // The faces the page declares: per family, weight and style, the cut face comes last.
   const declared = await page
     .locator('#vantiro-fonts')
-    .evaluate((style) => [...style.textContent.matchAll(/url\(([^)]+\.woff2)\)/g)].map((m) => m[1] ?? ''));
+    .evaluate((style) => [...style.textContent.matchAll(/url\("?([^")]+\.woff2)"?\)/g)].map((m) => m[1] ?? ''));
   const cut = declared.filter((url) => url.includes('-cut-') || !/-latin-/.test(url));
   const whole = declared.filter((url) => !cut.includes(url));
   expect(whole.length).toBeGreaterThan(0);
