@@ -8,7 +8,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startMediaServer } from './media-server.mjs';
+import { mediaPortMessage, startMediaServer } from './media-server.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.E2E_PORT ?? 4311);
@@ -95,6 +95,6 @@ createServer((req, res) => {
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
 
-startMediaServer({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790) }).catch((error) => {
-  console.warn(`media server not started: ${error.message}`);
+startMediaServer({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790) }).catch(async (error) => {
+  console.warn(await mediaPortMessage({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790), error }));
 });

@@ -1,13 +1,80 @@
-// Local demo media server: serves an app's streamed recordings (apps/<app>/media)
-// over plain http on loopback, with range requests, as the configured
-// addresses expect (http://127.0.0.1:8790/<app>/<file>).
+// Local demo media server: serves the streamed recordings of the app that is
+// built (apps/<app>/media, or tests/apps/<app>/media for a fixture app) over
+// plain http on loopback, with range requests, as the configured addresses
+// expect (http://127.0.0.1:8790/<app>/<file>).
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import path from 'node:path';
 
+/** The folder of `app`'s recordings. */
+export function mediaFolder(root, app) {
+  const fixture = path.join(root, 'tests', 'apps', app);
+  return path.join(!existsSync(path.join(root, 'apps', app)) && existsSync(fixture) ? fixture : path.join(root, 'apps', app), 'media');
+}
+
+/** The configured addresses of `app`'s streamed recordings that name the demo media server's port on loopback. */
+export function demoRecordings(root, app, port) {
+  const file = [path.join(root, 'apps', app, 'app.json'), path.join(root, 'tests', 'apps', app, 'app.json')].find((f) => existsSync(f));
+  if (!file) return [];
+  const out = [];
+  const walk = (value) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') {
+      if (value.source === 'network' && typeof value.location === 'string') {
+        try {
+          const url = new URL(value.location.trim());
+          if (['127.0.0.1', 'localhost'].includes(url.hostname) && Number(url.port || 80) === port) out.push(url.href);
+        } catch {
+          // Not an address: the build names it.
+        }
+      }
+      Object.values(value).forEach(walk);
+    }
+  };
+  try {
+    walk(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return [];
+  }
+  return [...new Set(out)];
+}
+
+/** How many of `addresses` whatever listens on their port answers with the recording (a ranged 200 or 206 of audio). */
+export async function answeredRecordings(addresses) {
+  const answers = await Promise.all(
+    addresses.map(
+      (address) =>
+        new Promise((resolve) => {
+          const req = request(address, { method: 'GET', headers: { Range: 'bytes=0-1' }, timeout: 2000 }, (res) => {
+            res.resume();
+            resolve((res.statusCode === 200 || res.statusCode === 206) && /^audio\//.test(res.headers['content-type'] ?? ''));
+          });
+          req.on('timeout', () => req.destroy());
+          req.on('error', () => resolve(false));
+          req.end();
+        }),
+    ),
+  );
+  return answers.filter(Boolean).length;
+}
+
+/** What it means for `app`'s streamed recordings that the demo media server could not start on `port`. */
+export async function mediaPortMessage({ root, app, port, error, recordings = demoRecordings(root, app, port) }) {
+  if (error.code !== 'EADDRINUSE') return `Demo media server not started (${error.message}); streamed recordings from it will not play.`;
+  const held = `Port ${port} is held by another process, so the demo media server was not started`;
+  if (recordings.length === 0) return `${held}; ${app} streams no recordings from it.`;
+  const count = await answeredRecordings(recordings);
+  if (count === recordings.length)
+    return `${held}; that process answers for all ${recordings.length} of ${app}'s streamed recordings, so they play.`;
+  return (
+    `${held}, and it answers for ${count} of ${app}'s ${recordings.length} streamed recordings: ` +
+    `the others will not play. Stop that process (or free port ${port}) and run npm start again.`
+  );
+}
+
 export function startMediaServer({ root, app, port = 8790, host = '127.0.0.1' }) {
-  const dir = path.join(root, 'apps', app, 'media');
+  const dir = mediaFolder(root, app);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const prefix = `/${app}/`;

@@ -29,8 +29,10 @@ function ensureDependencies() {
   // packages the installed tree lacks.
   const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
   if (stale) {
-    console.log('Installing npm packages...');
-    run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+    // npm's own log of each package it fetches: a fresh clone's install takes about a minute.
+    console.log('Installing npm packages (npm prints each package it fetches)...');
+    const args = ['--no-audit', '--no-fund', '--loglevel', 'http'];
+    run('npm', existsSync(lock) ? ['ci', ...args] : ['install', ...args]);
   }
 }
 
@@ -78,13 +80,13 @@ function ensureNginx() {
 async function start() {
   ensureDependencies();
   run('npx', ['vite', 'build'], { env: { ...process.env, VANTIRO_APP: app } });
-  const { startMediaServer } = await import('./media-server.mjs');
+  const { mediaPortMessage, startMediaServer } = await import('./media-server.mjs');
   const port = Number(process.env.MEDIA_PORT ?? 8790);
   try {
     await startMediaServer({ root, app, port });
     console.log(`Demo media server on http://127.0.0.1:${port}/${app}/`);
   } catch (error) {
-    console.warn(`Demo media server not started (${error.message}); streamed recordings will not play.`);
+    console.warn(await mediaPortMessage({ root, app, port, error }));
   }
   const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', process.env.PORT ?? '4173'], {
     cwd: root,
