@@ -152,11 +152,25 @@ describe('InterstitialManager', () => {
     const held = await t.navigate(webPage());
     await vi.advanceTimersByTimeAsync(1000);
     expect(held.proceeded()).toBe(0);
+    expect(held.dropped()).toBe(1);
     expect(t.host.showing).toBe(0);
     expect(load).toHaveBeenCalledOnce();
     // The failed show counts for the gap: the next navigation is not held again.
     const next = await t.navigate(webPage());
     expect(next.proceeded()).toBe(1);
+  });
+
+  it('drops the held navigation when an Audience Network ad fails to show', async () => {
+    const t = await startAds({ script: { formats: { facebookInterstitial: { show: 'fail' } } } });
+    await warmUp(t, 2);
+    const audienceOnly = webPage({ interstitialNetworks: ['facebookInterstitial'] });
+    const first = await t.navigate(audienceOnly);
+    expect(first.proceeded()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    const held = await t.navigate(audienceOnly);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held.proceeded()).toBe(0);
+    expect(held.dropped()).toBe(1);
   });
 
   it('logs the AdMob impression and reports it; Audience Network shows do neither', async () => {

@@ -62,7 +62,8 @@ export class InterstitialManager implements NavigationListener, InterstitialPaci
     if (!target.interstitialOnOpen || target.interstitialNetworks.length === 0) return false;
     const candidates = this.units.filter((u) => target.interstitialNetworks.includes(u.name));
     if (candidates.length === 0) return false;
-    this.heldNavigation = undefined;
+    // A navigation still held from before is let go.
+    this.dropHeldNavigation();
     const now = this.clock.now();
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minimumGap) return false;
     let fallback: InterstitialUnit | undefined;
@@ -99,7 +100,9 @@ export class InterstitialManager implements NavigationListener, InterstitialPaci
 
   /** The ad could not be shown: the held navigation is dropped and the user stays where they are. */
   dropHeldNavigation(): void {
+    const held = this.heldNavigation;
     this.heldNavigation = undefined;
+    held?.drop?.();
   }
 
   reportImpression(): void {
@@ -202,6 +205,8 @@ export class AdMobInterstitialUnit extends BackedOffUnit {
 
 export class AudienceInterstitialUnit extends BackedOffUnit {
   readonly name = 'facebookInterstitial';
+  /** Shown and neither dismissed nor failed yet. */
+  private showing = false;
 
   constructor(
     readonly placementId: string,
@@ -219,9 +224,12 @@ export class AudienceInterstitialUnit extends BackedOffUnit {
   private onResult(result: AudienceInterstitialResult, details: AudienceDetails): void {
     this.loading = false;
     developerLog(`Facebook Interstitial Ad: ${result} -->  ${JSON.stringify(details)}`);
+    const shown = this.showing;
+    if (result === 'error' || result === 'dismissed') this.showing = false;
     if (result === 'error') {
-      // A failed show leaves the held navigation unrun: it is dropped.
       this.lastFailureAt = this.env.clock.now();
+      // A failed show leaves the held navigation unrun: it is dropped.
+      if (shown) this.env.manager.dropHeldNavigation();
     } else if (result === 'loaded') {
       this.loaded = true;
     } else if (result === 'dismissed') {
@@ -233,6 +241,7 @@ export class AudienceInterstitialUnit extends BackedOffUnit {
   show(): void {
     if (!this.loaded) return;
     this.loaded = false;
+    this.showing = true;
     void this.sdk.showInterstitial(0);
   }
 }

@@ -109,6 +109,63 @@ describe('navigateTo', () => {
   });
 });
 
+describe('a double tap', () => {
+  const start = '/dashboard_1626166084_ccd0e18987';
+  const about = aboutConfig();
+  /** Lets timers and frames run: what a tap started counts as shown afterwards. */
+  const shown = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it.each([
+    { case: 'no listener holds it', takeOver: false, hold: () => undefined, opened: [audio.route] },
+    { case: 'an interstitial holds it until closed', takeOver: true, hold: (p: Proceed) => setTimeout(p, 1), opened: [audio.route] },
+    {
+      case: 'an interstitial holds it, then cannot show',
+      takeOver: true,
+      hold: (p: Proceed) => setTimeout(() => p.drop?.(), 1),
+      opened: [],
+    },
+  ])('opens one screen when $case; the next tap is free again', async ({ takeOver, hold, opened }) => {
+    const { service } = setup();
+    service.addListener(listener([], 'ads', takeOver, hold));
+    const navigator = new Navigator();
+    void navigator.pushNamed(start);
+    navigateTo(service, audio, navigator);
+    navigateTo(service, audio, navigator);
+    navigateTo(service, about, navigator);
+    await shown();
+    await shown();
+    expect(navigator.routes.map((r) => r.name)).toEqual([start, ...opened]);
+    expect(service.beginTap()).toBeDefined();
+  });
+
+  it('a tap while an earlier one is under way does nothing, until its screen is shown', async () => {
+    const { service } = setup();
+    const navigator = new Navigator();
+    void navigator.pushNamed(start);
+    const end = service.beginTap();
+    expect(end).toBeDefined();
+    expect(service.beginTap()).toBeUndefined();
+    navigateTo(service, audio, navigator);
+    await shown();
+    expect(navigator.routes).toHaveLength(1);
+    end?.();
+    end?.();
+    const next = service.beginTap();
+    expect(next).toBeDefined();
+    // An end called late (after another tap began) does not end the other one.
+    end?.();
+    expect(service.beginTap()).toBeUndefined();
+  });
+
+  it('back navigations are not taps: they go through while a tap is under way', async () => {
+    const { service, events } = setup();
+    const end = service.beginTap();
+    await service.navigate(audio, () => undefined);
+    expect(events.logged).toEqual([['v3-navigation', { to: 'AudioPlayerActivityConfig' }]]);
+    end?.();
+  });
+});
+
 describe('back navigation through the RouteTracker', () => {
   const start = dashboardConfig('/dashboard_1626166084_ccd0e18987');
   const config = { activities: [start, audio, aboutConfig()].map((c) => ({ config: c, items: {} })) } as unknown as AppConfig;

@@ -8,7 +8,8 @@ import type { CrashReporting } from '../platform/crashReporting.ts';
 import { describeConfig, kindOf } from './activityKind.ts';
 import type { Navigator } from './navigator.ts';
 
-export type Proceed = () => void;
+/** Completes a navigation. A listener that holds one and lets it go without running it calls `drop`. */
+export type Proceed = (() => void) & { readonly drop?: () => void };
 
 export interface NavigationListener {
   /** Answers true when the listener takes the navigation over and will run `proceed` itself later. */
@@ -16,8 +17,19 @@ export interface NavigationListener {
   afterNavigation(target: ActivityConfig): void;
 }
 
+/** Runs `fn` once the frame after this one has been drawn (a screen pushed now is then shown). */
+export function afterScreenShown(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export class NavigationService {
   private readonly listeners: NavigationListener[] = [];
+  /** Set while what a tap started is under way. */
+  private tapUnderWay: object | undefined;
 
   constructor(
     private readonly events: EventLogger,
@@ -32,13 +44,31 @@ export class NavigationService {
     return this.listeners.length;
   }
 
-  /** Opens `target`: asks every listener in turn, then proceeds unless one took over. */
-  async navigate(target: ActivityConfig, action: () => void): Promise<void> {
-    const proceed: Proceed = () => {
+  /**
+   * For a tap that starts a navigation: answers the call that ends it (once its screen is shown, or
+   * when it was dropped), or undefined while what an earlier tap started is still under way, in which
+   * case the tap does nothing. So a double tap opens one screen.
+   */
+  beginTap(): (() => void) | undefined {
+    if (this.tapUnderWay) return undefined;
+    const tap = {};
+    this.tapUnderWay = tap;
+    return () => {
+      if (this.tapUnderWay === tap) this.tapUnderWay = undefined;
+    };
+  }
+
+  /**
+   * Opens `target`: asks every listener in turn, then proceeds unless one took over. `dropped` runs if
+   * the listener that took it over lets it go without proceeding.
+   */
+  async navigate(target: ActivityConfig, action: () => void, dropped?: () => void): Promise<void> {
+    const run = (): void => {
       this.events.logEvent(APP_EVENTS.navigation, { to: kindOf(target).typeName });
       for (const listener of this.listeners) listener.afterNavigation(target);
       action();
     };
+    const proceed: Proceed = dropped ? Object.assign(run, { drop: dropped }) : run;
     try {
       let takenOver = false;
       const listeners = this.listeners;
@@ -57,9 +87,22 @@ export class NavigationService {
   }
 }
 
-/** Opens a configured screen through the navigation service, pushing its route on `navigator`. */
+/**
+ * Opens a configured screen through the navigation service, pushing its route on `navigator`; nothing
+ * while what an earlier tap started is under way.
+ */
 export function navigateTo(service: NavigationService, target: ActivityConfig, navigator: Navigator): void {
-  void service.navigate(target, () => {
-    void navigator.pushNamed(target.route);
-  });
+  const end = service.beginTap();
+  if (!end) return;
+  void service.navigate(
+    target,
+    () => {
+      try {
+        void navigator.pushNamed(target.route);
+      } finally {
+        afterScreenShown(end);
+      }
+    },
+    end,
+  );
 }

@@ -152,3 +152,84 @@ test.describe('back reports the screen it leaves', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+test.describe('a double tap opens one screen', () => {
+  const pages = (page: Page) => page.locator('.vantiro-route[data-route-kind="page"]');
+
+  test('on the start page cover: the main dashboard, and nothing under the second tap', async ({ page }) => {
+    const log = watchConsole(page);
+    await open(page, START);
+    await topScreen(page).getByRole('button', { name: 'Cover' }).dblclick();
+    await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    await expect(title(page)).toHaveText('Bacaan & Doa Harian');
+    await page.waitForTimeout(500);
+    await expect(pages(page)).toHaveCount(2);
+    expect(log.events('v3-navigation')).toEqual([{ to: 'DashboardActivityConfig' }]);
+    // A tap after the screen is up works as ever.
+    await topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${READING}$`));
+    await expect(pages(page)).toHaveCount(3);
+  });
+
+  test('on a dashboard tile, both taps before the next frame: its screen once, and one back returns', async ({ page }) => {
+    await open(page, MAIN);
+    // Both taps land before the next frame, on the tile itself.
+    await topScreen(page)
+      .getByRole('button', { name: 'Bacaan Pagi', exact: true })
+      .evaluate((tile: HTMLElement) => {
+        tile.click();
+        tile.click();
+      });
+    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await page.waitForTimeout(500);
+    await expect(pages(page)).toHaveCount(3);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    await expect(pages(page)).toHaveCount(2);
+  });
+
+  test('on an in-app link and on an in-app sub-page link in a web page: one screen each', async ({ page }) => {
+    const log = watchConsole(page);
+    await open(page, TRANSLATION);
+    await webView(page).getByRole('link', { name: LINK_TO[TRANSLATION] }).dblclick();
+    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await page.waitForTimeout(500);
+    await expect(pages(page)).toHaveCount(3);
+    expect(log.events('v3-navigation')).toEqual([{ to: 'WebPageActivityConfig' }]);
+    await page.goBack();
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await webView(page)
+      .getByRole('link', { name: /Bedtime prayer notes/ })
+      .dblclick();
+    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await page.waitForTimeout(500);
+    await expect(pages(page)).toHaveCount(3);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(pages(page)).toHaveCount(2);
+  });
+
+  test('on a web link: one launch', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const launched: string[] = [];
+      Object.assign(window, { __launched: launched });
+      window.open = (url?: string | URL) => {
+        launched.push(String(url));
+        return null;
+      };
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        launched.push(this.href);
+      };
+    });
+    await open(page, TRANSLATION);
+    await webView(page)
+      .getByRole('link', { name: /Outside website/ })
+      .dblclick();
+    const launched = () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+    await expect.poll(launched).toEqual(['https://example.org/']);
+    await page.waitForTimeout(500);
+    expect(await launched()).toEqual(['https://example.org/']);
+    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+  });
+});

@@ -121,8 +121,8 @@ export interface AdsUnderTest {
   readonly events: RecordingEvents;
   readonly service: NavigationService;
   readonly crash: { captureException: ReturnType<typeof vi.fn> };
-  /** Navigates to `target`; answers how often its proceed step has run so far. */
-  navigate(target: ActivityConfig): Promise<{ proceeded: () => number }>;
+  /** Navigates to `target`; answers how often its proceed step has run, or it was dropped, so far. */
+  navigate(target: ActivityConfig): Promise<{ proceeded: () => number; dropped: () => number }>;
 }
 
 export interface AdsSetup {
@@ -153,8 +153,13 @@ export async function startAds(setup: AdsSetup = {}): Promise<AdsUnderTest> {
   await settle(ads.initialize({ config: setup.config ?? nurelle(), navigationService: service, crashReporting: crash, events }));
   const navigate = async (target: ActivityConfig) => {
     let count = 0;
-    await service.navigate(target, () => count++);
-    return { proceeded: () => count };
+    let drops = 0;
+    await service.navigate(
+      target,
+      () => count++,
+      () => drops++,
+    );
+    return { proceeded: () => count, dropped: () => drops };
   };
   return { ads, network, host, events, service, crash, navigate };
 }

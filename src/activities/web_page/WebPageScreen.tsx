@@ -37,6 +37,7 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
         loadAsset: (path) => ports.assets.loadString(path),
         openExternal: (url) => launchExternal(shell.urlLauncher, url),
         navigateTo: (target) => navigateTo(shell.navigationService, target, shell.navigator),
+        beginTap: () => shell.navigationService.beginTap(),
         openPage: (page) => {
           void pushPage(shell.navigator, () => <WebPageScreen config={page} ports={ports} />);
         },

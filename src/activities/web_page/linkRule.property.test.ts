@@ -37,6 +37,7 @@ describe('the link rule, for any requested address', () => {
         const env: LinkEnvironment = {
           activities,
           loadAsset: () => (assetsFail ? Promise.reject(new Error('missing')) : Promise.resolve('')),
+          beginTap: () => () => undefined,
           openExternal: (u) => outside.push(u),
           navigateTo: () => undefined,
           openPage: () => undefined,
@@ -59,6 +60,7 @@ describe('the link rule, for any requested address', () => {
         await followLink(url, {
           activities,
           loadAsset: () => Promise.resolve(''),
+          beginTap: () => () => undefined,
           openExternal: (u) => started.push(openExternalUrl(launcher, u).catch(() => undefined)),
           navigateTo: () => undefined,
           openPage: () => undefined,

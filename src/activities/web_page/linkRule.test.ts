@@ -22,6 +22,7 @@ function environment(overrides: Partial<LinkEnvironment> = {}) {
       reads.push(path);
       return shipped.has(path) ? Promise.resolve('<html></html>') : Promise.reject(new Error(`Unable to load asset: "${path}"`));
     },
+    beginTap: () => () => undefined,
     openExternal: (url) => outside.push(url),
     navigateTo: (target: ActivityConfig) => screens.push(target.route),
     openPage: (config) => pages.push(config),

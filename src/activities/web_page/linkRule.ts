@@ -4,6 +4,7 @@
 
 import type { ActivityConfig, ActivityEntry, WebPageActivityConfig } from '../../app/config.ts';
 import { isInAppLink, normaliseUrl, webLinkTarget } from '../../navigation/links.ts';
+import { afterScreenShown } from '../../navigation/navigationService.ts';
 import type { NavigationDecision } from '../../platform/webView.ts';
 
 /** The shipped page shown in place of a page that failed to load. */
@@ -22,6 +23,8 @@ export interface LinkEnvironment {
   /** Pushes a web page screen of its own, without the navigation service. */
   readonly openPage: (config: WebPageActivityConfig) => void;
   readonly isMounted: () => boolean;
+  /** Claims the tap guard of the navigation service (see `NavigationService.beginTap`). */
+  readonly beginTap: () => (() => void) | undefined;
   /** The developer log. */
   readonly log: (error: unknown) => void;
 }
@@ -37,8 +40,17 @@ export async function followLink(requestedUrl: string, env: LinkEnvironment): Pr
       const target = webLinkTarget(url, env.activities);
       if (target) {
         const { config } = target.entry;
-        if (config.kind === 'web_view_activity' && target.subPath !== '') await openSubPage(config, target.subPath, env);
-        else env.navigateTo(config);
+        if (config.kind === 'web_view_activity' && target.subPath !== '') {
+          // A second tap while the first one's page is being found and opened does nothing.
+          const end = env.beginTap();
+          if (end) {
+            try {
+              await openSubPage(config, target.subPath, env);
+            } finally {
+              afterScreenShown(end);
+            }
+          }
+        } else env.navigateTo(config);
       }
       return 'cancel';
     } catch (error) {
@@ -48,14 +60,25 @@ export async function followLink(requestedUrl: string, env: LinkEnvironment): Pr
   }
   const lower = url.toLowerCase();
   if (lower.startsWith('http') || OUTSIDE_SCHEMES.some((scheme) => lower.startsWith(scheme))) {
-    env.openExternal(url);
+    openOutside(url, env);
     return 'cancel';
   }
   if (lower.startsWith('intent://')) {
-    env.openExternal(url.replace('intent://', 'https://'));
+    openOutside(url.replace('intent://', 'https://'), env);
     return 'cancel';
   }
   return 'allow';
+}
+
+/** Hands `url` to an outside application, once for a double tap. */
+function openOutside(url: string, env: LinkEnvironment): void {
+  const end = env.beginTap();
+  if (!end) return;
+  try {
+    env.openExternal(url);
+  } finally {
+    afterScreenShown(end);
+  }
 }
 
 /** Opens a file of a web page's folder as a screen of its own, or the error page when there is no such file. */

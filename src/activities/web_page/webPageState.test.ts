@@ -47,6 +47,7 @@ function setUp(history?: string[]) {
   const state = new WebPageState({
     activities: [],
     loadAsset: () => Promise.resolve(''),
+    beginTap: () => () => undefined,
     openExternal: () => undefined,
     navigateTo: () => undefined,
     openPage: () => undefined,
