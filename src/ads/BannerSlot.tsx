@@ -4,6 +4,7 @@
 import { memo, useEffect, useState } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { useStateHolder } from '../app/useStream.ts';
+import { useDrawnWindow } from '../navigation/context.ts';
 import { BANNER_SIZE } from '../platform/ads/admob.ts';
 import type { AdMobBannerUnit, AudienceBannerUnit } from './bannerManager.ts';
 import { useAds } from './context.ts';
@@ -15,6 +16,8 @@ const BANNER_BOX = { width: BANNER_SIZE.width, height: BANNER_SIZE.height } as c
 export const BannerSlot = memo(function BannerSlot({ config }: { config: ActivityConfig }) {
   const { bannerManager } = useAds();
   const [unit] = useState(() => bannerManager.chooseUnit(config));
+  // The build cannot know the device's ads: it draws the banner's room, and the banner comes once the app runs.
+  const drawn = useDrawnWindow() !== undefined;
   return (
     <div className="vantiro-banner-slot" style={{ flex: 'none', borderTop: '0.5px solid #000000', paddingTop: 16, paddingBottom: 8 }}>
       <div
@@ -27,8 +30,9 @@ export const BannerSlot = memo(function BannerSlot({ config }: { config: Activit
           justifyContent: 'center',
         }}
       >
-        {unit?.name === 'adMobBanner' ? <AdMobBanner key="adMob" unit={unit} /> : null}
-        {unit?.name === 'facebookBanner' ? <AudienceBanner key="audienceNetwork" unit={unit} /> : null}
+        {drawn ? <div style={BANNER_BOX} /> : null}
+        {unit?.name === 'adMobBanner' && !drawn ? <AdMobBanner key="adMob" unit={unit} /> : null}
+        {unit?.name === 'facebookBanner' && !drawn ? <AudienceBanner key="audienceNetwork" unit={unit} /> : null}
       </div>
     </div>
   );

@@ -9,8 +9,11 @@ export interface Ads {
   readonly nativeAdManager: NativeAdManager;
 }
 
-/** Without a provider: managers with no units, so every slot and card finds none. */
-export const AdsContext = createContext<Ads>({ bannerManager: new BannerManager(), nativeAdManager: new NativeAdManager() });
+/** Managers with no units, so every slot and card finds none. */
+export const defaultAds: Ads = { bannerManager: new BannerManager(), nativeAdManager: new NativeAdManager() };
+
+/** Without a provider: the managers with no units. */
+export const AdsContext = createContext<Ads>(defaultAds);
 
 export function useAds(): Ads {
   return useContext(AdsContext);

@@ -16,5 +16,7 @@ export function useStateHolder<T>(holder: StateHolder<T>): T {
     },
     [holder],
   );
-  return useSyncExternalStore(subscribe, () => holder.value);
+  // The same value in a server render (the build's drawn first screens) and when its markup is hydrated.
+  const read = (): T => holder.value;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -30,6 +30,30 @@ export interface Shell {
   readonly searchMatcher: Matcher;
   /** Draws the bottom banner slot of a screen whose `bannerSlot` is true. */
   readonly renderBannerSlot?: (config: ActivityConfig) => ReactNode;
+  /** Widths screens share: a new screen's first render takes them instead of asking for a layout. */
+  readonly widths: Widths;
+}
+
+export interface Widths {
+  /** The width dashboard grids last had (grids fill the screen's width, and screens the window's). */
+  grid: number | undefined;
+}
+
+/** The window a first screen was drawn in by the build, in CSS pixels. */
+export interface DrawnWindow {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * While the root draws the first screen as the build drew it (at build time, and in the page's first
+ * render, which takes that markup over): the window it was drawn in. What depends on the device or
+ * on the page's state (ads, measurements) is drawn once this is gone, in the render that follows.
+ */
+export const DrawnWindowContext = createContext<DrawnWindow | undefined>(undefined);
+
+export function useDrawnWindow(): DrawnWindow | undefined {
+  return useContext(DrawnWindowContext);
 }
 
 export const ShellContext = createContext<Shell | null>(null);

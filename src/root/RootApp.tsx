@@ -4,11 +4,11 @@
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
 import type { AppServices } from './startup.ts';
-import { type FrameHook, type Shell, ShellContext } from '../navigation/context.ts';
+import { type DrawnWindow, DrawnWindowContext, type FrameHook, type Shell, ShellContext } from '../navigation/context.ts';
 import { firstStack, type HistorySyncOptions, syncHistory } from '../navigation/historySync.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
@@ -37,6 +37,14 @@ export interface RootAppProps {
   readonly renderBannerSlot?: (config: ActivityConfig) => ReactNode;
   /** Run once when the root's state is first inserted (rating prompt, push set-up). */
   readonly onInserted?: (key: NavigatorKey, shell: Shell) => void;
+  /**
+   * The window the page's markup was drawn in, when the root takes that markup over (or draws it at
+   * build time): the first render draws what the build drew, and the next, before any paint, what
+   * the window and the device make of it.
+   */
+  readonly drawn?: DrawnWindow;
+  /** Run in the commit that took the drawn markup over, before the screen is laid out at its own size. */
+  readonly onDrawnTakenOver?: () => void;
 }
 
 export function RootApp(props: RootAppProps) {
@@ -59,6 +67,7 @@ export function RootApp(props: RootAppProps) {
     for (const name of firstStack(history.currentPath(), history.currentState(), historyOptions)) void navigator.pushNamed(name);
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
+      widths: { grid: props.drawn?.width },
       config,
       navigationService: services.navigationService,
       navigator,
@@ -75,6 +84,19 @@ export function RootApp(props: RootAppProps) {
     const key: NavigatorKey = { navigator, mounted: () => mounted };
     return { shell, key, observers, historyOptions, setMounted: (m: boolean) => (mounted = m) };
   });
+
+  // The drawn markup is taken over in the first commit; the render that follows it in the same task
+  // draws the window's own size and what the device has, so no frame shows the build's guesses.
+  const [drawn, setDrawn] = useState(props.drawn);
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    props.onDrawnTakenOver?.();
+    // The second render is the point: React runs it in this task, before the frame is painted.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setDrawn(undefined);
+    // Once, for the first commit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useLayoutEffect(() => {
     const { shell, key, observers, historyOptions, setMounted } = state;
@@ -96,12 +118,19 @@ export function RootApp(props: RootAppProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <ShellContext.Provider value={state.shell}>
+  // Made once: the drawn window's going re-renders only what reads it.
+  const screens = useMemo(
+    () => (
       <ThemeProvider theme={muiThemeOf(config.appTheme, direction)}>
         <CssBaseline />
         <NavigatorView table={table} />
       </ThemeProvider>
+    ),
+    [config.appTheme, direction, table],
+  );
+  return (
+    <ShellContext.Provider value={state.shell}>
+      <DrawnWindowContext.Provider value={drawn}>{screens}</DrawnWindowContext.Provider>
     </ShellContext.Provider>
   );
 }

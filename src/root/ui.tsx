@@ -1,14 +1,14 @@
 // The app's user interface, a chunk of its own that loads beside start-up: the screen kinds with
 // their browser ports, and the root drawn into the page once start-up attaches it.
 
-import { type ComponentType, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { type ComponentType, type ReactElement, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import config from 'virtual:app-config';
 import { AudioServicesContext } from '../activities/audio_player/playback/servicesContext.ts';
 import type { WebPagePorts } from '../activities/web_page/WebPageScreen.tsx';
 import type { AdManager } from '../ads/adManager.ts';
 import { BannerSlot } from '../ads/BannerSlot.tsx';
-import { AdsContext } from '../ads/context.ts';
+import { type Ads, AdsContext, defaultAds } from '../ads/context.ts';
 import { navigatorOverlayHost } from '../ads/overlayHost.tsx';
 import {
   type ActivityConfig,
@@ -20,16 +20,17 @@ import {
 } from '../app/config.ts';
 import { afterPaint, loadFacesWhenIdle } from '../app/firstScreen.ts';
 import { lazyScreen, preloadWhenIdle, ScreenUnavailable } from '../ui/lazyScreen.tsx';
-import { RootApp } from './RootApp.tsx';
+import { RootApp, type RootAppProps } from './RootApp.tsx';
 import type { AppServices } from './startup.ts';
 import { startEngagement } from '../engagement/startEngagement.ts';
 import type { ScreenBuilder } from '../navigation/routeTable.ts';
+import type { DrawnWindow } from '../navigation/context.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import type { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
 import { FetchAssetBundle } from '../platform/assetBundle.ts';
-import { BrowserHistory } from '../platform/history.ts';
+import { BrowserHistory, type HistoryPort } from '../platform/history.ts';
 import type { BrowserPush } from '../platform/push.ts';
-import { BrowserUrlLauncher } from '../platform/urlLauncher.ts';
+import { BrowserUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 
@@ -83,6 +84,44 @@ if (startKind) screenKinds[startKind].preload().catch(() => undefined);
 preloadWhenIdle(Object.values(screenKinds));
 loadFacesWhenIdle();
 
+/** Resolves once a drawn first screen (a dashboard's) can be drawn again as the build drew it. */
+export const firstScreenReady = (): Promise<unknown> => screenKinds.dashboard_activity.preload();
+
+export interface RootTreeProps {
+  readonly services: AppServices;
+  readonly history: HistoryPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly ads?: Ads;
+  readonly direction?: 'ltr' | 'rtl';
+  readonly searchMatcher?: Matcher;
+  /** The window the page's markup was drawn in, when the root takes that markup over (or draws it at build time). */
+  readonly drawn?: DrawnWindow;
+  readonly onDrawnTakenOver?: () => void;
+  readonly onInserted?: RootAppProps['onInserted'];
+}
+
+const noMatches: Matcher = () => [];
+
+/** The root as the page draws it: the same tree at build time and in the page. */
+export function appTree(props: RootTreeProps): ReactElement {
+  return (
+    <AdsContext.Provider value={props.ads ?? defaultAds}>
+      <RootApp
+        services={props.services}
+        builders={screenKinds}
+        history={props.history}
+        urlLauncher={props.urlLauncher}
+        direction={props.direction ?? 'ltr'}
+        searchMatcher={props.searchMatcher ?? noMatches}
+        renderBannerSlot={(c) => <BannerSlot config={c} />}
+        {...(props.drawn ? { drawn: props.drawn } : {})}
+        {...(props.onDrawnTakenOver ? { onDrawnTakenOver: props.onDrawnTakenOver } : {})}
+        {...(props.onInserted ? { onInserted: props.onInserted } : {})}
+      />
+    </AdsContext.Provider>
+  );
+}
+
 export interface RootPorts {
   readonly services: AppServices;
   readonly ads: AdManager;
@@ -92,35 +131,49 @@ export interface RootPorts {
   readonly searchMatcher: Matcher;
 }
 
-/** Draws the root into the page's root element; completes once it is rendered there (its first frame scheduled). */
+/** The window the page's drawn first screen was drawn in (the page marks the root with it), if one is there. */
+function drawnWindow(element: HTMLElement): DrawnWindow | undefined {
+  const size = /^(\d+)x(\d+)$/.exec(element.dataset.firstScreen ?? '');
+  return size ? { width: Number(size[1]), height: Number(size[2]) } : undefined;
+}
+
+/**
+ * Draws the root into the page's root element, taking over the drawn first screen the page put
+ * there; completes once it is rendered there (its first frame scheduled).
+ */
 export function attachRoot({ services, ads, testAds, push, direction, searchMatcher }: RootPorts): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
-  const root = createRoot(element);
-  // A drawn first screen (a dashboard's, put there by the page) stays until the dashboard's code
-  // is there to draw it again, so no empty frame comes between them.
-  const drawn = element.querySelector(':scope > [data-first-screen]') !== null;
-  const ready = drawn ? screenKinds.dashboard_activity.preload().catch(() => undefined) : Promise.resolve();
+  const drawn = drawnWindow(element);
+  const tree = appTree({
+    services,
+    history: new BrowserHistory(import.meta.env.BASE_URL),
+    urlLauncher: new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) }),
+    ads,
+    direction,
+    searchMatcher,
+    ...(drawn ? { drawn, onDrawnTakenOver: () => takeOverDrawn(element) } : {}),
+    onInserted: (key, shell) => {
+      testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
+      startEngagement({ preferences: services.preferences, push, clock: () => Date.now(), later: afterPaint }, key, shell);
+    },
+  });
   // Rendered as a transition: the first render yields to input and paint between slices.
-  return ready.then(() =>
-    startTransition(() =>
-      root.render(
-        <AdsContext.Provider value={ads}>
-          <RootApp
-            services={services}
-            builders={screenKinds}
-            history={new BrowserHistory(import.meta.env.BASE_URL)}
-            urlLauncher={new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) })}
-            direction={direction}
-            searchMatcher={searchMatcher}
-            renderBannerSlot={(c) => <BannerSlot config={c} />}
-            onInserted={(key, shell) => {
-              testAds.attachOverlayHost(navigatorOverlayHost(key.navigator));
-              startEngagement({ preferences: services.preferences, push, clock: () => Date.now(), later: afterPaint }, key, shell);
-            }}
-          />
-        </AdsContext.Provider>,
-      ),
-    ),
-  );
+  if (!drawn) {
+    const root = createRoot(element);
+    startTransition(() => root.render(tree));
+    return Promise.resolve();
+  }
+  // The drawn screen is hydrated once the dashboard's code is there to draw it as the build did.
+  return firstScreenReady()
+    .catch(() => undefined)
+    .then(() => startTransition(() => void hydrateRoot(element, tree)));
+}
+
+/** The page's drawn screen is the app's own now: live, at the window's own size. */
+function takeOverDrawn(element: HTMLElement): void {
+  delete element.dataset.firstScreen;
+  element.inert = false;
+  element.removeAttribute('aria-hidden');
+  element.style.removeProperty('zoom');
 }

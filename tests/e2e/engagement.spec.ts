@@ -36,7 +36,9 @@ async function storedNumber(page: Page, key: string): Promise<number> {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
-const screen = (page: Page, label: string) => page.getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
+// The app's own screens, not the page's drawn first screen before the app has taken it over.
+const screen = (page: Page, label: string) =>
+  page.locator('#root:not([data-first-screen])').getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
 
 /** Lets the frames after the latest build run (the rating check runs in the next one). */
 /** Delivers a notification click the way the worker posts it to the page. */

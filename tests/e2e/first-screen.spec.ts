@@ -1,5 +1,5 @@
-// The drawn first screens the page carries: shown before the app's script has arrived, inert,
-// replaced by the app's own screen in the same place.
+// The drawn first screens the page carries: drawn at build time, shown before the app's script has
+// arrived, inert until the app takes the markup over (hydrates it) in place.
 
 import { expect, type Page, test } from '@playwright/test';
 import { ABOUT, answerOutsideHosts, holdRoute, MAIN, START, script, topScreen } from './support.ts';
@@ -16,7 +16,40 @@ async function holdEntry(page: Page): Promise<{ release: () => void; requests: (
   return { ...held, paintedFirst: () => paintedFirst };
 }
 
-const drawn = (page: Page) => page.locator('#root > [data-first-screen]');
+/** The root while it holds the page's drawn screen, not yet taken over by the app. */
+const drawn = (page: Page) => page.locator('#root[data-first-screen]');
+
+/** The browser's own notices about the test set-up (workers blocked) and the web view's frame. */
+const NOTICES = /Service Worker registration blocked|allow-scripts and allow-same-origin/;
+
+/** Collects the page's errors and its console's errors and warnings (a hydration mismatch is reported there). */
+function problems(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (error) => seen.push(error.message));
+  page.on('console', (message) => {
+    if ((message.type() === 'error' || message.type() === 'warning') && !NOTICES.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
+/** Marks the elements of `selectors` in the page, to tell later whether the app kept them or drew new ones. */
+async function markNodes(page: Page, selectors: readonly string[]): Promise<void> {
+  await page.evaluate((list) => {
+    for (const selector of list) {
+      const node = document.querySelector(selector);
+      if (!node) throw new Error(`nothing at ${selector}`);
+      (node as unknown as { __drawn: string }).__drawn = selector;
+    }
+  }, selectors);
+}
+
+/** Of the selectors marked by `markNodes`, those whose element is still the marked one. */
+function keptNodes(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) => list.filter((selector) => (document.querySelector(selector) as unknown as { __drawn?: string } | null)?.__drawn === selector),
+    selectors,
+  );
+}
 
 test.describe('drawn first screens', () => {
   test.beforeEach(async ({ page }) => {
@@ -24,7 +57,8 @@ test.describe('drawn first screens', () => {
     await script(page);
   });
 
-  test('the main dashboard is drawn before the app runs, then the app draws it in the same place', async ({ page }) => {
+  test('the main dashboard is drawn before the app runs, then the app takes it over in place and answers taps', async ({ page }) => {
+    const seen = problems(page);
     const entry = await holdEntry(page);
     await page.goto(MAIN, { waitUntil: 'commit' });
     await expect(drawn(page).locator('h1')).toBeVisible();
@@ -32,10 +66,9 @@ test.describe('drawn first screens', () => {
     // The app's script is asked for once the drawn screen has been painted.
     await expect.poll(entry.requests).toBe(1);
     expect(entry.paintedFirst()).toBe(true);
-    // Inert and hidden from assistive technology: no second set of buttons, no focus.
+    // Inert and hidden from assistive technology until the app runs: no buttons, no focus.
     expect(await drawn(page).evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).toBe('true');
     await expect(page.getByRole('button')).toHaveCount(0);
-    await expect(page.locator('.vantiro-route')).toHaveCount(0);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     // It looks as the app's screen does (the app bar's icons and the top card), once its fonts are in.
@@ -43,12 +76,19 @@ test.describe('drawn first screens', () => {
     await page.evaluate(() => document.fonts.ready);
     const look = await page.screenshot({ clip: top });
     const card = `[style*="${FIRST_CARD}"]`;
+    const kept = ['.vantiro-app-bar h1', `.vantiro-card-image${card}`, '.vantiro-dashboard-grid', '.vantiro-nativeadcard'].map(
+      (selector) => `.vantiro-route[data-route="${MAIN}"] ${selector}`,
+    );
+    await markNodes(page, kept);
     const before = await drawn(page).locator(card).boundingBox();
     const titleBefore = await drawn(page).locator('h1').boundingBox();
 
     entry.release();
-    await expect(topScreen(page)).toBeVisible();
     await expect(drawn(page)).toHaveCount(0);
+    // Taken over, not drawn again: the same elements, live and in the same place.
+    expect(await keptNodes(page, kept)).toEqual(kept);
+    expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert || el.hasAttribute('aria-hidden'))).toBe(false);
+    await expect(topScreen(page)).toBeVisible();
     const after = await topScreen(page).locator(`.vantiro-card-image${card}`).boundingBox();
     const titleAfter = await topScreen(page).locator('.vantiro-app-bar h1').boundingBox();
     await page.evaluate(() => document.fonts.ready);
@@ -79,9 +119,18 @@ test.describe('drawn first screens', () => {
       expect(a).not.toBeNull();
       for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((a?.[side] ?? 0) - (b?.[side] ?? NaN))).toBeLessThan(1);
     }
+    // A tap right after the take-over opens the tile's screen.
+    await topScreen(page).locator(`.vantiro-dashboardbutton:has(${card})`).click();
+    await expect(
+      page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) [data-kind="web_view_activity"]'),
+    ).toBeVisible();
+    expect(seen).toEqual([]);
   });
 
-  test('the start address shows the start page drawn, scaled to a narrower phone', async ({ page }) => {
+  test('the start address shows the start page drawn, scaled to a narrower phone, and the app lays it out at its size', async ({
+    page,
+  }) => {
+    const seen = problems(page);
     await page.setViewportSize({ width: 360, height: 740 });
     const entry = await holdEntry(page);
     await page.goto('/', { waitUntil: 'commit' });
@@ -90,9 +139,23 @@ test.describe('drawn first screens', () => {
     const box = await background.boundingBox();
     expect(box?.width).toBeCloseTo(360, 0);
     expect(box?.height).toBeCloseTo(740, 0);
+    await page.evaluate(() => document.fonts.ready);
+    const look = await page.screenshot();
+    const kept = ['[style*="start_background"]', `.vantiro-route[data-route="${START}"] .vantiro-dashboardbutton`];
+    await markNodes(page, kept);
     entry.release();
-    await expect(page.locator(`.vantiro-route[data-route="${START}"]`)).toBeVisible();
     await expect(drawn(page)).toHaveCount(0);
+    expect(await keptNodes(page, kept)).toEqual(kept);
+    // Laid out at the window's own width, unscaled: the cover is two and a half widths tall.
+    expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).style.zoom)).toBe('');
+    const cover = await page.locator(`.vantiro-route[data-route="${START}"] .vantiro-tile`).boundingBox();
+    expect(cover?.width).toBeCloseTo(360, 0);
+    expect(cover?.height).toBeCloseTo(900, 0);
+    expect(await page.screenshot()).toEqual(look);
+    // The cover answers a tap at once.
+    await page.locator(`.vantiro-route[data-route="${START}"] .vantiro-dashboardbutton`).click();
+    await expect(page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden="true"]) .vantiro-screen`)).toBeVisible();
+    expect(seen).toEqual([]);
   });
 
   for (const { name, address, setUp } of [
@@ -123,6 +186,7 @@ async function opensWithoutDrawnScreen(page: Page, address: string): Promise<voi
   await page.goto(address, { waitUntil: 'commit' });
   await expect.poll(entry.requests).toBe(1);
   await expect(drawn(page)).toHaveCount(0);
+  expect(await page.locator('#root').evaluate((el) => el.childElementCount)).toBe(0);
   entry.release();
   await expect(topScreen(page)).toBeVisible();
 }
@@ -166,7 +230,7 @@ test.describe('the drawn consent form on a first start', () => {
     await page.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form(page)).toHaveCount(0);
     await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('#root > [data-first-screen] [style*="start_background"]')).toBeVisible();
+    await expect(page.locator('#root[data-first-screen] [style*="start_background"]')).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
     await expect(topScreen(page)).toBeVisible();
     await expect(form(page)).toHaveCount(0);

@@ -39,12 +39,14 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[]; e
 export async function open(page: Page, path: string): Promise<void> {
   await answerOutsideHosts(page);
   await page.goto(path);
-  await expect(page.locator('.vantiro-route').last()).toBeVisible();
+  // The app's own routes, not the page's drawn first screen before the app has taken it over.
+  await expect(page.locator('#root:not([data-first-screen]) .vantiro-route').last()).toBeVisible();
 }
 
 /** The screen on top of the navigator. */
 export function topScreen(page: Page) {
-  return page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) .vantiro-screen');
+  // Not the page's drawn first screen before the app has taken it over.
+  return page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) .vantiro-screen');
 }
 
 export interface SentryEvent {

@@ -1,170 +1,122 @@
-// The first screen of each dashboard address, drawn at build time. The build opens its own output
-// in a headless browser at a phone's size, takes what the app drew for the address, and ships it in
-// the page as a template. A small script in the page shows the template of the address at once and
-// starts the app's script once it has been painted; the app's first frame replaces it. On a slow
-// network the screen is there before the app's script has arrived; the script's transfer no longer
-// delays the pictures and fonts the screen needs.
+// The first screen of each dashboard address, drawn at build time with React's server renderer:
+// the app's root rendered to markup in Node at a phone's window, with the toolkit's styles it used
+// (src/root/drawFirstScreen.tsx, built for Node beside the app). The page carries each address's
+// markup as a template; a small script in the page puts the address's markup into the root element
+// at once and starts the app's script once it has been painted; the app hydrates that markup (takes
+// it over in place) instead of drawing the screen again. On a slow network the screen is there before
+// the app's script has arrived; the script's transfer no longer delays the pictures and fonts the
+// screen needs. No browser is needed.
 
-import { chromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Plugin } from 'vite';
 import type { AppConfig } from '../../src/app/config.ts';
 import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
-import { CHROMIUM_ARGS } from '../chromium.ts';
-import { serveBuild } from '../serveBuild.ts';
 import { CONSENT_FORM_EXPECTED, DRAWN_CONSENT_ATTRIBUTE } from '../../src/platform/ads/testAds/consentHint.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
-const DRAWN_WINDOW = { width: 412, height: 823 } as const;
+export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
 /** Windows whose width is within this factor of the drawn one get the drawn screen, scaled. */
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
 const LATEST_START_MS = 1000;
+/** The module that draws the first screens, built for Node. */
+const DRAWING_ENTRY = 'src/root/drawFirstScreen.tsx';
 
 /** Addresses that get a drawn first screen: the dashboards. */
 export function firstScreenRoutes(config: AppConfig): string[] {
   return config.activities.filter((e) => e.config.kind === 'dashboard_activity').map((e) => e.config.route);
 }
 
-/**
- * In the page: the root's content with only the route `route` (or, for `consent`, the stand-in's
- * consent form), as inert markup. Element ids, roles, labels, focus order, data attributes and the
- * app's marker classes that no style names are dropped (the app's own screen has them; tests and
- * assistive technology must not find a second one), and the styles the toolkit wrote at run time
- * travel with it, named for its style cache (the consent form's are its own, inline).
- */
-function takeScreen(what: { readonly route: string } | { readonly consent: string }): string {
-  const rules: string[] = [];
-  const named: string[] = [];
-  for (const sheet of document.styleSheets) {
-    const owner = sheet.ownerNode;
-    const text = [...sheet.cssRules].map((rule) => rule.cssText);
-    named.push(...text);
-    // Linked style sheets and the font faces are in the page already.
-    if (sheet.href === null && owner instanceof HTMLStyleElement && owner.id !== 'vantiro-fonts') rules.push(...text);
-  }
-  const all = named.join('');
-  const styled = (name: string): boolean => new RegExp(`\\.${name}(?![\\w-])`).test(all);
-  const source = 'route' in what ? document.getElementById('root') : document.querySelector(what.consent)?.parentElement;
-  if (!source) throw new Error('route' in what ? 'No #root element' : 'No consent form');
-  const copy = source.cloneNode(true) as HTMLElement;
-  if ('route' in what) {
-    // Only the route's own layer: the pages under it and the screens made ahead of a tap go.
-    const layer = [...copy.querySelectorAll('.vantiro-route')].find((screen) => screen.getAttribute('data-route') === what.route);
-    for (const other of layer?.parentElement ? [...layer.parentElement.children] : []) if (other !== layer) other.remove();
-  }
-  for (const element of [copy, ...copy.querySelectorAll('*')]) {
-    for (const { name } of [...element.attributes]) {
-      const marker = name === 'id' || name === 'role' || name === 'tabindex' || name === 'inert' || name.startsWith('aria-');
-      if (marker || (name.startsWith('data-') && name !== 'data-glyph')) element.removeAttribute(name);
-    }
-    const classes = [...element.classList].filter((c) => !c.startsWith('vantiro-') || styled(c));
-    if (classes.length > 0) element.className = classes.join(' ');
-    else element.removeAttribute('class');
-  }
-  if (!('route' in what)) return copy.outerHTML;
-  // The toolkit's style cache takes the listed classes as written (it moves the element to the head
-  // when it starts), so the app does not compile and insert them again.
-  // Only the rules of the toolkit classes the copy uses: the page may have written others by now
-  // (screens made ahead of a tap), which the copy would carry for nothing.
-  const used = new Set([copy, ...copy.querySelectorAll('*')].flatMap((element) => [...element.classList]));
-  const css = rules
-    .filter((rule) => {
-      const names = [...rule.matchAll(/\.(css-[0-9a-z]+)(?![\w-])/g)].map((m) => m[1] ?? '');
-      return names.length === 0 || names.some((name) => used.has(name));
-    })
-    .join('');
-  const classes = [...new Set([...css.matchAll(/\.css-([0-9a-z]+)(?![\w-])/g)].map((m) => m[1]))];
-  return `<style data-emotion="css ${classes.join(' ')}">${css}</style>${copy.innerHTML}`;
-}
-
 /** What the build draws into the page: each dashboard's first screen, and the consent form a first start shows over it. */
 export interface DrawnScreens {
-  readonly screens: Readonly<Record<string, string>>;
+  readonly screens: Readonly<Record<string, DrawnScreen>>;
   readonly consent: string | undefined;
 }
 
+/** One address's first screen: the toolkit's style tags and the root element's content. */
+export interface DrawnScreen {
+  readonly styles: string;
+  readonly markup: string;
+}
+
+/** What the drawing module exports. */
+interface DrawingModule {
+  drawFirstScreen(route: string, size: { width: number; height: number }): Promise<DrawnScreen>;
+  consentFormCopy(): string;
+}
+
 /**
- * Draws the first screen of each route of `routes` from the build in `outDir` (made for `base`).
- * Ads answer nothing and consent is given, so each screen is what the app draws first. With
- * `consent` (the build's ads ask for it), also the consent form a first start shows, over the
- * first route.
+ * The app's generated modules (its configuration, the icon glyphs) as the app's build made them,
+ * for the drawing module's build: both must draw from the same configuration (the same picture
+ * copies, say). `transform` sees them in the app's build; `plugin` serves them to the other.
+ */
+export function generatedModules(): { readonly collect: Plugin; readonly serve: () => Plugin } {
+  const modules = new Map<string, string>();
+  return {
+    collect: {
+      name: 'vantiro-generated-modules',
+      transform(code, id) {
+        if (id.startsWith('\0virtual:')) modules.set(id.slice(1), code);
+        return undefined;
+      },
+    },
+    serve: () => ({
+      name: 'vantiro-generated-modules',
+      enforce: 'pre',
+      resolveId: (id) => (modules.has(id) ? '\0' + id : undefined),
+      load: (id) => (id.startsWith('\0') ? modules.get(id.slice(1)) : undefined),
+    }),
+  };
+}
+
+/**
+ * Draws the first screen of each route of `routes` with the app's own code built for Node (for
+ * `base`, in `mode`). Ads have not answered and consent is given, so each screen is what the app
+ * draws first. With `consent` (the build's ads ask for it), also the consent form a first start
+ * shows, over the first route.
  */
 export async function drawFirstScreens(options: {
-  readonly outDir: string;
+  readonly root: string;
   readonly base: string;
+  readonly mode: string;
   readonly routes: readonly string[];
-  readonly chromiumPath: string;
   readonly consent: boolean;
+  readonly generated: Plugin;
 }): Promise<DrawnScreens> {
-  const server = await serveBuild(options.outDir, options.base);
-  const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS }).catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
+  const outDir = await mkdtemp(path.join(tmpdir(), 'vantiro-first-screens-'));
   try {
-    const origin = new URL(server.url).origin;
-    const context = async (consent: 'obtained' | 'required') => {
-      const made = await browser.newContext({
-        viewport: DRAWN_WINDOW,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-        serviceWorkers: 'block',
-        userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-      });
-      await made.route(
-        (url) => url.origin !== origin,
-        (route) => route.abort(),
-      );
-      await made.addInitScript((status) => {
-        const silence = { loads: ['silence'] };
-        (window as unknown as { __vantiroAdScript: unknown }).__vantiroAdScript = {
-          consent: { status },
-          formats: {
-            adMobBanner: silence,
-            facebookBanner: silence,
-            adMobInterstitial: silence,
-            facebookInterstitial: silence,
-            adMobNative: silence,
-          },
-        };
-      }, consent);
-      return made;
-    };
-    const open = async (
-      made: Awaited<ReturnType<typeof context>>,
-      route: string,
-      ready: string,
-      what: Parameters<typeof takeScreen>[0],
-    ): Promise<string> => {
-      const page = await made.newPage();
-      try {
-        await page.goto(server.url + options.base + route.replace(/^\//, ''));
-        await page.locator(ready).waitFor({ state: 'visible', timeout: 15_000 });
-        // Text measured in its own faces, and the frames that follow the measurement.
-        await page.evaluate(async () => {
-          await document.fonts.ready;
-          for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-        });
-        return await page.evaluate(takeScreen, what);
-      } finally {
-        await page.close();
-      }
-    };
-    const screens: Record<string, string> = {};
-    const given = await context('obtained');
-    for (const route of options.routes) {
-      screens[route] = await open(given, route, `.vantiro-route[data-route="${route}"]:not([aria-hidden="true"]) .vantiro-screen`, {
-        route,
-      });
-    }
-    const form = '[data-test-consent="form"]';
-    const first = options.routes[0];
-    const consent = options.consent && first ? await open(await context('required'), first, form, { consent: form }) : undefined;
-    return { screens, consent };
+    await build({
+      configFile: false,
+      root: options.root,
+      base: options.base,
+      mode: options.mode,
+      logLevel: 'warn',
+      publicDir: false,
+      plugins: [options.generated, react()],
+      // Everything bundled: the toolkit's packages resolve as they do for the app, with Node's conditions.
+      ssr: { noExternal: true },
+      build: {
+        ssr: path.join(options.root, DRAWING_ENTRY),
+        outDir,
+        emptyOutDir: true,
+        copyPublicDir: false,
+        sourcemap: false,
+        minify: false,
+        target: 'node20',
+        rolldownOptions: { output: { format: 'esm', entryFileNames: 'draw.mjs' } },
+      },
+    });
+    const drawing = (await import(pathToFileURL(path.join(outDir, 'draw.mjs')).href)) as DrawingModule;
+    const screens: Record<string, DrawnScreen> = {};
+    for (const route of options.routes) screens[route] = await drawing.drawFirstScreen(route, DRAWN_WINDOW);
+    return { screens, consent: options.consent && options.routes.length > 0 ? drawing.consentFormCopy() : undefined };
   } finally {
-    await browser.close();
-    await server.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 
@@ -174,7 +126,7 @@ const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').
 export function withFirstScreens(html: string, drawn: DrawnScreens): string {
   const templates =
     Object.entries(drawn.screens)
-      .map(([route, markup]) => `<template data-first-screen="${escapeAttribute(route)}">${markup}</template>`)
+      .map(([route, { styles, markup }]) => `<template data-first-screen="${escapeAttribute(route)}">${styles}${markup}</template>`)
       .join('') + (drawn.consent === undefined ? '' : `<template ${DRAWN_CONSENT_ATTRIBUTE}>${drawn.consent}</template>`);
   if (!/<body>/i.test(html)) throw new Error('The page has no <body>');
   return html.replace(/<body>/i, (body) => body + templates);
@@ -188,9 +140,9 @@ function rightToLeftCodes(): string[] {
 
 /**
  * The script placed after the root element: the address (under `base`) names a route, the bare
- * base names the start route. Draws that route's template into the root when the window is about
+ * base names the start route. Puts that route's drawn markup into the root when the window is about
  * the drawn size and the layout left-to-right (with the consent form over it when start-up will
- * show that), then starts the app's module `entry` once the page has been painted; otherwise
+ * show that), for the app to hydrate, then starts the app's module `entry` once the page has been painted; otherwise
  * starts it at once. The modules of `preloads` are fetched with it.
  */
 export function firstScreenScript(config: AppConfig, base: string, entry: string, preloads: readonly string[] = []): string {
@@ -200,6 +152,7 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     entry,
     preloads,
     width: DRAWN_WINDOW.width,
+    height: DRAWN_WINDOW.height,
     min: WIDTH_FACTORS.min,
     max: WIDTH_FACTORS.max,
     rtl: rightToLeftCodes(),
@@ -214,8 +167,12 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
     `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
     `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
-    `var w=document.createElement('div');w.setAttribute('data-first-screen','');w.inert=true;w.setAttribute('aria-hidden','true');` +
-    `if(z!==1)w.style.zoom=String(z);w.appendChild(s.content.cloneNode(true));document.getElementById('root').appendChild(w);` +
+    // The markup goes into the root element, marked with the window it was drawn in, inert and hidden
+    // from assistive technology until the app has taken it over; its styles go to the head, where the
+    // toolkit's style cache finds them.
+    `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
+    `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
+    `if(z!==1)R.style.zoom=String(z);R.appendChild(F);` +
     // The consent form a first start shows goes over it, taking taps but answering none. It is shown
     // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
     // form is drawn in them, and the app's script starts once that frame is on screen (its text's

@@ -15,9 +15,8 @@ import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
 import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
-import { findChromium } from '../chromium.ts';
 import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
-import { drawFirstScreens, firstScreenRoutes, firstScreenScript, withFirstScreens } from './firstScreens.ts';
+import { drawFirstScreens, firstScreenRoutes, firstScreenScript, generatedModules, withFirstScreens } from './firstScreens.ts';
 import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 import { htmlText, replaceFirst } from '../insert.ts';
@@ -85,8 +84,12 @@ export function pwaPlugin(options: { root: string }): Plugin {
     return JSON.stringify(webManifest(config, base(), entries), null, 2) + '\n';
   };
 
+  // The app's generated modules, for the build that draws its first screens.
+  const generated = generatedModules();
+
   return {
     name: 'vantiro-pwa',
+    transform: generated.collect.transform,
     configResolved(config) {
       resolved = config;
     },
@@ -181,7 +184,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
       if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
       const { config } = await app();
-      await drawIntoPage(outDir, resolved.base, config);
+      await drawIntoPage(outDir, { root: resolved.root, base: resolved.base, mode: resolved.mode, config, generated: generated.serve() });
       const excluded = offlineExclusionsOf(resolved.build.outDir);
       const files = readBuild(outDir).filter((f) => !excluded.has(f.path));
       // Configured files that are missing have stopped the build already (tools/config/read.ts).
@@ -194,18 +197,16 @@ export function pwaPlugin(options: { root: string }): Plugin {
   };
 }
 
-/** Draws the dashboards' first screens into the built page; without a browser the page goes without them. */
-async function drawIntoPage(outDir: string, base: string, config: AppConfig): Promise<void> {
-  const routes = firstScreenRoutes(config);
+/** Draws the dashboards' first screens into the built page; if that fails, the page goes without them. */
+async function drawIntoPage(
+  outDir: string,
+  options: { root: string; base: string; mode: string; config: AppConfig; generated: Plugin },
+): Promise<void> {
+  const routes = firstScreenRoutes(options.config);
   if (routes.length === 0) return;
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.warn('No Chromium found (set CHROMIUM_PATH): the page ships without drawn first screens');
-    return;
-  }
   const page = path.join(outDir, 'index.html');
   try {
-    const drawn = await drawFirstScreens({ outDir, base, routes, chromiumPath, consent: needsAdMobSdk(config) });
+    const drawn = await drawFirstScreens({ ...options, routes, consent: needsAdMobSdk(options.config) });
     writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), drawn));
   } catch (error) {
     // The drawn screens only speed up the first paint: the page works without them.

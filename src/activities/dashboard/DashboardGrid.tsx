@@ -11,28 +11,27 @@ import { bandHeight, clampSpan, knownExtent, type Slot } from './layout.ts';
 import { ItemRemovalProvider, useOwnSlots } from './removal.ts';
 import { type GridTile, StaggeredGrid } from './StaggeredGrid.tsx';
 
-/** The width a grid last had (grids fill the screen's width, and screens the window's). */
-let lastWidth: number | undefined;
-
 /**
  * The element's content width, followed as it changes. The first render takes the width grids
- * last had (or the window's) without asking for a layout; when the element turns out otherwise,
- * the resize observer reports it after layout and the grid is laid out again before the paint.
+ * last had (the shell keeps it; or the window's) without asking for a layout; when the element turns
+ * out otherwise, the resize observer reports it after layout and the grid is laid out again before
+ * the paint.
  */
 function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
+  const { widths } = useShell();
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(() => (lastWidth ??= document.documentElement.clientWidth));
+  const [width, setWidth] = useState(() => (widths.grid ??= document.documentElement.clientWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
     const ro = new ResizeObserver(() => {
       // A covered screen's grid keeps its width (it is laid out, just not shown).
-      lastWidth = el.clientWidth;
+      widths.grid = el.clientWidth;
       flushSync(() => setWidth(el.clientWidth));
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [widths]);
   return [width, ref];
 }
 

@@ -4,7 +4,7 @@
 // scrolling sideways (a carousel band). Tiles without a fixed extent take the
 // size of their content, measured after layout.
 
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { placeTiles } from './layout.ts';
 
@@ -27,6 +27,9 @@ export interface StaggeredGridProps {
 }
 
 const SAME = 0.25;
+
+/** The offset from the top of the vertical grid of the tile a part is drawn in. */
+export const TileOffsetContext = createContext(0);
 
 /** An update of the measured sizes with those of `tiles` that changed (the same map when none did). */
 function withSizes(tiles: readonly Element[], vertical: boolean): (old: ReadonlyMap<number, number>) => ReadonlyMap<number, number> {
@@ -113,7 +116,7 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
           : { position: 'absolute', insetInlineStart: at.main, top: crossStart, height: crossSize, width: tile.extent };
         return (
           <div key={tile.key} className="vantiro-tile" style={style} data-key={tile.key} data-fit={tile.extent === undefined || undefined}>
-            {tile.node}
+            {vertical ? <TileOffsetContext.Provider value={at.main}>{tile.node}</TileOffsetContext.Provider> : tile.node}
           </div>
         );
       })}

@@ -3,7 +3,7 @@
 
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useAds } from '../../ads/context.ts';
 import { NativeAdBody } from '../../ads/NativeAdBody.tsx';
 import type {
@@ -18,7 +18,8 @@ import type {
 } from '../../app/config.ts';
 import { assetUrl } from '../../app/assets.ts';
 import { cssColour, mergeTextStyle, textCss } from '../../app/theme.ts';
-import { useShell } from '../../navigation/context.ts';
+import { useDrawnWindow, useShell } from '../../navigation/context.ts';
+import { TileOffsetContext } from './StaggeredGrid.tsx';
 import { navigateTo } from '../../navigation/navigationService.ts';
 import { launchExternal } from '../../navigation/externalLinks.ts';
 import { inkOnPress } from './ink.ts';
@@ -189,6 +190,8 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
 export function NativeAdCard({ item, fit }: { item: NativeAdCardItem; fit: boolean }) {
   const { nativeAdManager } = useAds();
   const [unit] = useState(() => nativeAdManager.pickUnit(item.dashboard));
+  // The ad comes once the app runs: the build draws the empty frame.
+  const drawn = useDrawnWindow() !== undefined;
   const notify = useItemRemoval();
   const failed = useRef(false);
   const onFailed = useCallback(() => {
@@ -204,13 +207,13 @@ export function NativeAdCard({ item, fit }: { item: NativeAdCardItem; fit: boole
       fit={fit}
       className="vantiro-card vantiro-nativeadcard"
     >
-      {unit && <NativeAdBody unit={unit} dashboard={item.dashboard} onFailed={onFailed} />}
+      {unit && !drawn && <NativeAdBody unit={unit} dashboard={item.dashboard} onFailed={onFailed} />}
     </CardFrame>
   );
 }
 
 /** How far beyond the window a card's picture is fetched: half the window each way. */
-const NEAR = '50%';
+const NEAR = 0.5;
 
 /**
  * A card's picture, covering the card. Cards (or sideways rows) within half a window of the
@@ -220,7 +223,11 @@ const NEAR = '50%';
  */
 function CardPicture({ url }: { url: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver !== 'function');
+  // In the screen the build draws, the cards whose tile starts inside the drawn window: the others
+  // would share the network with the first screen's pictures before the app runs.
+  const drawn = useDrawnWindow();
+  const offset = useContext(TileOffsetContext);
+  const [near, setNear] = useState(() => (drawn ? offset < drawn.height : typeof IntersectionObserver !== 'function'));
   useEffect(() => {
     const el = ref.current;
     if (!el || near) return undefined;
@@ -229,7 +236,7 @@ function CardPicture({ url }: { url: string }) {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: NEAR },
+      { rootMargin: `${String(NEAR * 100)}%` },
     );
     observer.observe(el.closest('.vantiro-carousel') ?? el);
     return () => observer.disconnect();
