@@ -30,6 +30,9 @@ export function kindOfUrl(url: string): ByteKind {
   return /\.(woff2?|ttf|otf)$/.test(pathname) ? 'font' : 'other';
 }
 
+/** The app's own first screen: not the page's drawn one, which the app takes over when it runs. */
+export const APP_SCREEN = '#root:not([data-first-screen]) .vantiro-screen';
+
 /** Loads `url` in a fresh context and waits for `selector` to be drawn. */
 export async function measureLoad(browser: Browser, url: string, selector: string): Promise<LoadMeasure> {
   const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
@@ -50,7 +53,8 @@ export async function measureLoad(browser: Browser, url: string, selector: strin
         });
       }
     });
-    observer.observe(document, { childList: true, subtree: true });
+    // Attributes too: the app takes the page's drawn screen over by marking the root element.
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`);
   const sizes: Promise<{ type: string; size: number }>[] = [];
   page.on('requestfinished', (request) => {

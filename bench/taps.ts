@@ -11,7 +11,8 @@ export const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 
 const PAGES = '.vantiro-route[data-route-kind="page"]';
 
-const TOP_SCREEN = `${PAGES}:not([aria-hidden="true"]) .vantiro-screen`;
+// The app's own screen, not the page's drawn first screen before the app has taken it over.
+const TOP_SCREEN = `#root:not([data-first-screen]) ${PAGES}:not([aria-hidden="true"]) .vantiro-screen`;
 
 /** A fresh context on the main dashboard, loaded and settled, outside hosts answered locally. */
 export async function openMainDashboard(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {

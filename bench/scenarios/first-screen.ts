@@ -1,7 +1,7 @@
 // Time to the page's first paint (its drawn first screen) and to the app's first screen, and the
 // bytes the load fetches (compressed, as served).
 
-import { launch, measureLoad } from '../browser.ts';
+import { APP_SCREEN, launch, measureLoad } from '../browser.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';
 
 export const scenario: Scenario = {
@@ -10,7 +10,7 @@ export const scenario: Scenario = {
     const browser = await launch(ctx.chromiumPath);
     try {
       const loads = [];
-      for (let i = 0; i < ctx.runs; i++) loads.push(await measureLoad(browser, `${ctx.baseUrl}/`, '.vantiro-screen'));
+      for (let i = 0; i < ctx.runs; i++) loads.push(await measureLoad(browser, `${ctx.baseUrl}/`, APP_SCREEN));
       const rows: BenchRow[] = [
         {
           scenario: 'first-screen',

@@ -3,7 +3,7 @@
 // holds on a noisy machine: compressed bytes before the first screen, and
 // Lighthouse on the start page and the main dashboard.
 
-import { launch, type LoadMeasure, measureLoad } from '../browser.ts';
+import { APP_SCREEN, launch, type LoadMeasure, measureLoad } from '../browser.ts';
 import { runLighthouse, type LighthouseMeasure } from '../lighthouse.ts';
 import { REFERENCE_SELECTOR, serveReference } from '../reference.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';
@@ -37,7 +37,7 @@ export const scenario: Scenario = {
       const ours: LoadMeasure[] = [];
       const theirs: LoadMeasure[] = [];
       for (let i = 0; i < ctx.runs; i++) {
-        ours.push(await measureLoad(browser, `${ctx.baseUrl}/`, '.vantiro-screen'));
+        ours.push(await measureLoad(browser, `${ctx.baseUrl}/`, APP_SCREEN));
         theirs.push(await measureLoad(browser, `${reference.url}/`, REFERENCE_SELECTOR));
       }
       const oursBytes = median(ours.map(firstScreenBytes));
