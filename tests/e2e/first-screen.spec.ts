@@ -169,6 +169,38 @@ test.describe('drawn first screens', () => {
   }
 });
 
+test.describe('drawn first screens on a reload', () => {
+  test.beforeEach(async ({ page }) => {
+    await answerOutsideHosts(page);
+    await script(page);
+  });
+
+  test('draw the kept stack when it is the drawn one, and leave a deeper one to the app', async ({ page }) => {
+    const seen = problems(page);
+    await page.goto(MAIN);
+    await expect(topScreen(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (history.state as { stack?: unknown } | null)?.stack)).toEqual([START, MAIN]);
+    let entry = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(drawn(page).locator('h1')).toBeVisible();
+    entry.release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(topScreen(page)).toBeVisible();
+
+    // The same address kept above another page: the app restores that stack, which the build did not draw.
+    await page.evaluate(([start, main]) => history.replaceState({ index: 0, stack: [start, '/about', main] }, '', main), [START, MAIN]);
+    entry = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(entry.requests).toBe(1);
+    await expect(drawn(page)).toHaveCount(0);
+    expect(await page.locator('#root').evaluate((el) => el.childElementCount)).toBe(0);
+    entry.release();
+    await expect(page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden="true"]) .vantiro-screen`)).toBeVisible();
+    await expect(page.locator('.vantiro-route[data-route="/about"]')).toHaveCount(1);
+    expect(seen).toEqual([]);
+  });
+});
+
 test.describe('drawn first screens on a right-to-left device', () => {
   test.use({ locale: 'ar-EG' });
 

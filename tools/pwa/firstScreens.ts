@@ -141,8 +141,8 @@ function rightToLeftCodes(): string[] {
 /**
  * The script placed after the root element: the address (under `base`) names a route, the bare
  * base names the start route. Puts that route's drawn markup into the root when the window is about
- * the drawn size and the layout left-to-right (with the consent form over it when start-up will
- * show that), for the app to hydrate, then starts the app's module `entry` once the page has been painted; otherwise
+ * the drawn size, the layout left-to-right and the stack a reload keeps (if any) the drawn one (with
+ * the consent form over it when start-up will show that), for the app to hydrate, then starts the app's module `entry` once the page has been painted; otherwise
  * starts it at once. The modules of `preloads` are fetched with it.
  */
 export function firstScreenScript(config: AppConfig, base: string, entry: string, preloads: readonly string[] = []): string {
@@ -166,6 +166,10 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
     `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
     `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
+    // A reload keeps the stack in the history entry; one other than the drawn one (the start route,
+    // and the address's above it) is not what the build drew.
+    `var h=history.state&&history.state.stack,k=r===d.start?[d.start]:[d.start,r];` +
+    `if(Array.isArray(h)&&h.length&&(h.length!==k.length||h.some(function(n,j){return n!==k[j]})))s=null;` +
     `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
     // The markup goes into the root element, marked with the window it was drawn in, inert and hidden
     // from assistive technology until the app has taken it over; its styles go to the head, where the
