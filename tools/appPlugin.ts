@@ -15,6 +15,8 @@ import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
 import { referencedFiles, setOfflineExclusions, shippedFiles, shippedReport, shippedWarnings } from './shipped.ts';
 import { preloadScript } from './pwa/preloads.ts';
+import { themeColour } from './pwa/manifest.ts';
+import { buildPageScript, ERROR_PAGE, shipPages, withPageScript } from './shippedPages.ts';
 
 export { ConfigError, readAppConfig } from './config/read.ts';
 
@@ -22,6 +24,8 @@ const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 const FIREBASE_ID = 'virtual:firebase-options';
 const RESOLVED_FIREBASE_ID = '\0' + FIREBASE_ID;
+const SHIPPED_ID = 'virtual:shipped-files';
+const RESOLVED_SHIPPED_ID = '\0' + SHIPPED_ID;
 
 export function appDirectory(root: string, app = process.env.VANTIRO_APP ?? 'nurelle'): string {
   if (!/^[a-z0-9][a-z0-9_-]*$/.test(app)) throw new Error(`VANTIRO_APP must be a folder name of apps/, found ${JSON.stringify(app)}`);
@@ -91,9 +95,17 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     },
     resolveId(id) {
       if (id === VIRTUAL_ID) return RESOLVED_ID;
+      if (id === SHIPPED_ID) return RESOLVED_SHIPPED_ID;
       return id === FIREBASE_ID ? RESOLVED_FIREBASE_ID : undefined;
     },
     load(id) {
+      if (id === RESOLVED_SHIPPED_ID) {
+        // The files the web view may show: the app's shipped files (with the build's picture copies) and the error page.
+        const files = new Set(shippedFiles(appDir));
+        for (const copy of copies.values()) files.add(copy.file.replace(/^\/+/, ''));
+        if (resolved?.publicDir && existsSync(path.join(resolved.publicDir, ERROR_PAGE))) files.add(ERROR_PAGE);
+        return `export default ${JSON.stringify([...files].sort())};`;
+      }
       if (id === RESOLVED_FIREBASE_ID) {
         // Firebase resources of the platform package: an optional firebase.json beside app.json.
         const file = path.join(appDir, 'firebase.json');
@@ -115,14 +127,30 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       },
     },
     configureServer(server) {
-      server.middlewares.use('/downloaded_assets', (req, res) => {
+      // The shipped pages as a build ships them, with the page script built once per server.
+      let pageScript: Promise<string> | undefined;
+      const sendPage = (file: string, res: ServerResponse, next: (error?: unknown) => void, accent?: string) => {
+        (pageScript ??= buildPageScript(options.root, 'development'))
+          .then((script) => {
+            res.setHeader('Content-Type', 'text/html; charset=utf-8');
+            res.end(withPageScript(readFileSync(file, 'utf8'), script, accent));
+          })
+          .catch((error: unknown) => {
+            pageScript = undefined;
+            next(error);
+          });
+      };
+      server.middlewares.use('/downloaded_assets', (req, res, next) => {
         const file = fileUnder(assetsDir, req.url);
         if (file === undefined) notFound(res);
+        else if (/\.html?$/i.test(file)) sendPage(file, res, next);
         else createReadStream(file).pipe(res);
       });
       // Shipped files that do not exist are missing, not routes of the app.
       server.middlewares.use('/assets', (req, res, next) => {
-        if (fileUnder(path.join(server.config.publicDir, 'assets'), req.url) === undefined) notFound(res);
+        const file = fileUnder(path.join(server.config.publicDir, 'assets'), req.url);
+        if (file === undefined) notFound(res);
+        else if (file === path.join(server.config.publicDir, ERROR_PAGE)) sendPage(file, res, next, themeColour(builtConfig()));
         else next();
       });
     },
@@ -137,17 +165,21 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       });
     },
     async writeBundle() {
-      if (!resolved || !existsSync(assetsDir)) return;
-      await cp(assetsDir, path.join(resolved.build.outDir, 'downloaded_assets'), { recursive: true });
-      for (const copy of copies.values()) {
-        const file = path.join(resolved.build.outDir, copy.file.replace(/^\/+/, ''));
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(file, copy.bytes);
+      if (!resolved || resolved.build.ssr) return;
+      const outDir = path.resolve(resolved.root, resolved.build.outDir);
+      if (existsSync(assetsDir)) {
+        await cp(assetsDir, path.join(outDir, 'downloaded_assets'), { recursive: true });
+        for (const copy of copies.values()) {
+          const file = path.join(outDir, copy.file.replace(/^\/+/, ''));
+          await mkdir(path.dirname(file), { recursive: true });
+          await writeFile(file, copy.bytes);
+        }
       }
       // What the built app never asks for stays out of its offline cache: files nothing names, and
       // originals whose copies the configuration now names (unless a shipped page names them too).
       const used = referencedFiles(builtConfig(), appDir);
       setOfflineExclusions(resolved.build.outDir, new Set(shippedFiles(appDir).filter((f) => !used.has(f))));
+      shipPages(outDir, await buildPageScript(options.root, resolved.mode), themeColour(builtConfig()));
     },
   };
 }

@@ -1,8 +1,13 @@
-// The web view in a browser: a same-origin, sandboxed iframe showing the app's
-// shipped files. The view keeps its page history itself and moves the frame
-// only with replacing navigations, so the browser's own history never collects
-// the frame's pages. Every navigation the page starts is stopped, put to
-// should-override-URL-loading, and followed only when allowed.
+// The web view in a browser: a sandboxed iframe, of an origin of its own (no
+// `allow-same-origin`), showing the app's shipped files. The app cannot reach
+// into the page, nor the page into the app: the script the build adds to each
+// shipped page reports its loads, the navigations it wants, its scroll
+// position and pulls through `postMessage` (webViewMessages.ts), taken only
+// from this frame's window and read as outside input. The view keeps its page
+// history itself and moves the frame only with replacing navigations, so the
+// browser's own history never collects the frame's pages. Every navigation the
+// page starts is put to should-override-URL-loading, and followed only when
+// allowed.
 
 import { developerLog } from './platformLog.ts';
 import {
@@ -17,8 +22,9 @@ import {
   type WebViewSettings,
 } from './webView.ts';
 import { PageHistory } from './webViewHistory.ts';
-import { interceptNavigations, isJavaScriptUrl } from './webViewNavigation.ts';
-import { PullIndicator, trackPull } from './webViewPull.ts';
+import { envelope, type PageMessage, readPageMessage, type ViewMessage } from './webViewMessages.ts';
+import { isJavaScriptUrl } from './webViewNavigation.ts';
+import { PullIndicator } from './webViewPull.ts';
 
 const FILE_SCHEME = 'file:///';
 
@@ -27,12 +33,19 @@ export interface IframeWebViewsOptions {
   readonly baseUrl: string;
   /** Folders under the base that hold shipped files. */
   readonly fileRoots?: readonly string[];
+  /** The shipped files the build listed (asset paths, "downloaded_assets/x/index.html"): the view shows no other file. */
+  readonly shippedFiles?: readonly string[];
   /** Fetches a file to prove that it loads (tests replace it). */
   readonly fetchFile?: (url: string, signal: AbortSignal) => Promise<Response>;
+  /** How long a loaded HTML document may stay silent before it counts as no shipped page, in ms. */
+  readonly pageScriptWait?: number;
 }
 
 /** The frame's accessible name while its page has none (yet). */
 const FRAME_TITLE = 'Web page';
+/** Longest accessible name taken from a page's title. */
+const MAX_TITLE = 200;
+const PAGE_SCRIPT_WAIT = 1500;
 
 export class IframeWebViews implements WebViews {
   constructor(private readonly options: IframeWebViewsOptions) {}
@@ -47,6 +60,8 @@ type Move = 'push' | 'traverse';
 interface PendingLoad {
   readonly url: string;
   readonly restoreScroll: boolean;
+  /** An HTML page, whose script says when it has loaded (other files only fire the frame's load). */
+  readonly page: boolean;
 }
 
 function withoutHash(url: string): string {
@@ -56,36 +71,54 @@ function withoutHash(url: string): string {
 
 class IframeWebView implements WebViewController, WebViewHandle {
   private readonly frame: HTMLIFrameElement;
+  private readonly window: Window;
   private readonly indicator: PullIndicator | undefined;
   private readonly base: URL;
   private readonly fileRoots: readonly string[];
+  private readonly listed: ReadonlySet<string> | undefined;
   private readonly fetchFile: (url: string, signal: AbortSignal) => Promise<Response>;
+  private readonly pageScriptWait: number;
   private readonly settings: WebViewSettings;
   private readonly callbacks: WebViewCallbacks;
   private readonly pullToRefresh: PullToRefreshController | undefined;
-  private readonly hooked = new WeakSet<Document>();
   private readonly history = new PageHistory();
   /** Address of the document the frame shows for the current entry, if it loaded. */
   private displayed: string | undefined;
+  /** Whether that document is a page with the view's script (it can move to its fragments). */
+  private displayedPage = false;
+  /** Where the shown document is scrolled to, as it last said. */
+  private scroll = { x: 0, y: 0 };
+  private title = '';
   private pending: PendingLoad | undefined;
   private sequence = 0;
   private abort: AbortController | undefined;
-  private ownNavigation = false;
   private disposed = false;
+  /** A navigation of the view's has started: loads from then on are the frame's documents. */
+  private started = false;
+  /** The page's script said it loaded before the frame's load event came. */
+  private spoke = false;
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
   constructor(host: HTMLElement, options: WebViewOptions, platform: IframeWebViewsOptions) {
     this.base = new URL(platform.baseUrl);
     this.fileRoots = platform.fileRoots ?? ['downloaded_assets/', 'assets/'];
+    this.listed = platform.shippedFiles ? new Set(platform.shippedFiles) : undefined;
     this.fetchFile = platform.fetchFile ?? ((url, signal) => fetch(url, { signal }));
+    this.pageScriptWait = platform.pageScriptWait ?? PAGE_SCRIPT_WAIT;
     this.settings = options.settings;
     this.callbacks = options.callbacks;
     this.pullToRefresh = options.pullToRefresh;
+    const doc = host.ownerDocument;
+    const view = doc.defaultView;
+    if (!view) throw new Error('web view: the host element is in no window');
+    this.window = view;
 
-    const frame = host.ownerDocument.createElement('iframe');
+    const frame = doc.createElement('iframe');
     // Stored before it is attached: attaching fires the first (blank) document's load.
     this.frame = frame;
     frame.className = 'vantiro-web-view';
-    const sandbox = ['allow-same-origin', 'allow-forms', 'allow-modals'];
+    // No allow-same-origin: the page gets an origin of its own, without the app's DOM, storage or caches.
+    const sandbox = ['allow-forms', 'allow-modals'];
     if (this.settings.javaScript) sandbox.push('allow-scripts');
     frame.setAttribute('sandbox', sandbox.join(' '));
     const allow = [this.settings.mediaNeedsUserGesture ? '' : 'autoplay', this.settings.pictureInPicture ? 'picture-in-picture' : ''];
@@ -95,6 +128,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     frame.addEventListener('load', () => this.guard(() => this.onFrameLoad()));
     // Named from the start (the page's own title replaces it once it has loaded).
     frame.title = FRAME_TITLE;
+    view.addEventListener('message', this.onMessage);
     host.append(frame);
     if (this.pullToRefresh) this.indicator = new PullIndicator(host, this.pullToRefresh);
 
@@ -116,9 +150,11 @@ class IframeWebView implements WebViewController, WebViewHandle {
       this.sequence++;
       this.abort?.abort();
       this.saveScroll();
-      this.pending = { url: entry.url, restoreScroll: true };
+      this.pending = { url: entry.url, restoreScroll: true, page: this.displayedPage };
+      this.spoke = false;
       this.progress(10);
-      this.own(() => win.location.reload());
+      if (this.displayedPage) this.post({ type: 'reload' });
+      else win.location.replace(entry.url);
       return;
     }
     await this.show(entry.url, 'traverse');
@@ -143,6 +179,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
   dispose(): void {
     this.disposed = true;
     this.abort?.abort();
+    clearTimeout(this.silence);
+    this.window.removeEventListener('message', this.onMessage);
     this.indicator?.dispose();
     this.frame.remove();
   }
@@ -170,11 +208,18 @@ class IframeWebView implements WebViewController, WebViewHandle {
     return parsed.pathname.slice(this.base.pathname.length) + parsed.search + parsed.hash;
   }
 
-  private shippedFile(url: string): boolean {
+  /** The asset path of a shipped file the view may show, or undefined. */
+  private shippedFile(url: string): string | undefined {
     const relative = this.underBase(url);
-    if (relative === undefined) return false;
-    const path = relative.split(/[?#]/, 1)[0] ?? '';
-    return !path.endsWith('/') && this.fileRoots.some((root) => path.startsWith(root));
+    if (relative === undefined) return undefined;
+    let path: string;
+    try {
+      path = decodeURIComponent(relative.split(/[?#]/, 1)[0] ?? '');
+    } catch {
+      return undefined;
+    }
+    if (path.endsWith('/') || !this.fileRoots.some((root) => path.startsWith(root))) return undefined;
+    return this.listed === undefined || this.listed.has(path) ? path : undefined;
   }
 
   // Loading.
@@ -192,75 +237,169 @@ class IframeWebView implements WebViewController, WebViewHandle {
     }
     const win = this.frame.contentWindow;
     const shown = this.displayed;
-    const fragmentMove = shown !== undefined && new URL(url).hash !== '' && withoutHash(shown) === withoutHash(url);
+    const fragmentMove = this.displayedPage && shown !== undefined && new URL(url).hash !== '' && withoutHash(shown) === withoutHash(url);
     this.progress(10);
-    const failure = fragmentMove ? undefined : await this.check(url, abort.signal);
-    if (this.superseded(sequence) || !win) return;
-    if (failure) {
-      this.pending = undefined;
-      this.failed({ url: this.reported(url), ...failure });
-      return;
-    }
     if (fragmentMove) {
-      this.own(() => win.location.replace(url));
-      if (move === 'traverse') this.restoreScroll(win);
+      this.post({ type: 'fragment', url });
+      if (move === 'traverse') this.restoreScroll();
       this.finished(url);
       return;
     }
-    this.pending = { url, restoreScroll: move === 'traverse' };
+    const checked = await this.check(url, abort.signal);
+    if (this.superseded(sequence) || !win) return;
+    if ('code' in checked) {
+      this.pending = undefined;
+      this.failed({ url: this.reported(url), ...checked });
+      return;
+    }
+    this.pending = { url: checked.url, restoreScroll: move === 'traverse', page: checked.page };
+    this.displayed = undefined;
+    this.displayedPage = false;
+    this.spoke = false;
+    this.started = true;
     this.progress(50);
-    this.own(() => win.location.replace(url));
+    win.location.replace(checked.url);
   }
 
-  /** Proves that `url` is a shipped file that loads; answers what went wrong otherwise. */
-  private async check(url: string, signal: AbortSignal): Promise<Omit<LoadError, 'url'> | undefined> {
-    if (!this.shippedFile(url)) {
+  /** Proves that `url` is a listed shipped file that loads; answers where it is and what it is, or what went wrong. */
+  private async check(url: string, signal: AbortSignal): Promise<Omit<LoadError, 'url'> | { url: string; page: boolean }> {
+    if (this.shippedFile(url) === undefined) {
       return this.underBase(url) === undefined
         ? { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }
         : { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
     }
+    let response: Response;
     try {
-      const response = await this.fetchFile(url, signal);
-      void response.body?.cancel().catch(() => undefined);
-      if (!response.ok) return { code: response.status, description: response.statusText || `HTTP ${String(response.status)}` };
-      return undefined;
+      response = await this.fetchFile(url, signal);
     } catch (error) {
       return { code: -2, description: `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})` };
     }
+    void response.body?.cancel().catch(() => undefined);
+    if (!response.ok) return { code: response.status, description: response.statusText || `HTTP ${String(response.status)}` };
+    // A host that moved the file: the final address, if it is a listed file too.
+    let final = url;
+    if (response.redirected && response.url !== '') {
+      if (this.shippedFile(response.url) === undefined) return { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
+      final = response.url + (new URL(response.url).hash === '' ? new URL(url).hash : '');
+    }
+    return { url: final, page: /\bhtml\b/i.test(response.headers.get('content-type') ?? '') };
   }
 
   private onFrameLoad(): void {
-    const win = this.frame.contentWindow;
-    if (this.disposed || !win) return;
-    let href: string;
-    let doc: Document | null = null;
-    try {
-      href = win.location.href;
-      doc = this.frame.contentDocument;
-    } catch {
-      href = '';
-    }
-    if (href === 'about:blank') return;
-    if (!doc || href === '') {
-      // The frame left the app's origin without asking: back to the current entry.
-      this.backToCurrent();
+    if (this.disposed || !this.started) return;
+    const pending = this.pending;
+    if (pending && !pending.page) {
+      this.pending = undefined;
+      this.title = '';
+      this.finished(pending.url);
       return;
     }
-    this.hook(win, doc);
+    if (this.spoke) {
+      this.spoke = false;
+      return;
+    }
+    // A document whose script has not spoken (yet): a page says so within the wait, anything else does not.
+    clearTimeout(this.silence);
+    this.silence = setTimeout(() => this.guard(() => this.silent()), this.pageScriptWait);
+  }
+
+  /** The frame shows a document that is no shipped page (no script of the view's): it is not shown as one. */
+  private silent(): void {
+    this.silence = undefined;
+    if (this.disposed) return;
     const pending = this.pending;
     this.pending = undefined;
-    if (pending && withoutHash(pending.url) === withoutHash(href)) {
-      const status = (win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0;
-      if (status >= 400) {
-        this.displayed = undefined;
-        this.failed({ url: this.reported(href), code: status, description: `HTTP ${String(status)}` });
+    this.displayed = undefined;
+    this.displayedPage = false;
+    if (pending) this.failed({ url: this.reported(pending.url), code: -6, description: 'net::ERR_FILE_NOT_FOUND (not a shipped page)' });
+    else this.backToCurrent();
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const win = this.frame.contentWindow;
+    // Only this frame's page, which has an origin of its own.
+    if (this.disposed || win === null || event.source !== win || event.origin !== 'null') return;
+    const message = readPageMessage(event.data);
+    if (message) this.guard(() => this.onPageMessage(message));
+  };
+
+  private onPageMessage(message: PageMessage): void {
+    switch (message.type) {
+      case 'loaded':
+        this.onPageLoaded(message.url, message.title);
+        return;
+      case 'navigate': {
+        const url = this.absolute(message.url);
+        // A gesture only when the app's window saw one too (a tap in the frame activates its parent).
+        const activation = (this.window.navigator as { userActivation?: UserActivation }).userActivation;
+        const gesture = message.gesture && (activation?.isActive ?? false);
+        if (url !== undefined) void this.request(url, gesture);
         return;
       }
-      if (pending.restoreScroll) this.restoreScroll(win);
-      this.finished(href);
-      return;
+      case 'pushed': {
+        const url = this.sameDocument(message.url);
+        if (url === undefined) return;
+        this.saveScroll();
+        this.history.push(url);
+        this.scroll = { x: 0, y: 0 };
+        this.finished(url);
+        return;
+      }
+      case 'replaced': {
+        const url = this.sameDocument(message.url);
+        if (url === undefined) return;
+        this.history.replaceCurrent(url);
+        this.displayed = url;
+        return;
+      }
+      case 'reloading': {
+        const entry = this.history.current;
+        if (!entry || this.pending) return;
+        this.pending = { url: entry.url, restoreScroll: false, page: true };
+        this.spoke = false;
+        return;
+      }
+      case 'scrolled':
+        if (!this.pending) this.scroll = { x: message.x, y: message.y };
+        return;
+      case 'pull':
+        this.pullToRefresh?.drag(message.distance);
+        return;
+      case 'release':
+        this.pullToRefresh?.release();
+        return;
     }
-    void this.adopt(href);
+  }
+
+  private onPageLoaded(reportedUrl: string, title: string): void {
+    if (this.silence !== undefined) {
+      clearTimeout(this.silence);
+      this.silence = undefined;
+    } else {
+      this.spoke = true;
+    }
+    const url = this.absolute(reportedUrl);
+    if (url === undefined || this.underBase(url) === undefined) return;
+    const pending = this.pending;
+    if (pending && withoutHash(pending.url) !== withoutHash(url)) return; // the page being left
+    this.pending = undefined;
+    this.displayedPage = true;
+    this.scroll = { x: 0, y: 0 };
+    this.title = title.slice(0, MAX_TITLE);
+    const { defaultFontSize, defaultFixedFontSize, textZoom } = this.settings;
+    this.post({
+      type: 'setup',
+      pullToRefresh: this.pullToRefresh !== undefined,
+      fontSize: defaultFontSize,
+      fixedFontSize: defaultFixedFontSize,
+      textZoom,
+    });
+    if (pending) {
+      if (pending.restoreScroll) this.restoreScroll();
+      this.finished(url);
+    } else {
+      void this.adopt(url);
+    }
   }
 
   /** A document the page loaded without asking first (a navigation the view could not see coming). */
@@ -270,7 +409,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
       return;
     }
     const sequence = ++this.sequence;
-    const decision = await this.ask(href, false);
+    const decision = this.shippedFile(href) === undefined ? 'cancel' : await this.ask(href, false);
     if (this.superseded(sequence)) return;
     if (decision === 'allow') {
       this.history.push(href);
@@ -288,17 +427,14 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private backToCurrent(): void {
     const current = this.history.current;
     this.displayed = undefined;
+    this.displayedPage = false;
     if (current) void this.show(current.url, 'traverse');
   }
 
   private finished(url: string): void {
     this.history.replaceCurrent(url);
     this.displayed = url;
-    try {
-      this.frame.title = this.frame.contentDocument?.title || FRAME_TITLE;
-    } catch {
-      // a document without a title
-    }
+    this.frame.title = this.title.trim() || FRAME_TITLE;
     this.progress(100);
     this.notify(() => this.callbacks.onLoadStop?.(this, this.reported(url)));
   }
@@ -325,25 +461,34 @@ class IframeWebView implements WebViewController, WebViewHandle {
     }
   };
 
-  /** A navigation the view starts itself (the frame's navigate event lets it pass). */
-  private own(navigate: () => void): void {
-    this.ownNavigation = true;
+  private post(message: ViewMessage): void {
+    // The page's origin is opaque: no name to address it by, and nothing sent is secret.
+    this.frame.contentWindow?.postMessage(envelope(message), '*');
+  }
+
+  /** An address the page sent, resolved against the shown document; undefined when it is none. */
+  private absolute(url: string): string | undefined {
     try {
-      navigate();
-    } finally {
-      this.ownNavigation = false;
+      return new URL(url, this.displayed ?? this.history.current?.url ?? this.base).href;
+    } catch {
+      return undefined;
     }
   }
 
-  private saveScroll(): void {
-    const win = this.frame.contentWindow;
-    if (!win || this.displayed === undefined || this.displayed !== this.history.current?.url) return;
-    this.history.saveScroll(win.scrollX, win.scrollY);
+  /** An address the page's own history call gave: only one of the shown document's folder tree under the base. */
+  private sameDocument(url: string): string | undefined {
+    const absolute = this.absolute(url);
+    return absolute !== undefined && this.displayedPage && this.shippedFile(absolute) !== undefined ? absolute : undefined;
   }
 
-  private restoreScroll(win: Window): void {
+  private saveScroll(): void {
+    if (this.displayed === undefined || this.displayed !== this.history.current?.url) return;
+    this.history.saveScroll(this.scroll.x, this.scroll.y);
+  }
+
+  private restoreScroll(): void {
     const entry = this.history.current;
-    if (entry && (entry.scrollX !== 0 || entry.scrollY !== 0)) win.scrollTo(entry.scrollX, entry.scrollY);
+    if (entry && (entry.scrollX !== 0 || entry.scrollY !== 0)) this.post({ type: 'scroll', x: entry.scrollX, y: entry.scrollY });
   }
 
   // Navigations the page starts.
@@ -364,45 +509,5 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (isJavaScriptUrl(url)) return;
     const decision = await this.ask(url, userGesture);
     if (decision === 'allow' && !this.disposed) await this.show(url, 'push');
-  }
-
-  private hook(win: Window, doc: Document): void {
-    if (this.hooked.has(doc)) return;
-    this.hooked.add(doc);
-    interceptNavigations(
-      win,
-      doc,
-      {
-        request: (url, gesture) => void this.request(url, gesture),
-        pushed: (url) => {
-          this.saveScroll();
-          this.history.push(url);
-          this.finished(url);
-        },
-        replaced: (url) => {
-          this.history.replaceCurrent(url);
-          this.displayed = url;
-        },
-        // The same entry, loaded again.
-        reloading: (url) => {
-          this.pending = { url, restoreScroll: false };
-        },
-        ownNavigation: () => this.ownNavigation,
-      },
-      this.guard,
-    );
-    if (this.pullToRefresh) trackPull(win, doc, this.pullToRefresh, this.guard);
-    this.applySettings(doc);
-  }
-
-  private applySettings(doc: Document): void {
-    const { defaultFontSize, defaultFixedFontSize, textZoom } = this.settings;
-    const style = doc.createElement('style');
-    style.dataset.vantiroWebView = '';
-    // Zero specificity: any size the page sets itself wins.
-    style.textContent =
-      `:where(html){font-size:${String(defaultFontSize)}px;-webkit-text-size-adjust:${String(textZoom)}%;text-size-adjust:${String(textZoom)}%}` +
-      `:where(code,kbd,pre,samp,tt){font-size:${String(defaultFixedFontSize / defaultFontSize)}em}`;
-    doc.documentElement.prepend(style);
   }
 }

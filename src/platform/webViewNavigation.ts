@@ -32,17 +32,8 @@ export function interceptNavigations(win: Window, doc: Document, sink: Navigatio
   on(doc, 'auxclick', (e) => onClick(e as MouseEvent, doc, sink), { capture: true });
   on(doc, 'submit', (e) => onSubmit(e as SubmitEvent, doc, sink), { capture: true });
   const navigation = (win as { navigation?: Navigation }).navigation;
-  // The replace that turns a page's push into an entry of the view is not one of the page's changes.
-  let replacing = false;
-  const replace = (state: unknown, url: string) => {
-    replacing = true;
-    try {
-      win.history.replaceState(state, '', url);
-    } finally {
-      replacing = false;
-    }
-  };
-  if (navigation) on(navigation, 'navigate', (e) => !replacing && onNavigate(e as NavigateEvent, sink, replace));
+  if (navigation) on(navigation, 'navigate', (e) => onNavigate(e as NavigateEvent, sink));
+  keepHistoryCalls(win, sink, guard);
   const open = (url?: string | URL): null => {
     guard(() => {
       const text = url === undefined ? '' : String(url);
@@ -90,28 +81,44 @@ function onSubmit(event: SubmitEvent, doc: Document, sink: NavigationSink): void
   sink.request(url.href, true);
 }
 
-/** Location changes by script, seen through the window's navigation events. */
-function onNavigate(event: NavigateEvent, sink: NavigationSink, replace: (state: unknown, url: string) => void): void {
+/** Location changes by script, seen through the window's navigation events (where the window has them). */
+function onNavigate(event: NavigateEvent, sink: NavigationSink): void {
   if (sink.ownNavigation() || event.navigationType === 'traverse') return;
   const url = event.destination.url;
   if (event.navigationType === 'reload') {
     sink.reloading(url);
     return;
   }
-  if (event.destination.sameDocument && !event.hashChange) {
-    // History calls of the page's own script: kept as entries of the view.
-    if (event.navigationType === 'replace') {
-      sink.replaced(url);
-      return;
-    }
-    if (!event.cancelable) return;
-    event.preventDefault();
-    const state: unknown = event.destination.getState();
-    replace(state, url);
-    sink.pushed(url);
-    return;
-  }
+  // The page's history calls are kept by keepHistoryCalls.
+  if (event.destination.sameDocument && !event.hashChange) return;
   if (!event.cancelable) return;
   event.preventDefault();
   sink.request(url, event.userInitiated);
+}
+
+/**
+ * The page's `history.pushState` and `replaceState` become entries of the view: a push replaces the frame's
+ * entry instead of adding one to the browser's history.
+ */
+function keepHistoryCalls(win: Window, sink: NavigationSink, guard: Guard): void {
+  const history = win.history;
+  const replace = history.replaceState.bind(history);
+  const resolve = (url: string | URL | null | undefined): string =>
+    url === undefined || url === null ? win.location.href : new URL(String(url), win.document.baseURI).href;
+  Object.defineProperty(history, 'pushState', {
+    configurable: true,
+    writable: true,
+    value: (state: unknown, unused: string, url?: string | URL | null) => {
+      replace(state, unused, url);
+      guard(() => sink.pushed(resolve(url)));
+    },
+  });
+  Object.defineProperty(history, 'replaceState', {
+    configurable: true,
+    writable: true,
+    value: (state: unknown, unused: string, url?: string | URL | null) => {
+      replace(state, unused, url);
+      guard(() => sink.replaced(resolve(url)));
+    },
+  });
 }

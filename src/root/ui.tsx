@@ -69,9 +69,16 @@ const screenKinds: { readonly [K in ActivityKindId]: ScreenKind<ActivityConfigOf
   dashboard_activity: screenKind(() => import('../activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen)),
   // The web view comes with its screen's chunk.
   web_view_activity: screenKind(() =>
-    Promise.all([import('../activities/web_page/WebPageScreen.tsx'), import('../platform/iframeWebView.ts')]).then(([screen, webView]) => {
+    Promise.all([
+      import('../activities/web_page/WebPageScreen.tsx'),
+      import('../platform/iframeWebView.ts'),
+      import('virtual:shipped-files'),
+    ]).then(([screen, webView, shipped]) => {
       const ports: WebPagePorts = {
-        webViews: new webView.IframeWebViews({ baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href }),
+        webViews: new webView.IframeWebViews({
+          baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href,
+          shippedFiles: shipped.default,
+        }),
         assets,
       };
       return (props: { config: WebPageActivityConfig }) => <screen.WebPageScreen {...props} ports={ports} />;

@@ -3,10 +3,21 @@
 
 import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, ANDROID_UA, answerSentry, MAIN, open, openByLink, script, setVisibility, START, topScreen } from './support.ts';
+import {
+  ABOUT,
+  ANDROID_UA,
+  answerSentry,
+  followAddedLink,
+  MAIN,
+  open,
+  openByLink,
+  script,
+  setVisibility,
+  START,
+  topScreen,
+} from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
-const TRANSLATION_FILE = '**/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html';
 /** `analytics.key` of apps/nurelle/app.json. */
 const SIGNING_KEY = 'a3f9c2e1';
 
@@ -101,60 +112,116 @@ test.describe('the content security policy of the shell', () => {
   });
 });
 
-/** A shipped page that tries every way out of its frame. */
-const HOSTILE_PAGE = `<!doctype html><html><head><title>Hostile</title></head><body>
-<h1>Hostile</h1>
-<a id="top" target="_top" href="https://elsewhere.example/top">top</a>
-<a id="js-top" href="javascript:top.location.href='https://elsewhere.example/js'">js</a>
-<a id="data" href="data:text/html,<script>parent.alert(1)</script>">data</a>
-<a id="file" href="file:///etc/passwd">file</a>
-<a id="blob" href="blob:https://elsewhere.example/0b0e">blob</a>
-<a id="intent" href="intent://elsewhere.example/x#Intent;scheme=javascript;end">intent</a>
-<form id="form" target="_top" action="https://elsewhere.example/form"><button id="submit">send</button></form>
-<button id="script-top" onclick="try { top.location.href = 'https://elsewhere.example/script' } catch (e) {}">script</button>
-<button id="opens" onclick="open('javascript:alert(1)'); open('data:text/html,x'); open('file:///etc/passwd'); open('blob:null/x')">open</button>
-</body></html>`;
+const FIXTURE_PAGE = '/_apps/drawer/custompage_1700000100_bbbbbbbbbb';
+const webView = (page: Page) =>
+  page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+
+/** Opens the fixture's page that tries every way out of its frame (tests/apps/drawer/.../hostile.html). */
+async function openHostile(page: Page): Promise<void> {
+  // Back to the app after an outside page was opened in front of it (a tab in the background draws no frames).
+  await page.bringToFront();
+  await open(page, FIXTURE_PAGE);
+  await expect(webView(page).getByText('Fixture page')).toBeVisible();
+  await followAddedLink(webView(page), 'hostile.html');
+  await expect(webView(page).locator('h1')).toHaveText('Hostile');
+  await expect(page.locator('iframe.vantiro-web-view[title="Hostile"]')).toHaveCount(1);
+}
+
+/** What the URL launcher hands the browser, kept across reloads of the app. */
+async function recordLaunches(page: Page): Promise<string[]> {
+  const launched: string[] = [];
+  await page.exposeFunction('__e2eLaunched', (address: string) => launched.push(address));
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const record = (window as unknown as { __e2eLaunched: (a: string) => void }).__e2eLaunched;
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      record(String(url));
+      return open(url, target, features);
+    };
+    const dispatch = (a: HTMLAnchorElement) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      record(this.href);
+      dispatch(this);
+    };
+  });
+  return launched;
+}
 
 test.describe('the shipped pages and the addresses handed outside', () => {
+  test('a hostile shipped page reaches nothing of the app, and its links still follow the link rules', async ({ page, context }) => {
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const launched = await recordLaunches(page);
+    await context.route('https://elsewhere.example/evil.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'window.evilRan = true;' }),
+    );
+    await openHostile(page);
+    const appUrl = page.url();
+    const results = webView(page).locator('#results[data-done="true"]');
+    await expect(results).toHaveCount(1);
+    const outcome = JSON.parse((await results.textContent()) ?? '{}') as Record<string, string>;
+    await page.screenshot({ path: test.info().outputPath('hostile.png') });
+    expect(Object.keys(outcome).sort()).toEqual(
+      [
+        'appScript',
+        'cacheStorage',
+        'connectApp',
+        'connectOut',
+        'localStorage',
+        'outsideScript',
+        'parentDom',
+        'parentOpen',
+        'sandbox',
+        'topNavigation',
+      ].sort(),
+    );
+    for (const [reach, result] of Object.entries(outcome)) expect(result, reach).toMatch(/^refused/);
+    // Seen from the app: nothing changed.
+    const app = await page.evaluate(async () => ({
+      takenOver: document.querySelector('#taken-over') !== null,
+      scriptRan: 'hostileRan' in window,
+      stored: localStorage.getItem('hostile'),
+      caches: await caches.keys(),
+      sandbox: document.querySelector('iframe.vantiro-web-view')?.getAttribute('sandbox'),
+    }));
+    expect(app).toEqual({
+      takenOver: false,
+      scriptRan: false,
+      stored: null,
+      caches: [],
+      sandbox: 'allow-forms allow-modals allow-scripts',
+    });
+    expect(page.url()).toBe(appUrl);
+    expect(opened).toEqual([]);
+
+    // Its links: a file of its folder in the view, an outside address through the launcher, an in-app link to a screen.
+    await webView(page).locator('#local').click();
+    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Hostile');
+    await webView(page).locator('#outside').click();
+    await expect.poll(() => launched).toEqual(['https://example.org/hostile']);
+    await webView(page).locator('#in-app').click();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'about_activity');
+  });
+
   test('the frame never navigates the app; only web addresses are launched, never script, data, file or blob ones', async ({
     page,
     context,
   }) => {
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
-    // What the URL launcher hands the browser, kept across reloads of the app.
-    const launched: string[] = [];
-    await page.exposeFunction('__e2eLaunched', (address: string) => launched.push(address));
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const record = (window as unknown as { __e2eLaunched: (a: string) => void }).__e2eLaunched;
-      const open = window.open.bind(window);
-      window.open = (url?: string | URL, target?: string, features?: string) => {
-        record(String(url));
-        return open(url, target, features);
-      };
-      const dispatch = (a: HTMLAnchorElement) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        record(this.href);
-        dispatch(this);
-      };
-    });
+    const launched = await recordLaunches(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(TRANSLATION_FILE, (route) => route.fulfill({ contentType: 'text/html', body: HOSTILE_PAGE }));
-    await open(page, TRANSLATION);
-    const frame = page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
-    await expect(frame.locator('h1')).toHaveText('Hostile');
-    // The view has taken the page over (its title is the frame's).
-    await expect(page.locator('iframe.vantiro-web-view[title="Hostile"]')).toHaveCount(1);
+    await openHostile(page);
     const appUrl = page.url();
+    const frame = webView(page);
 
     for (const id of ['top', 'js-top', 'data', 'file', 'blob', 'intent', 'submit', 'script-top', 'opens']) {
       // Every way back to the hostile page: the error page replaces it after a refused address.
-      if ((await frame.locator(`#${id}`).count()) === 0) {
-        await page.goto(TRANSLATION);
-        await expect(page.locator('iframe.vantiro-web-view[title="Hostile"]')).toHaveCount(1);
-      }
+      if ((await frame.locator(`#${id}`).count()) === 0) await openHostile(page);
       await frame.locator(`#${id}`).click();
       await page.waitForTimeout(150);
       expect(page.url()).toBe(appUrl);
@@ -164,10 +231,6 @@ test.describe('the shipped pages and the addresses handed outside', () => {
       expect.arrayContaining(['https://elsewhere.example/top', 'https://elsewhere.example/x#Intent;scheme=javascript;end']),
     );
     for (const address of [...launched, ...opened]) expect(new URL(address).protocol).toMatch(/^(https?|mailto|tel|sms):$/);
-    // The frame's own attempt on the top window is refused by its sandbox; nothing else fails.
-    expect(errors).toContain(
-      "Failed to set the 'href' property on 'Location': The current window does not have permission to navigate the target frame to 'https://elsewhere.example/js'.",
-    );
     expect(errors.filter((m) => !m.startsWith('Could not launch ') && !m.includes('does not have permission to navigate'))).toEqual([]);
   });
 });

@@ -89,21 +89,30 @@ test.describe('the frame of a web page screen', () => {
     });
   }
 
-  test('the frame may not navigate the app, opens no window, and keeps its storage', async ({ page }) => {
+  test('the frame has an origin of its own: it may not navigate the app, and the app’s storage is out of its reach', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await page.evaluate(() => localStorage.setItem('nurelle-app', 'kept'));
     const sandbox = (await topScreen(page).locator('iframe.vantiro-web-view').getAttribute('sandbox')) ?? '';
-    expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-modals', 'allow-same-origin', 'allow-scripts']);
-    await inPage(page, () => {
+    expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-modals', 'allow-scripts']);
+    const inside = await inPage(page, () => {
       try {
         window.top?.location.assign('/about');
       } catch {
         // blocked by the sandbox
       }
-      localStorage.setItem('nurelle-page', 'kept');
+      const reach = (fn: () => unknown) => {
+        try {
+          return String(fn());
+        } catch (e) {
+          return (e as Error).name;
+        }
+      };
+      return { origin: self.origin, storage: reach(() => localStorage.getItem('nurelle-app')), parent: reach(() => parent.document.title) };
     });
+    expect(inside).toEqual({ origin: 'null', storage: 'SecurityError', parent: 'SecurityError' });
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
-    expect(await page.evaluate(() => localStorage.getItem('nurelle-page'))).toBe('kept');
+    expect(await page.evaluate(() => localStorage.getItem('nurelle-app'))).toBe('kept');
   });
 });
 
@@ -251,7 +260,10 @@ test.describe('links of every kind', () => {
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
-  test('links with a target, window.open and script location changes go through the same rule', async ({ page, context }) => {
+  test('links with a target, window.open and script location changes go through the same rule; a script may not leave', async ({
+    page,
+    context,
+  }) => {
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await addLink(page, 'nota.html', '_blank');
@@ -265,12 +277,15 @@ test.describe('links of every kind', () => {
     await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    // A page's script that sends its own frame to an outside address: the view goes back to its page, and
+    // nothing is launched (the browser tells a page of an origin of its own nothing about where its script goes).
     await inPage(page, () => {
       location.href = 'https://example.org/from-script';
     });
-    await expect.poll(launched).toEqual(['https://example.org/from-script']);
+    await expect.poll(() => page.frames().map((f) => f.url())).not.toContain('https://example.org/from-script');
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    expect(page.frames().map((f) => f.url())).not.toContain('https://example.org/from-script');
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    expect(await launched()).toEqual([]);
     expect(context.pages()).toHaveLength(1);
   });
 
@@ -286,12 +301,14 @@ test.describe('links of every kind', () => {
     expect(await inPage(page, () => location.search)).toBe('?q=pagi');
   });
 
-  test('javascript: links run inside the page; javascript: and data: addresses never leave the app', async ({ page }) => {
+  test('javascript: and data: addresses never leave the app', async ({ page }) => {
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    // The browser runs no javascript: address in a frame of an origin of its own: the page stays as it is.
     await addLink(page, 'javascript:void(document.title="ran")');
     await webView(page).locator('#added-link').click();
-    await expect.poll(() => inPage(page, () => document.title)).toBe('ran');
+    await page.waitForTimeout(300);
+    expect(await inPage(page, () => document.title)).toBe('Terjemahan Bacaan Pagi');
     await addLink(page, 'data:text/html,<h1>data</h1>');
     await webView(page).locator('#added-link').first().click();
     await expect(webView(page).locator('h1')).toHaveText('Page not available');
