@@ -2,19 +2,27 @@
 // orientation, ringtones and permissions. Loaded with the audio player's chunk.
 
 import { type AudioServices, createAudioServices } from '../activities/audio_player/playback/audioServices.ts';
+import { ResumePositions } from '../activities/audio_player/playback/resumePositions.ts';
 import { readTagPicture } from '../activities/audio_player/playback/tagPicture.ts';
 import { assetUrl } from '../app/assets.ts';
 import type { AssetBundle } from '../platform/assetBundle.ts';
+import { systemClock } from '../platform/clock.ts';
 import { browserAudioEngines } from '../platform/htmlAudioEngine.ts';
+import { BrowserLifecycle } from '../platform/lifecycle.ts';
 import { browserMediaSession } from '../platform/mediaSession.ts';
 import { BrowserOrientation } from '../platform/orientation.ts';
 import { BrowserPermissions } from '../platform/permissions.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import { DownloadRingtoneSetter } from '../platform/ringtone.ts';
 import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
 
-export function createBrowserAudioServices(applicationId: string, assets: AssetBundle): AudioServices {
+/** This page load: positions stored in it are not resumed in it. */
+const VISIT = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+export function createBrowserAudioServices(applicationId: string, assets: AssetBundle, preferences: Preferences): AudioServices {
   const createEngine = browserAudioEngines({ assetAddress: assetUrl });
   return createAudioServices({
+    positions: new ResumePositions({ preferences, applicationId, clock: systemClock, lifecycle: new BrowserLifecycle(), visit: VISIT }),
     applicationId,
     createEngine: () => createEngine(),
     mediaSession: browserMediaSession(),

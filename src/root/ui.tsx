@@ -27,12 +27,15 @@ import type { ScreenBuilder } from '../navigation/routeTable.ts';
 import type { DrawnWindow } from '../navigation/context.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import type { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
+import { LocalStoragePreferences } from '../platform/preferences.ts';
 import { FetchAssetBundle } from '../platform/assetBundle.ts';
 import { BrowserHistory, type HistoryPort } from '../platform/history.ts';
 import type { BrowserPush } from '../platform/push.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
+// The store reads what is stored at each read, so this one and start-up's agree.
+const preferences = new LocalStoragePreferences();
 
 /** A screen kind: the builder of its screens, and the loading of its code. */
 type ScreenKind<C extends ActivityConfig> = ScreenBuilder<C> & { readonly preload: () => Promise<unknown> };
@@ -58,7 +61,7 @@ const screenKinds: { readonly [K in ActivityKindId]: ScreenKind<ActivityConfigOf
   // app, whose handler slot outlives every screen.
   audio_player_activity: screenKind(() =>
     Promise.all([import('../activities/audio_player/view/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
-      const audio = stack.createBrowserAudioServices(config.applicationId, assets);
+      const audio = stack.createBrowserAudioServices(config.applicationId, assets, preferences);
       return (props: { config: AudioPlayerActivityConfig }) => (
         <AudioServicesContext.Provider value={audio}>
           <screen.AudioPlayerScreen {...props} />

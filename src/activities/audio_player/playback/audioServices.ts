@@ -13,6 +13,7 @@ import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry } from './mediaEntry.ts';
 import { MediaSessionHandler } from './mediaSessionHandler.ts';
 import { MediaSessionService, mediaSessionSettings } from './mediaSessionService.ts';
+import type { ResumePositions } from './resumePositions.ts';
 
 export interface AudioPorts {
   readonly applicationId: string;
@@ -25,6 +26,8 @@ export interface AudioPorts {
   readonly orientation: OrientationControl;
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionRequester;
+  /** Where recordings were left, kept across visits. */
+  readonly positions?: ResumePositions;
 }
 
 export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {

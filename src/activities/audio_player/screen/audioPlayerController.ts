@@ -137,6 +137,17 @@ export interface AudioPlayerControllerOptions {
   readonly temporaryFiles: TemporaryFiles;
   /** The first picture of an audio file's ID3v2 tags; undefined when there is none. */
   readonly readPicture: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+  /** Where recordings were left in earlier visits; follows the handler a press of play starts. */
+  readonly positions?: PlaybackPositions;
+  /** Playback started at a stored position (milliseconds). */
+  readonly onResume?: (position: number) => void;
+}
+
+/** The part of the resume-position store the controller uses. */
+export interface PlaybackPositions {
+  /** Where a press of play starts `id`, when it was left in an earlier visit. */
+  resumeAt(id: string): number | undefined;
+  follow(handler: MediaSessionHandler): void;
 }
 
 type Follower = 'combined' | 'active' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'skipControls';
@@ -274,6 +285,13 @@ export class AudioPlayerController {
     this.followCombined(handler);
     this.followDurationAndPosition(handler);
     this.followErrors(handler);
+    const positions = this.options.positions;
+    const resumeAt = chosen && positions?.resumeAt(chosen.id);
+    positions?.follow(handler);
+    if (resumeAt !== undefined) {
+      await handler.seek(resumeAt);
+      this.options.onResume?.(resumeAt);
+    }
     this.play();
     this.followPlaying(handler);
     this.follow('artwork', undefined);

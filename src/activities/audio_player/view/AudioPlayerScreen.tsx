@@ -15,6 +15,7 @@ import { useAudioServices } from '../playback/servicesContext.ts';
 import { NoticeView } from './NoticeView.tsx';
 import { PlayerLayout } from './PlayerLayout.tsx';
 import { PlayerScreenModel } from '../screen/playerScreen.ts';
+import { timeLabel } from '../screen/formatting.ts';
 import { PlayerScreenContext, type PlayerScreen, usePlayerScreen } from './screenContext.ts';
 import { useSetAsAction } from './SetAsAction.tsx';
 import { useSelected } from './useSelected.ts';
@@ -24,25 +25,32 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
   const { activeAudioRoute } = useShell();
   const route = useRoute();
   const routeName = route.name ?? config.route;
-  const [model] = useState(
-    () =>
-      new PlayerScreenModel(
-        new AudioPlayerController({
-          route: routeName,
-          activeAudioRoute,
-          slot: services.slot,
-          playlist: config.playlist,
-          startHandler: services.startHandler,
-          assets: services.assets,
-          temporaryFiles: services.temporaryFiles,
-          readPicture: services.readPicture,
-        }),
-      ),
-  );
+  const [model] = useState(() => {
+    const model: PlayerScreenModel = new PlayerScreenModel(
+      new AudioPlayerController({
+        route: routeName,
+        activeAudioRoute,
+        slot: services.slot,
+        playlist: config.playlist,
+        startHandler: services.startHandler,
+        assets: services.assets,
+        temporaryFiles: services.temporaryFiles,
+        readPicture: services.readPicture,
+        positions: services.positions,
+        // Called once playback starts, long after the model exists.
+        onResume: (position) => model.notices.show(`Resuming at ${timeLabel(position)}`, 'plain'),
+      }),
+    );
+    return model;
+  });
   useEffect(() => {
     model.controller.start();
-    return () => model.dispose();
-  }, [model]);
+    return () => {
+      // Leaving the screen keeps where its recording is.
+      services.positions?.flush();
+      model.dispose();
+    };
+  }, [model, services]);
   useEffect(() => {
     void services.orientation.setPreferred(['portraitUp', 'portraitDown']);
   }, [services]);
