@@ -230,6 +230,26 @@ test.describe('the shipped recording', () => {
     await expect(pauseButton(page)).toBeVisible();
   });
 
+  test('a stop from the media session cancels the sleep timer', async ({ page }) => {
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await page.locator('.vantiro-sleep-timer').click();
+    const sheet = page.locator('.vantiro-sleep-sheet');
+    await sheet.getByRole('option', { name: '5 sec', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText(/^0 min : [45] sec$/);
+    await sessionAction(page, 'stop');
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveClass(/Mui-disabled/);
+    // Playing again, nothing pauses it after the five seconds.
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+    await page.waitForTimeout(6000);
+    await expect(pauseButton(page)).toBeVisible();
+    await expectAdvancing(page);
+  });
+
   test('the set-as menu saves the sound and closes after its message', async ({ page }) => {
     await page.getByRole('button', { name: 'Set as...' }).click();
     await expect(page.getByRole('menuitem')).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
@@ -352,6 +372,60 @@ test.describe('several players (fixture app with a drawer)', () => {
     await openFromDrawer(page, 'Streamed player');
     await expect(playButton(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Loop' })).toBeDisabled();
+  });
+
+  async function startSleepTimer(page: Page, seconds: number): Promise<void> {
+    await page.locator('.vantiro-sleep-timer').click();
+    const sheet = page.locator('.vantiro-sleep-sheet');
+    await sheet.getByRole('option', { name: `${String(seconds)} sec`, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(sheet).toBeHidden();
+  }
+  const chipSeconds = async (page: Page) => Number(/^0 min : (\d+) sec$/.exec(await page.locator('.vantiro-sleep-timer').innerText())?.[1]);
+
+  test('a sleep timer counts on when its player is left, shows its time again, and pauses the sound elsewhere', async ({ page }) => {
+    await openFromDrawer(page, 'Streamed player');
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await startSleepTimer(page, 12);
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText(/^0 min : 1[12] sec$/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Audio fixture' })).toBeVisible();
+    await page.waitForTimeout(2000);
+    // Opened again, the chip shows the time still left, counted on while the player was gone.
+    await openFromDrawer(page, 'Streamed player');
+    await expect(pauseButton(page)).toBeVisible();
+    const left = await chipSeconds(page);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(10);
+    await expect.poll(() => chipSeconds(page)).toBeLessThan(left);
+    // Left again: at zero the sound pauses while the user is on another screen.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Audio fixture' })).toBeVisible();
+    await expect.poll(async () => (await audio(page))?.paused, { timeout: 15_000 }).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Audio fixture' })).toBeVisible();
+    await openFromDrawer(page, 'Streamed player');
+    await expect(playButton(page)).toBeVisible();
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+  });
+
+  test("another player starting playback cancels the first player's sleep timer", async ({ page }) => {
+    await openFromDrawer(page, 'Streamed player');
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await startSleepTimer(page, 6);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openFromDrawer(page, 'Tone player');
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+    await playButton(page).click();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1700000200123\.mp3$/);
+    await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+    // The tone is six seconds long: looped, it plays on until something pauses it.
+    await page.getByRole('button', { name: 'Loop' }).click();
+    // Well past the first player's six seconds, this one still plays.
+    await page.waitForTimeout(7000);
+    await expectAdvancing(page);
+    await expect(pauseButton(page)).toBeVisible();
   });
 
   test('the playlist panel lists the tracks; a passive row selects, an active row plays', async ({ page }) => {

@@ -14,6 +14,8 @@ import type { MediaEntry } from './mediaEntry.ts';
 import { MediaSessionHandler } from './mediaSessionHandler.ts';
 import { MediaSessionService, mediaSessionSettings } from './mediaSessionService.ts';
 import type { ResumePositions } from './resumePositions.ts';
+import { BROWSER_SCHEDULER, type Scheduler } from './scheduler.ts';
+import { SleepTimer } from './sleepTimer.ts';
 
 export interface AudioPorts {
   readonly applicationId: string;
@@ -32,18 +34,24 @@ export interface AudioPorts {
 
 export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {
   readonly slot: MediaHandlerSlot;
+  /** The app's one sleep timer: it pauses whatever plays when it runs out. */
+  readonly sleepTimer: SleepTimer;
   /** Creates a handler through the media-session service. */
   readonly startHandler: (activeAudioRoute: ActiveAudioRoute, index: number, list: readonly MediaEntry[]) => Promise<MediaSessionHandler>;
 }
 
 /** Created once for the app. */
-export function createAudioServices(ports: AudioPorts): AudioServices {
+export function createAudioServices(ports: AudioPorts, scheduler: Scheduler = BROWSER_SCHEDULER): AudioServices {
   const { applicationId, createEngine, mediaSession, ...rest } = ports;
-  const service = new MediaSessionService(mediaSession);
+  const slot = new MediaHandlerSlot();
+  const sleepTimer = new SleepTimer(() => void slot.handler?.pause(), scheduler);
+  // A stop from the session ends the listening, and its timer with it.
+  const service = new MediaSessionService(mediaSession, () => sleepTimer.cancel());
   const settings = mediaSessionSettings(applicationId);
   return {
     ...rest,
-    slot: new MediaHandlerSlot(),
+    slot,
+    sleepTimer,
     startHandler: (activeAudioRoute, startIndex, playlist) =>
       service.init(() => new MediaSessionHandler({ engine: createEngine(), activeAudioRoute, playlist, startIndex }), settings),
   };

@@ -17,6 +17,7 @@ function fakeHandler(calls: string[]) {
     mediaItem: new StateHolder(undefined),
     durationStream: new BehaviorSubject<number | undefined>(undefined),
     play: () => calls.push('play'),
+    stop: () => calls.push('stop'),
   } as unknown as MediaSessionHandler;
   const setState = (processingState: string, playing: boolean) =>
     playbackState.set({ ...playbackState.value, processingState, playing } as unknown as PlaybackSnapshot);
@@ -34,11 +35,12 @@ describe('media session connection', () => {
       setActions: (a) => (actions = a),
     };
     const { handler, setState } = fakeHandler(calls);
-    await new MediaSessionService(port).init(() => handler, mediaSessionSettings('com.example.app'));
+    await new MediaSessionService(port, () => calls.push('session stop')).init(() => handler, mediaSessionSettings('com.example.app'));
     expect(actions).toBeUndefined();
     setState('ready', true);
     actions?.play();
-    expect(calls).toEqual(['play']);
+    actions?.stop();
+    expect(calls).toEqual(['play', 'session stop', 'stop']);
     setState('idle', false);
     expect(actions).toBeUndefined();
   });

@@ -27,7 +27,11 @@ export function mediaSessionSettings(applicationId: string): MediaSessionSetting
 export class MediaSessionService {
   private connection: Subscription | undefined;
 
-  constructor(private readonly port: MediaSessionPort) {}
+  constructor(
+    private readonly port: MediaSessionPort,
+    /** Runs when the session's stop (notification, lock screen, headset) reaches a handler. */
+    private readonly onSessionStop: () => void = () => undefined,
+  ) {}
 
   /** Builds the handler with `build` and connects it to the session. */
   init(build: () => MediaSessionHandler, settings: MediaSessionSettings): Promise<MediaSessionHandler> {
@@ -37,7 +41,10 @@ export class MediaSessionService {
     const actions: MediaSessionActions = {
       play: () => void handler.play(),
       pause: () => void handler.pause(),
-      stop: () => void handler.stop(),
+      stop: () => {
+        this.onSessionStop();
+        void handler.stop();
+      },
       previous: () => void handler.skipToPrevious(),
       next: () => void handler.skipToNext(),
       seekTo: (position) => void handler.seek(position),

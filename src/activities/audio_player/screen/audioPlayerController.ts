@@ -13,6 +13,7 @@ import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import type { MediaHandlerSlot } from '../playback/handlerSlot.ts';
 import { EMPTY_MESSAGE, indexOfEntry, type MediaEntry, type PlayerMessage, sameEntries, sameEntry } from '../playback/mediaEntry.ts';
 import type { MediaSessionHandler, ProcessingState } from '../playback/mediaSessionHandler.ts';
+import type { SleepTimer } from '../playback/sleepTimer.ts';
 
 export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -141,6 +142,8 @@ export interface AudioPlayerControllerOptions {
   readonly positions?: PlaybackPositions;
   /** Playback started at a stored position (milliseconds). */
   readonly onResume?: (position: number) => void;
+  /** The app's sleep timer: this screen starting playback ends a timer another player started. */
+  readonly sleepTimer?: SleepTimer;
 }
 
 /** The part of the resume-position store the controller uses. */
@@ -246,6 +249,7 @@ export class AudioPlayerController {
 
   async startPlayback(route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
     const { activeAudioRoute, slot } = this.options;
+    this.options.sleepTimer?.playbackStarting(route);
     activeAudioRoute.set(route);
     this.follow('combined', undefined);
     const chosen = list[index];

@@ -6,7 +6,8 @@ import { MediaHandlerSlot } from '../playback/handlerSlot.ts';
 import type { MediaEntry } from '../playback/mediaEntry.ts';
 import { MediaSessionHandler } from '../playback/mediaSessionHandler.ts';
 import { PlayerScreenModel } from './playerScreen.ts';
-import { NOTICE_MS, systemScheduler } from './timers.ts';
+import { systemScheduler } from '../playback/scheduler.ts';
+import { NOTICE_MS } from './timers.ts';
 
 // Fake timers drive Date.now as well.
 const scheduler = systemScheduler(() => Date.now());
@@ -71,33 +72,6 @@ it('a new start after an error shows its own error, even when that comes before 
   await vi.advanceTimersByTimeAsync(0);
   expect(engines).toHaveLength(2);
   expect(shown).toEqual(['An error has occurred while trying to play audio tack', 'An error has occurred while trying to play audio tack']);
-});
-
-it("another screen starting playback cancels this screen's sleep timer", async () => {
-  const active = new ActiveAudioRoute();
-  const slot = new MediaHandlerSlot();
-  const engines: FakeAudioEngine<MediaEntry>[] = [];
-  const first = screen('/a', active, slot, engines);
-  const second = screen('/b', active, slot, engines);
-  await first.controller.playPressed('/a', first.controller.value.tracks);
-  first.sleepTimer.setRemaining(60_000);
-  first.sleepTimer.start();
-  await vi.advanceTimersByTimeAsync(2000);
-  expect(first.sleepTimer.state.value).toEqual({ running: true, remaining: 58_000 });
-  await second.controller.playPressed('/b', second.controller.value.tracks);
-  expect(first.sleepTimer.state.value.running).toBe(false);
-  await vi.advanceTimersByTimeAsync(120_000);
-  expect(engines[1]?.playing).toBe(true);
-});
-
-it('the sleep timer pauses the player when it runs out', async () => {
-  const engines: FakeAudioEngine<MediaEntry>[] = [];
-  const model = screen('/a', new ActiveAudioRoute(), new MediaHandlerSlot(), engines);
-  await model.controller.playPressed('/a', model.controller.value.tracks);
-  model.sleepTimer.start();
-  await vi.advanceTimersByTimeAsync(1000);
-  expect(engines[0]?.playing).toBe(false);
-  expect(model.controller.value.playing).toBe(false);
 });
 
 it('the playlist toggle opens unless the panel is fully open', async () => {

@@ -1,14 +1,15 @@
-// What one player screen keeps besides its controller: its notices, its
-// sleep timer and its playlist animation, and the reactions that join them.
+// What one player screen keeps besides its controller: its notices and its
+// playlist animation, and the reaction that joins them. (The sleep timer
+// belongs to the playback: see playback/sleepTimer.ts.)
 
+import { BROWSER_SCHEDULER, type Scheduler } from '../playback/scheduler.ts';
 import type { AudioPlayerController } from './audioPlayerController.ts';
-import { BROWSER_SCHEDULER, NoticeQueue, type Scheduler, SleepTimer, TimedAnimation } from './timers.ts';
+import { NoticeQueue, TimedAnimation } from './timers.ts';
 
 export const PANEL_MS = 200;
 
 export class PlayerScreenModel {
   readonly notices: NoticeQueue;
-  readonly sleepTimer: SleepTimer;
   readonly playlist: TimedAnimation;
   private readonly stopWatching: () => void;
 
@@ -17,7 +18,6 @@ export class PlayerScreenModel {
     scheduler: Scheduler = BROWSER_SCHEDULER,
   ) {
     this.notices = new NoticeQueue(scheduler);
-    this.sleepTimer = new SleepTimer(() => controller.pause(), scheduler);
     this.playlist = new TimedAnimation(PANEL_MS, scheduler);
     let previous = controller.value;
     this.stopWatching = controller.state.subscribe((state) => {
@@ -28,8 +28,6 @@ export class PlayerScreenModel {
       ) {
         this.notices.show(state.message.text, 'theme');
       }
-      // A passive screen has no sleep timer.
-      if (!state.isActive) this.sleepTimer.cancel();
       previous = state;
     });
   }
@@ -40,10 +38,9 @@ export class PlayerScreenModel {
     else this.playlist.forward();
   }
 
-  /** The screen is removed: the sound goes on, the timers are dropped. */
+  /** The screen is removed: the sound and its sleep timer go on, the screen's own timers are dropped. */
   dispose(): void {
     this.stopWatching();
-    this.sleepTimer.dispose();
     this.playlist.dispose();
     this.notices.dispose();
     this.controller.close();

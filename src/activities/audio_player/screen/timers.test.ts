@@ -1,54 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTICE_MS, NoticeQueue, systemScheduler, SleepTimer, TimedAnimation } from './timers.ts';
+import { systemScheduler } from '../playback/scheduler.ts';
+import { NOTICE_MS, NoticeQueue, TimedAnimation } from './timers.ts';
 
 // Fake timers drive Date.now as well.
 const fakeScheduler = systemScheduler(() => Date.now());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-describe('SleepTimer', () => {
-  it('started with nothing left, pauses after one second', () => {
-    const expire = vi.fn();
-    const timer = new SleepTimer(expire, fakeScheduler);
-    timer.start();
-    vi.advanceTimersByTime(999);
-    expect(expire).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(expire).toHaveBeenCalledTimes(1);
-    expect(timer.state.value.running).toBe(false);
-    vi.advanceTimersByTime(5000);
-    expect(expire).toHaveBeenCalledTimes(1);
-  });
-
-  it('counts down a second per tick and expires on the tick after reaching 0', () => {
-    const expire = vi.fn();
-    const timer = new SleepTimer(expire, fakeScheduler);
-    timer.setRemaining(2000);
-    timer.start();
-    vi.advanceTimersByTime(1000);
-    expect(timer.state.value).toEqual({ running: true, remaining: 1000 });
-    vi.advanceTimersByTime(1000);
-    expect(timer.state.value.remaining).toBe(0);
-    expect(expire).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1000);
-    expect(expire).toHaveBeenCalledTimes(1);
-  });
-
-  it('cancelled by hand keeps the time left for the next start', () => {
-    const expire = vi.fn();
-    const timer = new SleepTimer(expire, fakeScheduler);
-    timer.setRemaining(65 * 60_000);
-    timer.start();
-    vi.advanceTimersByTime(3000);
-    timer.cancel();
-    vi.advanceTimersByTime(10_000);
-    expect(timer.state.value).toEqual({ running: false, remaining: 65 * 60_000 - 3000 });
-    timer.start();
-    vi.advanceTimersByTime(1000);
-    expect(timer.state.value.remaining).toBe(65 * 60_000 - 4000);
-  });
-});
 
 describe('NoticeQueue', () => {
   it('shows each notice for four seconds, one after the other', () => {

@@ -1,79 +1,8 @@
-// The screen's timed pieces: the sleep timer, the four-second notices and
-// the 200 ms panel animation. Plain objects over an injected scheduler.
+// The screen's timed pieces: the four-second notices and the 200 ms panel
+// animation. Plain objects over an injected scheduler.
 
 import { StateHolder } from '../../../app/state.ts';
-
-export interface Scheduler {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-/** The global timers, with `now` as the clock. */
-export function systemScheduler(now: () => number = () => performance.now()): Scheduler {
-  return {
-    now,
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  };
-}
-
-export const BROWSER_SCHEDULER: Scheduler = systemScheduler();
-
-export interface SleepTimerState {
-  readonly running: boolean;
-  /** Milliseconds. */
-  readonly remaining: number;
-}
-
-/** Counts down once a second; a tick that finds nothing left stops the timer and runs `onExpire`. */
-export class SleepTimer {
-  readonly state = new StateHolder<SleepTimerState>({ running: false, remaining: 0 });
-  private handle: unknown;
-
-  constructor(
-    private readonly onExpire: () => void,
-    private readonly scheduler: Scheduler = BROWSER_SCHEDULER,
-  ) {}
-
-  /** The picker's value, stored at once. */
-  setRemaining(milliseconds: number): void {
-    this.state.set({ ...this.state.value, remaining: Math.max(0, milliseconds) });
-  }
-
-  /** Starts with whatever remaining time is stored. */
-  start(): void {
-    if (this.handle !== undefined) return;
-    this.handle = this.scheduler.setInterval(() => this.tick(), 1000);
-    this.state.set({ ...this.state.value, running: true });
-  }
-
-  /** Stops the countdown; the time left is kept for the next start. */
-  cancel(): void {
-    if (this.handle !== undefined) this.scheduler.clearInterval(this.handle);
-    this.handle = undefined;
-    this.state.set({ ...this.state.value, running: false });
-  }
-
-  dispose(): void {
-    this.cancel();
-    this.state.close();
-  }
-
-  private tick(): void {
-    const remaining = this.state.value.remaining;
-    if (remaining !== 0) {
-      this.state.set({ running: true, remaining: Math.max(0, remaining - 1000) });
-      return;
-    }
-    this.cancel();
-    this.onExpire();
-  }
-}
+import { BROWSER_SCHEDULER, type Scheduler } from '../playback/scheduler.ts';
 
 export type NoticeTone = 'plain' | 'theme';
 

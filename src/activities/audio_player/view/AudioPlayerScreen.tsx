@@ -37,6 +37,7 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
         temporaryFiles: services.temporaryFiles,
         readPicture: services.readPicture,
         positions: services.positions,
+        sleepTimer: services.sleepTimer,
         // Called once playback starts, long after the model exists.
         onResume: (position) => model.notices.show(`Resuming at ${timeLabel(position)}`, 'plain'),
       }),

@@ -16,6 +16,7 @@ import { sleepTimerLabel, speedLabel } from '../screen/formatting.ts';
 import { usePlayerScreen } from './screenContext.ts';
 import { SleepTimerSheet } from './SleepTimerSheet.tsx';
 import { usePlayerState } from './usePlayerState.ts';
+import { useAudioServices } from '../playback/servicesContext.ts';
 
 export function LowerRow() {
   return (
@@ -96,19 +97,22 @@ function SpeedMenu() {
 }
 
 function SleepTimerChip() {
-  const { model } = usePlayerScreen();
+  const { route } = usePlayerScreen();
+  const { sleepTimer } = useAudioServices();
   const { navigator } = useShell();
   const theme = useTheme();
   const isActive = usePlayerState((s) => s.isActive);
-  const timer = useStateHolder(model.sleepTimer.state);
+  const state = useStateHolder(sleepTimer.state);
+  // The running timer is this screen's when it started it (it is cancelled when another player starts).
+  const running = isActive && state.running && state.route === route;
   const openSheet = () => {
     void pushPopup(navigator, (popup) => (
       <ThemeProvider theme={theme}>
         <SleepTimerSheet
-          timer={model.sleepTimer}
+          timer={sleepTimer}
           onClose={() => navigator.popRoute(popup)}
           onStart={() => {
-            model.sleepTimer.start();
+            sleepTimer.start(route);
             navigator.popRoute(popup);
           }}
         />
@@ -118,10 +122,10 @@ function SleepTimerChip() {
   return (
     <Chip
       className="vantiro-sleep-timer"
-      icon={<Icon icon={materialIcon(timer.running ? MATERIAL.cancel : MATERIAL.nightlightRound)} size={18} />}
-      label={timer.running ? sleepTimerLabel(timer.remaining) : 'Sleep timer'}
+      icon={<Icon icon={materialIcon(running ? MATERIAL.cancel : MATERIAL.nightlightRound)} size={18} />}
+      label={running ? sleepTimerLabel(state.remaining) : 'Sleep timer'}
       disabled={!isActive}
-      onClick={() => (timer.running ? model.sleepTimer.cancel() : openSheet())}
+      onClick={() => (running ? sleepTimer.cancel() : openSheet())}
       style={{ ...textCss(theme.vantiro.textTheme.bodyMedium), fontVariantNumeric: 'tabular-nums' }}
     />
   );

@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { cssColour, textCss, withOpacity } from '../../../app/theme.ts';
-import type { SleepTimer } from '../screen/timers.ts';
+import type { SleepTimer } from '../playback/sleepTimer.ts';
 
 const ROW = 36;
 const VISIBLE_ROWS = 5;
