@@ -5,13 +5,20 @@
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
+/**
+ * What the setter did: changed the system setting ("set"), saved the sound as a file for the user to
+ * choose in the system settings ("saved", with the file's name), or nothing ("failed").
+ */
+export type RingtoneResult =
+  { readonly outcome: 'set' } | { readonly outcome: 'saved'; readonly fileName: string } | { readonly outcome: 'failed' };
+
 export interface RingtoneSetter {
   /** The Android SDK level; 0 where there is no Android system. */
   platformSdkLevel(): Promise<number>;
-  /** True when the sound was set. A missing system-settings permission fails with a `PlatformError`. */
-  setFromAsset(kind: RingtoneKind, assetPath: string, name: string): Promise<boolean>;
+  /** A missing system-settings permission fails with a `PlatformError`. */
+  setFromAsset(kind: RingtoneKind, assetPath: string, name: string): Promise<RingtoneResult>;
   /** As `setFromAsset`, for a sound the setter downloads from `url`. */
-  setFromUrl(kind: RingtoneKind, url: string, name: string): Promise<boolean>;
+  setFromUrl(kind: RingtoneKind, url: string, name: string): Promise<RingtoneResult>;
 }
 
 export interface DownloadSaver {
@@ -57,24 +64,25 @@ export class DownloadRingtoneSetter implements RingtoneSetter {
     return Promise.resolve(0);
   }
 
-  setFromAsset(_kind: RingtoneKind, assetPath: string, name: string): Promise<boolean> {
+  setFromAsset(_kind: RingtoneKind, assetPath: string, name: string): Promise<RingtoneResult> {
     return this.save(this.assetAddress(assetPath), name);
   }
 
-  setFromUrl(_kind: RingtoneKind, url: string, name: string): Promise<boolean> {
+  setFromUrl(_kind: RingtoneKind, url: string, name: string): Promise<RingtoneResult> {
     return this.save(url, name);
   }
 
-  private async save(url: string, name: string): Promise<boolean> {
-    let response: Response;
+  private async save(url: string, name: string): Promise<RingtoneResult> {
+    let blob: Blob;
     try {
-      response = await this.fetcher(url);
+      const response = await this.fetcher(url);
+      if (!response.ok) return { outcome: 'failed' };
+      blob = await response.blob();
     } catch {
-      return false;
+      return { outcome: 'failed' };
     }
-    if (!response.ok) return false;
-    const blob = await response.blob();
-    this.downloads.save(blob, soundFileName(name, url));
-    return true;
+    const fileName = soundFileName(name, url);
+    this.downloads.save(blob, fileName);
+    return { outcome: 'saved', fileName };
   }
 }

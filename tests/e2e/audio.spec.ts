@@ -256,7 +256,8 @@ test.describe('the shipped recording', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
     expect((await download).suggestedFilename()).toBe('Bacaan Pagi.mp3');
-    await expect(notice(page)).toHaveText('Alarm set');
+    // The browser saves a file; it changes no system setting, and the notice says so.
+    await expect(notice(page)).toHaveText("Saved Bacaan Pagi.mp3: choose it as your alarm sound in your phone's settings");
     await expect(page.getByRole('menu')).toBeHidden();
     // Back closes the menu rather than the screen.
     await page.getByRole('button', { name: 'Set as...' }).click();
@@ -455,7 +456,7 @@ test.describe('several players (fixture app with a drawer)', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Set as ringtone' }).click();
     expect((await download).suggestedFilename()).toBe('Tone.mp3');
-    await expect(notice(page)).toHaveText('Ringtone set');
+    await expect(notice(page)).toHaveText("Saved Tone.mp3: choose it as your ringtone in your phone's settings");
   });
 
   test('an empty playlist shows its message with "Try again"', async ({ page }) => {

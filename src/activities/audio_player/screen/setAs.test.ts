@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../app/log.ts';
 import type { PermissionRequester } from '../../../platform/permissions.ts';
 import { PlatformError } from '../../../platform/platformError.ts';
-import type { RingtoneKind, RingtoneSetter } from '../../../platform/ringtone.ts';
+import type { RingtoneKind, RingtoneResult, RingtoneSetter } from '../../../platform/ringtone.ts';
 import { INITIAL_PLAYER_STATE, type AudioPlayerState } from './audioPlayerController.ts';
 import type { MediaEntry } from '../playback/mediaEntry.ts';
 import { setAsSound, type SetAsContext } from './setAs.ts';
@@ -24,8 +24,11 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
+const SET: RingtoneResult = { outcome: 'set' };
+const FAILED: RingtoneResult = { outcome: 'failed' };
+
 function context(
-  answer: () => Promise<boolean>,
+  answer: () => Promise<RingtoneResult>,
   options: { tracks?: MediaEntry[]; sdk?: number; shown?: boolean } = {},
 ): { ctx: SetAsContext; events: string[] } {
   const events: string[] = [];
@@ -65,8 +68,8 @@ describe('setAsSound', () => {
     ['ringtone', 'Ringtone set'],
     ['notification', 'Notification set'],
     ['alarm', 'Alarm set'],
-  ] as const)('a shipped track as %s goes through its asset path', async (kind, message) => {
-    const { ctx, events } = context(() => Promise.resolve(true));
+  ] as const)('a shipped track set as %s goes through its asset path', async (kind, message) => {
+    const { ctx, events } = context(() => Promise.resolve(SET));
     await setAsSound(kind, ctx);
     expect(events).toEqual([
       `asset ${kind} downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004123.mp3 Bacaan Pagi`,
@@ -74,21 +77,32 @@ describe('setAsSound', () => {
     ]);
   });
 
+  it.each([
+    ['ringtone', "Saved Bacaan Pagi.mp3: choose it as your ringtone in your phone's settings"],
+    ['notification', "Saved Bacaan Pagi.mp3: choose it as your notification sound in your phone's settings"],
+    ['alarm', "Saved Bacaan Pagi.mp3: choose it as your alarm sound in your phone's settings"],
+  ] as const)('a sound only saved as a file, for %s, says so and what to do with it', async (kind, message) => {
+    const { ctx, events } = context(() => Promise.resolve({ outcome: 'saved', fileName: 'Bacaan Pagi.mp3' }));
+    await setAsSound(kind, ctx, true);
+    expect(events.slice(1)).toEqual([`notice plain ${message}`, 'close menu']);
+    expect(log).toEqual([]);
+  });
+
   it('a streamed track goes through its full URL', async () => {
-    const { ctx, events } = context(() => Promise.resolve(true), { tracks: [streamed] });
+    const { ctx, events } = context(() => Promise.resolve(SET), { tracks: [streamed] });
     await setAsSound('alarm', ctx, true);
     expect(events).toEqual([`url alarm ${streamed.id} Doa Tidur`, 'notice plain Alarm set', 'close menu']);
   });
 
   it('below SDK 29 asks for storage first and goes on after a refusal', async () => {
-    const { ctx, events } = context(() => Promise.resolve(true), { sdk: 28 });
+    const { ctx, events } = context(() => Promise.resolve(SET), { sdk: 28 });
     await setAsSound('ringtone', ctx);
     expect(events[0]).toBe('permission');
     expect(events.at(-1)).toBe('notice plain Ringtone set');
   });
 
-  it('a false answer shows the error and logs the result', async () => {
-    const { ctx, events } = context(() => Promise.resolve(false));
+  it('a failed answer shows the error and logs the result', async () => {
+    const { ctx, events } = context(() => Promise.resolve(FAILED));
     await setAsSound('notification', ctx, true);
     expect(events.slice(1)).toEqual(['notice theme Error. Something went wrong', 'close menu']);
     expect(log).toEqual(['Ringtone not set. setRingtone() result: false']);
@@ -113,16 +127,16 @@ describe('setAsSound', () => {
   });
 
   it('on a removed screen: no error message and no menu to close, the success message all the same', async () => {
-    const failing = context(() => Promise.resolve(false), { shown: false });
+    const failing = context(() => Promise.resolve(FAILED), { shown: false });
     await setAsSound('ringtone', failing.ctx, true);
     expect(failing.events.slice(1)).toEqual([]);
-    const succeeding = context(() => Promise.resolve(true), { shown: false });
+    const succeeding = context(() => Promise.resolve(SET), { shown: false });
     await setAsSound('ringtone', succeeding.ctx, true);
     expect(succeeding.events.slice(1)).toEqual(['notice plain Ringtone set']);
   });
 
   it('never fails to its caller', async () => {
-    const { ctx } = context(() => Promise.resolve(true), { tracks: [] });
+    const { ctx } = context(() => Promise.resolve(SET), { tracks: [] });
     const done = vi.fn();
     await setAsSound('ringtone', ctx).then(done);
     expect(done).toHaveBeenCalled();

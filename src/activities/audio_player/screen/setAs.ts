@@ -3,7 +3,7 @@
 import { debugPrint } from '../../../app/log.ts';
 import type { PermissionRequester } from '../../../platform/permissions.ts';
 import { PlatformError } from '../../../platform/platformError.ts';
-import type { RingtoneKind, RingtoneSetter } from '../../../platform/ringtone.ts';
+import type { RingtoneKind, RingtoneResult, RingtoneSetter } from '../../../platform/ringtone.ts';
 import type { AudioPlayerState } from './audioPlayerController.ts';
 import type { NoticeTone } from './timers.ts';
 
@@ -13,7 +13,26 @@ export const RINGTONE_LABELS: Readonly<Record<RingtoneKind, string>> = {
   alarm: 'Alarm',
 };
 
+/** What the user chooses a saved sound as, in the phone's settings. */
+const SETTING_NAMES: Readonly<Record<RingtoneKind, string>> = {
+  ringtone: 'ringtone',
+  notification: 'notification sound',
+  alarm: 'alarm sound',
+};
+
 export const SET_AS_FAILED = 'Error. Something went wrong';
+
+/** The notice for what the setter did; undefined when it did nothing. */
+export function setAsMessage(kind: RingtoneKind, result: RingtoneResult): string | undefined {
+  switch (result.outcome) {
+    case 'set':
+      return `${RINGTONE_LABELS[kind]} set`;
+    case 'saved':
+      return `Saved ${result.fileName}: choose it as your ${SETTING_NAMES[kind]} in your phone's settings`;
+    case 'failed':
+      return undefined;
+  }
+}
 const MISSING_SETTINGS_PERMISSION = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const FIRST_SCOPED_STORAGE_LEVEL = 29;
 
@@ -45,11 +64,12 @@ export async function setAsSound(kind: RingtoneKind, context: SetAsContext, clos
     const result = fromUrl
       ? await ringtones.setFromUrl(kind, id, track.title)
       : await ringtones.setFromAsset(kind, id.slice('asset:///'.length), track.title);
-    if (result) {
-      notify(`${RINGTONE_LABELS[kind]} set`, 'plain');
+    const message = setAsMessage(kind, result);
+    if (message !== undefined) {
+      notify(message, 'plain');
     } else {
       failed();
-      debugPrint(`Ringtone not set. setRingtone() result: ${String(result)}`);
+      debugPrint('Ringtone not set. setRingtone() result: false');
     }
   } catch (error) {
     if (error instanceof PlatformError) {
