@@ -163,6 +163,56 @@ test.describe('the shipped recording', () => {
     await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(20);
   });
 
+  test('the media session is never left holding an artwork address that was revoked', async ({ page }) => {
+    // Every revoke is checked against the artwork the session holds at that moment, and every
+    // artwork handed to the session against the addresses revoked so far.
+    await page.evaluate(() => {
+      const w = window as unknown as { __revoked: Set<string>; __artworkFaults: string[] };
+      w.__revoked = new Set();
+      w.__artworkFaults = [];
+      const held = () => (navigator.mediaSession.metadata?.artwork ?? []).map((a) => a.src);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.revokeObjectURL = (url: string) => {
+        if (held().includes(url)) w.__artworkFaults.push(`revoked while held: ${url}`);
+        w.__revoked.add(url);
+        revoke(url);
+      };
+      const property = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata');
+      Object.defineProperty(navigator.mediaSession, 'metadata', {
+        configurable: true,
+        get: () => property?.get?.call(navigator.mediaSession) as MediaMetadata | null,
+        set: (value: MediaMetadata | null) => {
+          for (const art of value?.artwork ?? []) if (w.__revoked.has(art.src)) w.__artworkFaults.push(`handed revoked: ${art.src}`);
+          property?.set?.call(navigator.mediaSession, value);
+        },
+      });
+    });
+    await playButton(page).click();
+    await expect(page.locator('.vantiro-artwork img')).toBeVisible();
+    // Stopped from the session and played again: a new handler, the artwork handed over once more.
+    await sessionAction(page, 'stop');
+    await expect(playButton(page)).toBeVisible();
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    await expect(page.locator('.vantiro-artwork img')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '')).toMatch(/^blob:/);
+    const art = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '');
+    // The address the session shows still reads the picture.
+    const readable = (src: string) =>
+      page.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = url;
+          }),
+        src,
+      );
+    expect(await readable(art)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __artworkFaults: string[] }).__artworkFaults)).toEqual([]);
+  });
+
   test('pauses, and the seek bar seeks only when it is let go', async ({ page }) => {
     await expect(seekBar(page)).toBeDisabled();
     await playButton(page).click();
