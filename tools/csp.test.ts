@@ -33,10 +33,26 @@ describe('the content security policy', () => {
           : e,
       ),
     };
-    const policy = contentSecurityPolicy(withStreams);
+    const policy = contentSecurityPolicy({ ...withStreams, pushAppId: '' });
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://media.example.org', 'https://o4504182.ingest.sentry.io']);
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://media.example.org']);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  it("names the push SDK's script, style and API hosts when the app has a push app id, and no other host", () => {
+    const policy = contentSecurityPolicy(nurelle);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://cdn.onesignal.com']);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://onesignal.com']);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:8790',
+      'https://analytics.vantiro.com',
+      'https://api.onesignal.com',
+      'https://o4504182.ingest.sentry.io',
+      'https://onesignal.com',
+    ]);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'"]);
   });
 
   it('goes before every script of the page, its quotes escaped', () => {
@@ -53,6 +69,6 @@ describe('the content security policy', () => {
     const hashes = inlineScriptHashes(html);
     expect(hashes).toEqual([scriptHash(inline)]);
     expect(hashes[0]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
-    expect(directive(contentSecurityPolicy(nurelle, hashes), 'script-src')).toEqual(["'self'", ...hashes]);
+    expect(directive(contentSecurityPolicy(nurelle, hashes), 'script-src')).toEqual(["'self'", 'https://cdn.onesignal.com', ...hashes]);
   });
 });

@@ -27,22 +27,34 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/**
+ * What OneSignal's web SDK needs: its scripts (the page part, the chunks it loads, the worker
+ * part) from its CDN, its stylesheet and its API.
+ */
+export const PUSH_SDK_SOURCES = {
+  script: ['https://cdn.onesignal.com'],
+  style: ['https://onesignal.com'],
+  connect: ['https://onesignal.com', 'https://api.onesignal.com'],
+} as const;
+
 /** `scriptHashes`: the hashes of the page's own inline scripts, which the policy admits by name. */
 export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly string[] = []): string {
   const unique = (list: readonly (string | undefined)[]) => [...new Set(list.filter((s): s is string => s !== undefined))].sort();
   const media = unique(mediaOrigins(config));
+  const push = config.pushAppId === '' ? { script: [], style: [], connect: [] } : PUSH_SDK_SOURCES;
   const connect = unique([
     // The analytics client sends every request to the configured host over HTTPS.
     config.analytics.enabled ? `https://${new URL(config.analytics.baseUrl).hostname}` : undefined,
     originOf(config.crashReporting.dsn),
     // Tags and artwork of streamed recordings are read over fetch.
     ...media,
+    ...push.connect,
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...scriptHashes],
+    ['script-src', "'self'", ...push.script, ...scriptHashes],
     // Emotion (MUI's styling) writes <style> elements and the toolkit sets style attributes at run time.
-    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src', "'self'", "'unsafe-inline'", ...push.style],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:', ...media],

@@ -61,6 +61,19 @@ export class AdManager {
     this.interstitialManager = new InterstitialManager(deps.clock);
   }
 
+  private consent: Promise<void> = Promise.resolve();
+  private setUpDone: () => void = () => undefined;
+  private readonly setUp = new Promise<void>((resolve) => (this.setUpDone = resolve));
+
+  /**
+   * Settles once the ads set-up is over and its consent question (if it asked one) has been
+   * answered: the set-up itself goes on without waiting for the answer.
+   */
+  async consentSettled(): Promise<void> {
+    await this.setUp;
+    await this.consent;
+  }
+
   /** Runs once; never rejects. */
   async initialize(context: AdInitContext): Promise<void> {
     try {
@@ -69,6 +82,8 @@ export class AdManager {
       const text = error instanceof Error ? error.toString() : String(error);
       debugPrint(ADS_INIT_FAILURE + text);
       await context.crashReporting.captureException(error, { [ADS_INIT_FAILURE]: text });
+    } finally {
+      this.setUpDone();
     }
   }
 
@@ -81,7 +96,9 @@ export class AdManager {
     if (sdkInt < MINIMUM_SDK_LEVEL) return;
 
     if (needsAdMobSdk(config)) {
-      await new ConsentFlow(deps.consent, deps.umpOutdate).run();
+      const consent = new ConsentFlow(deps.consent, deps.umpOutdate);
+      await consent.run();
+      this.consent = consent.answered;
       await this.initializeAdMob();
     }
 

@@ -47,6 +47,26 @@ describe('ConsentFlow', () => {
     expect(host.showing).toBe(0);
   });
 
+  it('is answered once the shown form is dismissed, or at once when no form is needed', async () => {
+    const shown = scriptedNetwork({});
+    const flow = new ConsentFlow(shown.network.consent, shown.network.umpOutdate);
+    let answered = false;
+    await flow.run();
+    void flow.answered.then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown.host.showing).toBe(1);
+    expect(answered).toBe(false);
+    shown.host.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(true);
+
+    const obtained = scriptedNetwork({ consent: { status: 'obtained' } });
+    const none = new ConsentFlow(obtained.network.consent, obtained.network.umpOutdate);
+    await none.run();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(none.answered).resolves.toBeUndefined();
+  });
+
   it('lets the user dismiss the form with back; the next start asks again', async () => {
     const { network, host } = scriptedNetwork({});
     await new ConsentFlow(network.consent, network.umpOutdate).run();

@@ -13,11 +13,14 @@ export class ConsentFlow {
     private readonly umpOutdate: MethodChannel,
   ) {}
 
+  /** Settles once the consent question is over: answered, not needed, or failed. */
+  answered: Promise<void> = Promise.resolve();
+
   /** Completes once the information request has been issued. */
   async run(): Promise<void> {
     // Its answer is ignored: only its arrival matters.
     await this.umpOutdate.invokeMethod(DELETE_TC_STRING);
-    this.sdk
+    this.answered = this.sdk
       .requestConsentInfoUpdate({})
       .then(() => this.afterUpdate())
       .catch((error: unknown) => debugPrint('Consent flow ended:', error));

@@ -14,8 +14,8 @@ export interface EngagementPorts {
   readonly push: PushSdk;
   readonly clock: () => number;
   /**
-   * Runs push set-up after the first frame (its worker registration and permission request cost
-   * the first frame time); a notification click waits in the worker until the page listens.
+   * Runs push set-up after the first frame (loading the push SDK costs the first frame time); the
+   * SDK keeps a click that started the app until the page listens.
    */
   readonly later?: (task: () => void) => void;
 }

@@ -1,137 +1,204 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPush, type PushClick } from './push.ts';
-import { PUSH_MESSAGES } from './pushMessages.ts';
+import { describe, expect, it } from 'vitest';
+import { type OneSignalSdk, OneSignalPush, type PushClick, pushClickOf } from './push.ts';
+import { TapPermissionMoment } from './pushPermission.ts';
 
-class FakeContainer extends EventTarget {
-  readonly posted: unknown[] = [];
-  readonly ready = Promise.resolve({ active: { postMessage: (m: unknown) => this.posted.push(m) } });
-  register(): Promise<unknown> {
-    return Promise.resolve({});
-  }
-  /** Posts a worker message; resolves with the page's answer on the reply port. */
-  click(data: unknown): Promise<unknown> {
-    const channel = new MessageChannel();
-    const answer = new Promise((resolve) => {
-      channel.port1.onmessage = (event) => {
-        resolve(event.data);
-        channel.port1.close();
-      };
-    });
-    this.dispatchEvent(new MessageEvent('message', { data, ports: [channel.port2] }));
-    return answer;
-  }
+type ClickListener = (event: { notification: unknown }) => void;
+
+function fakeSdk(granted = false) {
+  const calls: string[] = [];
+  const inits: unknown[] = [];
+  const clicks: ClickListener[] = [];
+  const state = { granted, answer: true };
+  const sdk: OneSignalSdk = {
+    init: (options) => {
+      inits.push(options);
+      return Promise.resolve();
+    },
+    Notifications: {
+      get permission() {
+        return state.granted;
+      },
+      requestPermission: () => {
+        calls.push('request');
+        state.granted = state.answer;
+        return Promise.resolve();
+      },
+      addEventListener: (_event, listener) => clicks.push(listener as ClickListener),
+    },
+  };
+  return { sdk, calls, inits, clicks, state };
 }
 
-function setUp() {
-  const container = new FakeContainer();
-  const push = new BrowserPush('/sw.js', '/', container as unknown as ServiceWorkerContainer);
-  const clicks: PushClick[] = [];
-  return { container, push, clicks };
+function manualMoment() {
+  let arrive: () => void = () => undefined;
+  const waiting = { count: 0 };
+  return {
+    moment: {
+      arrived: () => {
+        waiting.count++;
+        return new Promise<void>((resolve) => (arrive = resolve));
+      },
+    },
+    arrive: () => arrive(),
+    waiting,
+  };
 }
 
-const message = (id: string, click: unknown) => ({ type: PUSH_MESSAGES.click, id, click });
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+function push(options: { load?: () => Promise<OneSignalSdk>; askedBefore?: boolean; browser?: NotificationPermission } = {}) {
+  const fake = fakeSdk();
+  const moment = manualMoment();
+  const store = { asked: options.askedBefore ?? false, calls: fake.calls };
+  const port = new OneSignalPush({
+    workerPath: '/apps/nurelle/sw.js',
+    scope: '/apps/nurelle/',
+    moment: moment.moment,
+    asked: {
+      get: () => Promise.resolve(store.asked),
+      set: () => {
+        fake.calls.push('remembered');
+        store.asked = true;
+        return Promise.resolve();
+      },
+    },
+    browserPermission: () => options.browser,
+    load: options.load ?? (() => Promise.resolve(fake.sdk)),
+  });
+  return { port, fake, moment, store };
+}
 
-describe('BrowserPush', () => {
-  it('tells the worker it is ready once a listener is added', async () => {
-    const { container, push } = setUp();
-    push.addClickListener(() => undefined);
-    push.addClickListener(() => undefined);
-    await tick();
-    expect(container.posted).toEqual([{ type: PUSH_MESSAGES.ready }]);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('OneSignalPush', () => {
+  it('initialises the SDK with the app id and the app’s own worker and scope', async () => {
+    const { port, fake } = push();
+    await port.initialize('c2a7e4f1-9b3d-4c8e-a6f0-1d5b7e9c3a28');
+    await port.initialize('again');
+    expect(fake.inits).toEqual([
+      {
+        appId: 'c2a7e4f1-9b3d-4c8e-a6f0-1d5b7e9c3a28',
+        serviceWorkerPath: 'apps/nurelle/sw.js',
+        serviceWorkerParam: { scope: '/apps/nurelle/' },
+        notificationClickHandlerMatch: 'origin',
+        notificationClickHandlerAction: 'focus',
+      },
+    ]);
   });
 
-  it('hands the click to the listeners and answers the worker', async () => {
-    const { container, push, clicks } = setUp();
-    push.addClickListener((click) => void clicks.push(click));
-    const answer = await container.click(message('1', { launchUrl: 'mailto:a@b.c', additionalData: { path: 'x' } }));
-    expect(clicks).toEqual([{ launchUrl: 'mailto:a@b.c', additionalData: { path: 'x' } }]);
-    expect(answer).toEqual({});
+  it('without its SDK fails once, at initialisation; asking and listening then do nothing', async () => {
+    const { port, moment } = push({ load: () => Promise.reject(new Error('The push SDK did not load')) });
+    await expect(port.initialize('id')).rejects.toThrow('did not load');
+    await expect(port.requestPermission(true)).resolves.toBe(false);
+    port.addClickListener(() => undefined);
+    await flush();
+    expect(moment.waiting.count).toBe(0);
   });
 
-  it('asks the worker to open the web address a listener opens while it handles the click', async () => {
-    const { container, push } = setUp();
-    push.addClickListener(async (click) => {
-      await tick();
-      push.openForClick(new URL(click.launchUrl ?? ''));
-    });
-    const answer = await container.click(message('2', { launchUrl: 'https://example.org/news' }));
-    expect(answer).toEqual({ open: 'https://example.org/news' });
-    expect(push.openForClick(new URL('https://example.org/later'))).toBe(false);
-  });
-
-  it('hands a click delivered twice to its listeners once', async () => {
-    const { container, push, clicks } = setUp();
-    push.addClickListener((click) => void clicks.push(click));
-    await container.click(message('3', {}));
-    expect(await container.click(message('3', {}))).toEqual({});
-    expect(clicks).toEqual([{}]);
+  it('asks at the moment it is given, once, remembering that it asked before asking', async () => {
+    const { port, fake, moment } = push();
+    void port.initialize('id');
+    const answer = port.requestPermission(true);
+    await flush();
+    expect(moment.waiting.count).toBe(1);
+    expect(fake.calls).toEqual([]);
+    moment.arrive();
+    await expect(answer).resolves.toBe(true);
+    expect(fake.calls).toEqual(['remembered', 'request']);
   });
 
   it.each([
-    { case: 'another type', data: { type: 'other', id: '4', click: {} } },
-    { case: 'no id', data: { type: PUSH_MESSAGES.click, click: {} } },
-    { case: 'no click', data: { type: PUSH_MESSAGES.click, id: '5' } },
-    { case: 'a text', data: 'vantirov3://about' },
-  ])('ignores a message with $case', async ({ data }) => {
-    const { container, push, clicks } = setUp();
-    push.addClickListener((click) => void clicks.push(click));
-    container.dispatchEvent(new MessageEvent('message', { data }));
-    await tick();
-    expect(clicks).toEqual([]);
+    { case: 'granted already', granted: true, askedBefore: false, browser: 'granted', expected: true },
+    { case: 'denied by the browser', granted: false, askedBefore: false, browser: 'denied', expected: false },
+    { case: 'asked at an earlier start', granted: false, askedBefore: true, browser: 'default', expected: false },
+  ] as const)('does not ask when $case', async ({ granted, askedBefore, browser, expected }) => {
+    const { port, fake, moment } = push({ askedBefore, browser });
+    fake.state.granted = granted;
+    void port.initialize('id');
+    await expect(port.requestPermission(true)).resolves.toBe(expected);
+    expect(moment.waiting.count).toBe(0);
+    expect(fake.calls).toEqual([]);
   });
 
-  it('keeps only the fields of their types', async () => {
-    const { container, push, clicks } = setUp();
-    push.addClickListener((click) => void clicks.push(click));
-    await container.click(message('6', { launchUrl: 42, additionalData: ['vantirov3://about'] }));
-    expect(clicks).toEqual([{}]);
+  it('hands each SDK click to the listeners, reading only a text launch URL and a map of data', async () => {
+    const { port, fake } = push();
+    void port.initialize('id');
+    const heard: PushClick[] = [];
+    port.addClickListener((click) => void heard.push(click));
+    port.addClickListener(() => {
+      throw new Error('a failing listener');
+    });
+    await flush();
+    expect(fake.clicks).toHaveLength(1);
+    const click = fake.clicks[0] ?? (() => undefined);
+    click({ notification: { launchURL: 'https://nurelle.example/news', additionalData: { path: 'vantirov3://about' } } });
+    click({ notification: { launchURL: 42, additionalData: ['path'] } });
+    click({ notification: null });
+    await flush();
+    expect(heard).toEqual([{ launchUrl: 'https://nurelle.example/news', additionalData: { path: 'vantirov3://about' } }, {}, {}]);
+  });
+
+  it('lets the launcher know that the SDK opens the clicked launch URL itself, during that click only', async () => {
+    const { port, fake } = push();
+    void port.initialize('id');
+    const answers: boolean[] = [];
+    port.addClickListener(() => {
+      answers.push(port.openForClick(new URL('https://nurelle.example/news')), port.openForClick(new URL('https://elsewhere.example/')));
+    });
+    await flush();
+    fake.clicks[0]?.({ notification: { launchURL: 'https://nurelle.example/news' } });
+    await flush();
+    expect(answers).toEqual([true, false]);
+    expect(port.openForClick(new URL('https://nurelle.example/news'))).toBe(false);
+  });
+
+  it.each([
+    [
+      { launchURL: 'mailto:a@b.example', additionalData: { path: 'x', n: 1 } },
+      { launchUrl: 'mailto:a@b.example', additionalData: { path: 'x', n: 1 } },
+    ],
+    [{ additionalData: 'path' }, {}],
+    [undefined, {}],
+  ])('reads %j as %j', (notification, click) => {
+    expect(pushClickOf(notification)).toEqual(click);
   });
 });
 
-describe('BrowserPush.requestPermission', () => {
-  /** A browser whose notification permission is `shown` by `Notification.permission` and `queried` by the permission query. */
-  function browser(shown: NotificationPermission, queried: PermissionState | 'unknown name', answer: NotificationPermission) {
-    const calls = { getter: 0, request: 0 };
-    vi.stubGlobal('Notification', {
-      get permission() {
-        calls.getter++;
-        return shown;
+describe('the moment to ask for the notification permission', () => {
+  function tapMoment() {
+    let consent: () => void = () => undefined;
+    const taps = new Set<() => void>();
+    const state = { dialog: false };
+    const moment = new TapPermissionMoment({
+      consentSettled: () => new Promise<void>((resolve) => (consent = resolve)),
+      onTap: (listener) => {
+        taps.add(listener);
+        return () => taps.delete(listener);
       },
-      requestPermission: () => {
-        calls.request++;
-        return Promise.resolve(answer);
-      },
+      afterTap: (task) => task(),
+      dialogOpen: () => state.dialog,
     });
-    vi.stubGlobal('navigator', {
-      permissions: {
-        query: () => (queried === 'unknown name' ? Promise.reject(new TypeError('unknown name')) : Promise.resolve({ state: queried })),
-      },
-    });
-    return calls;
+    const tap = () => {
+      for (const listener of [...taps]) listener();
+    };
+    return { moment, consent: () => consent(), tap, state, taps };
   }
-  afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    { queried: 'granted', shown: 'granted', answer: 'denied', granted: true, asked: 0 },
-    { queried: 'denied', shown: 'default', answer: 'granted', granted: false, asked: 0 },
-    { queried: 'prompt', shown: 'default', answer: 'granted', granted: true, asked: 1 },
-    { queried: 'prompt', shown: 'default', answer: 'denied', granted: false, asked: 1 },
-  ] as const)(
-    'queried $queried, answered $answer: granted $granted, the browser asked $asked times, the blocking read left alone',
-    async (c) => {
-      const calls = browser(c.shown, c.queried, c.answer);
-      const push = new BrowserPush('/sw.js', '/', undefined);
-      await expect(push.requestPermission(true)).resolves.toBe(c.granted);
-      expect(calls).toEqual({ getter: 0, request: c.asked });
-    },
-  );
-
-  it('falls back to the notification permission where the query does not know the name', async () => {
-    const calls = browser('default', 'unknown name', 'granted');
-    await expect(new BrowserPush('/sw.js', '/', undefined).requestPermission(true)).resolves.toBe(true);
-    expect(calls.request).toBe(1);
-    browser('denied', 'unknown name', 'granted');
-    await expect(new BrowserPush('/sw.js', '/', undefined).requestPermission(true)).resolves.toBe(false);
+  it('comes with the first tap after the consent answer that leaves no dialog open', async () => {
+    const { moment, consent, tap, state, taps } = tapMoment();
+    let arrived = false;
+    void moment.arrived().then(() => (arrived = true));
+    tap();
+    await flush();
+    expect(arrived).toBe(false);
+    consent();
+    await flush();
+    state.dialog = true;
+    tap();
+    await flush();
+    expect(arrived).toBe(false);
+    state.dialog = false;
+    tap();
+    await flush();
+    expect(arrived).toBe(true);
+    expect(taps.size).toBe(0);
   });
 });

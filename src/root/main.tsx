@@ -20,7 +20,8 @@ import { UserAgentDeviceInfo } from '../platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from '../platform/firebase.ts';
 import { deviceLocales } from '../platform/locale.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
-import { BrowserPush } from '../platform/push.ts';
+import { OneSignalPush } from '../platform/push.ts';
+import { browserPermissionMoment } from '../platform/pushPermission.ts';
 import { BrowserOfflineCache } from '../platform/serviceWorker.ts';
 
 // The user interface's code is evaluated in steps, each in a task of its own: all its modules at
@@ -41,8 +42,19 @@ document.documentElement.lang = locale.tag;
 document.documentElement.dir = locale.direction;
 document.title = config.appTitle;
 
-const push = new BrowserPush(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
 const preferences = new LocalStoragePreferences();
+const PERMISSION_ASKED = 'pushPermissionAsked';
+const push = new OneSignalPush({
+  workerPath: `${import.meta.env.BASE_URL}sw.js`,
+  scope: import.meta.env.BASE_URL,
+  // Asked once the consent question is answered, inside a tap, never over a dialog; once.
+  moment: browserPermissionMoment(() => ads.consentSettled()),
+  asked: {
+    get: async () => (await preferences.get(PERMISSION_ASKED)) === true,
+    set: () => preferences.set(PERMISSION_ASKED, true),
+  },
+  browserPermission: () => (typeof Notification === 'undefined' ? undefined : Notification.permission),
+});
 // No ad network serves a web page: the labelled test-ad stand-in, scripted by test code before start-up.
 const testAds = new TestAdNetwork({ script: takeAdScript(globalThis), clock: systemClock, preferences });
 // The page's drawn consent form goes when the stand-in's own is up; if start-up showed none, after the first screen.

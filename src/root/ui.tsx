@@ -30,7 +30,7 @@ import type { TestAdNetwork } from '../platform/ads/testAds/testAdNetwork.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
 import { FetchAssetBundle } from '../platform/assetBundle.ts';
 import { BrowserHistory, type HistoryPort } from '../platform/history.ts';
-import type { BrowserPush } from '../platform/push.ts';
+import type { OneSignalPush } from '../platform/push.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
@@ -136,7 +136,7 @@ export interface RootPorts {
   readonly services: AppServices;
   readonly ads: AdManager;
   readonly testAds: TestAdNetwork;
-  readonly push: BrowserPush;
+  readonly push: OneSignalPush;
   readonly direction: 'ltr' | 'rtl';
   readonly searchMatcher: Matcher;
 }

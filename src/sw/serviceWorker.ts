@@ -7,9 +7,10 @@
 // started with from the previous version's cache.
 
 import { OfflineWorker } from './offlineWorker.ts';
-import { installPushHandlers, type PushScope } from './push.ts';
+import { type ImportingScope, importPushWorker } from './push.ts';
+import type { WorkerScope } from './scope.ts';
 
-declare const self: PushScope;
+declare const self: WorkerScope & ImportingScope;
 
 const offline = new OfflineWorker(__PRECACHE_MANIFEST__, {
   caches: self.caches,
@@ -25,4 +26,5 @@ self.addEventListener('fetch', (event) => {
   if (answer) event.respondWith(answer);
 });
 
-installPushHandlers(self);
+// After the offline part's listeners, so that they answer the app's own requests first.
+importPushWorker(self);

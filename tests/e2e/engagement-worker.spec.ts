@@ -1,80 +1,55 @@
-// The app's service worker on a tapped notification: it hands the click to the
-// running app, or keeps it for the app it has to start.
+// One service worker for offline and push: the app's worker imports the push
+// SDK's worker part, and goes on without it when its address does not answer.
 
-import { expect, type Page, test, type Worker } from '@playwright/test';
-import { answerOutsideHosts, START } from './support.ts';
+import { expect, type Page, test } from '@playwright/test';
+import { PUSH_SDK_WORKER_SCRIPT, pushSdkRecord } from './pushSdk.ts';
+import { answerOutsideHosts, MAIN, START, topScreen } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
-const screen = (page: Page, label: string) => page.getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
-
-test.beforeEach(async ({ context, page }) => {
-  await context.grantPermissions(['notifications']);
+test.beforeEach(async ({ page }) => {
   await answerOutsideHosts(page);
   await page.addInitScript(() => localStorage.setItem('rateApp_doNotOpenAgain', 'true'));
 });
 
-/** Starts the app and waits for its worker to be active. */
-async function startWithWorker(page: Page): Promise<Worker> {
-  const context = page.context();
-  const registered = context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+/** Starts the app and waits until its worker controls the page. */
+async function startWithWorker(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(screen(page, 'Dashboard page')).toBeVisible();
-  const worker = await registered;
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  return worker;
+  await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** Shows a notification with this data from the worker and runs the worker's click handling on it. */
-async function tapNotification(worker: Worker, data: unknown): Promise<void> {
-  await worker.evaluate(async (d) => {
-    const scope = self as unknown as {
-      registration: { showNotification(title: string, options: object): Promise<void>; getNotifications(): Promise<object[]> };
-      dispatchEvent(event: Event): boolean;
-    };
-    const NotificationClick = (self as unknown as { NotificationEvent: new (type: string, init: { notification: object }) => Event })
-      .NotificationEvent;
-    const tag = String(Math.random());
-    await scope.registration.showNotification('Nurelle', { body: 'e2e', data: d, tag });
-    const notification = (await scope.registration.getNotifications()).find((n) => (n as { tag?: string }).tag === tag);
-    if (!notification) throw new Error('notification not shown');
-    // The browser's own click event cannot be raised from a test; one made here reaches the same listener.
-    scope.dispatchEvent(new NotificationClick('notificationclick', { notification }));
-  }, data);
-}
-
-test('a tap while the app is running opens the screen its path names', async ({ page }) => {
-  const worker = await startWithWorker(page);
-  await tapNotification(worker, { additionalData: { path: 'vantirov3://about' } });
-  await expect(screen(page, 'About page')).toBeVisible();
-  await expect(page).toHaveURL(/\/about$/);
+test("the app's worker carries the push SDK's worker part, and the SDK is pointed at that one worker", async ({ page, context }) => {
+  await startWithWorker(page);
+  const [worker] = context.serviceWorkers();
+  expect(worker?.url()).toMatch(/\/sw\.js$/);
+  expect(await worker?.evaluate(() => (self as unknown as { __pushSdkWorkerPart?: boolean }).__pushSdkWorkerPart)).toBe(true);
+  const record = await pushSdkRecord(page);
+  expect(record?.inits).toEqual([
+    {
+      appId: 'c2a7e4f1-9b3d-4c8e-a6f0-1d5b7e9c3a28',
+      serviceWorkerPath: 'sw.js',
+      serviceWorkerParam: { scope: '/' },
+      notificationClickHandlerMatch: 'origin',
+      notificationClickHandlerAction: 'focus',
+    },
+  ]);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.scope))).toEqual([
+    new URL('/', page.url()).href,
+  ]);
 });
 
-test('a tap that starts the app opens its screen once the app is up', async ({ page }) => {
-  const worker = await startWithWorker(page);
-  await page.goto('about:blank');
-  await tapNotification(worker, { additionalData: { path: 'vantiroV3://about' } });
+test("without an answer from the SDK's worker address the worker still takes over, and the app opens offline", async ({
+  page,
+  context,
+}) => {
+  await context.route(PUSH_SDK_WORKER_SCRIPT, (route) => route.abort('connectionrefused'));
+  await startWithWorker(page);
+  const [worker] = context.serviceWorkers();
+  expect(await worker?.evaluate(() => (self as unknown as { __pushSdkWorkerPart?: boolean }).__pushSdkWorkerPart)).toBeUndefined();
+  await context.setOffline(true);
+  await page.goto(MAIN);
+  await expect(topScreen(page).locator('.vantiro-app-bar h1')).toHaveText('Bacaan & Doa Harian');
   await page.goto('/');
-  await expect(screen(page, 'About page')).toBeVisible();
-  await page.goBack();
-  await expect(screen(page, 'Dashboard page')).toBeVisible();
-});
-
-test('for a web launch URL the worker opens that address, not the app', async ({ page }) => {
-  const worker = await startWithWorker(page);
-  // Only a real tap lets the worker bring up a window: record what it asks for.
-  await worker.evaluate(() => {
-    const scope = self as unknown as { clients: { openWindow(url: string): Promise<null> }; e2eOpened: string[] };
-    scope.e2eOpened = [];
-    scope.clients.openWindow = (url) => {
-      scope.e2eOpened.push(url);
-      return Promise.resolve(null);
-    };
-  });
-  await tapNotification(worker, { launchUrl: 'https://nurelle.example/news', additionalData: { path: 'vantirov3://about' } });
-  await expect
-    .poll(() => worker.evaluate(() => (self as unknown as { e2eOpened: string[] }).e2eOpened))
-    .toEqual(['https://nurelle.example/news']);
-  await expect(screen(page, 'Dashboard page')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${START}$`));
 });

@@ -1,7 +1,8 @@
 // The rating prompt and tapped push notifications, as a user meets them.
-// Push clicks are delivered as the app's service worker posts them.
+// Push clicks are raised as the push SDK's click event (its stand-in, tests/e2e/pushSdk.ts).
 
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { tapNotification } from './pushSdk.ts';
 import { answerOutsideHosts, nextFrames, START } from './support.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -41,12 +42,12 @@ const screen = (page: Page, label: string) =>
   page.locator('#root:not([data-first-screen])').getByRole('region', { name: label, includeHidden: true }).filter({ visible: true });
 
 /** Lets the frames after the latest build run (the rating check runs in the next one). */
-/** Delivers a notification click the way the worker posts it to the page. */
+/** A tapped notification, as the push SDK reports it. */
 async function clickNotification(page: Page, click: { launchUrl?: string; additionalData?: Record<string, unknown> }): Promise<void> {
-  await page.evaluate((c) => {
-    const id = `e2e-${String(Math.random())}`;
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click: c } }));
-  }, click);
+  await tapNotification(page, {
+    ...(click.launchUrl === undefined ? {} : { launchURL: click.launchUrl }),
+    additionalData: click.additionalData,
+  });
 }
 
 async function startApp(page: Page, time = T0): Promise<void> {
@@ -281,15 +282,19 @@ test.describe('push notification clicks', () => {
     expect(opened).toEqual([]);
   });
 
-  test('a launch URL and a path open only the URL', async ({ page, context }) => {
+  test('a launch URL and a path: only the URL counts, and the app opens no window of its own for it', async ({ page, context }) => {
+    // The SDK's worker opens a tapped notification's launch URL itself (the one window a tap may
+    // open); a second one from the page would be a duplicate.
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
     await startApp(page);
-    const outside = context.waitForEvent('page');
     await clickNotification(page, { launchUrl: 'https://nurelle.example/news', additionalData: { path: ABOUT_LINK } });
-    const opened = await outside;
-    await opened.waitForLoadState();
-    expect(opened.url()).toBe('https://nurelle.example/news');
     await nextFrames(page);
     await expect(screen(page, 'Dashboard page')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${START}$`));
+    // The same path without a launch URL opens its screen.
+    await clickNotification(page, { additionalData: { path: ABOUT_LINK } });
+    await expect(screen(page, 'About page')).toBeVisible();
+    expect(opened).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
+import { servePushSdk, tapNotification } from './pushSdk.ts';
 
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -11,6 +12,7 @@ export const ABOUT = '/about';
 
 /** Answers every outside host the app talks to, so nothing leaves the machine. */
 export async function answerOutsideHosts(page: Page): Promise<void> {
+  await servePushSdk(page);
   await page.route(/^https:\/\/[^/]*\.ingest\.sentry\.io\//, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
   );
@@ -175,13 +177,7 @@ export async function holdRoute(
 
 /** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
 export async function openByLink(page: Page, route: string): Promise<void> {
-  // Push (and its click listener) is set up after the first screen's frame.
-  await nextFrames(page);
-  await page.evaluate((path) => {
-    const click = { additionalData: { path: `vantirov3:/${path}` } };
-    const id = `e2e-${String(performance.now())}-${path}`;
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'vantiro.push.click', id, click } }));
-  }, route);
+  await tapNotification(page, { additionalData: { path: `vantirov3:/${route}` } });
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
