@@ -40,7 +40,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.describe('the content security policy of the shell', () => {
-  test('names only the app, its analytics, crash-reporting and media hosts; using the app meets no violation and keeps its styles', async ({
+  test('names only the app, its analytics, crash-reporting, media and push SDK hosts; using the app meets no violation and keeps its styles', async ({
     page,
   }) => {
     const violations = await recordViolations(page);
@@ -58,10 +58,19 @@ test.describe('the content security policy of the shell', () => {
     expect(inline).toHaveLength(2);
     expect(directives.get('script-src')).toEqual([
       "'self'",
+      // The push SDK's scripts, from its own address.
+      'https://cdn.onesignal.com',
       ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
     ]);
     expect(directives.get('connect-src')?.sort()).toEqual(
-      ["'self'", 'http://127.0.0.1:8790', 'https://analytics.vantiro.com', 'https://o4504182.ingest.sentry.io'].sort(),
+      [
+        "'self'",
+        'http://127.0.0.1:8790',
+        'https://analytics.vantiro.com',
+        'https://o4504182.ingest.sentry.io',
+        'https://onesignal.com',
+        'https://api.onesignal.com',
+      ].sort(),
     );
     expect(policy).not.toContain('unsafe-eval');
     // The policy comes before every script of the page.
