@@ -1,5 +1,6 @@
 // Every link that leaves the app goes through here.
 
+import { developerLog } from '../app/log.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 /**
@@ -12,7 +13,11 @@ export async function openExternalUrl(launcher: UrlLauncher, url: string): Promi
   await launcher.launch(uri, 'externalApplication');
 }
 
-/** Starts `openExternalUrl` without waiting; a failure ends as an uncaught error for crash reporting. */
+/**
+ * Starts `openExternalUrl` without waiting. An address nothing can open is the page's or the
+ * configuration's, not a fault of the app: it is written to the developer log, once, and goes
+ * no further (no uncaught error, no crash report).
+ */
 export function launchExternal(launcher: UrlLauncher, url: string): void {
-  void openExternalUrl(launcher, url);
+  openExternalUrl(launcher, url).catch((error: unknown) => developerLog(error));
 }

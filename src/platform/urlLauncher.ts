@@ -11,6 +11,24 @@ export interface UrlLauncher {
 
 /** Schemes a browser can hand to another application or context; never javascript:, data: or file:. */
 const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+/** The store's web page of an app, where a browser has no store app to open. */
+const STORE_PAGE = 'https://play.google.com/store/apps/details';
+
+/**
+ * What a browser opens for `uri`: the address itself for web, mail, phone and
+ * message addresses, the store's web page for a store app's details address
+ * (`market://details?id=X`), and nothing for the rest.
+ */
+export function browserAddress(uri: URL): URL | undefined {
+  if (LAUNCHABLE.has(uri.protocol)) return uri;
+  if (uri.protocol !== 'market:' || uri.host !== 'details') return undefined;
+  const id = uri.searchParams.get('id') ?? '';
+  // An application id: dot-separated names of letters, digits and underscores.
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(id)) return undefined;
+  const page = new URL(STORE_PAGE);
+  page.searchParams.set('id', id);
+  return page;
+}
 
 export interface BrowserUrlLauncherOptions {
   /**
@@ -25,11 +43,12 @@ export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly options: BrowserUrlLauncherOptions = {}) {}
 
   canLaunch(uri: URL): Promise<boolean> {
-    return Promise.resolve(LAUNCHABLE.has(uri.protocol));
+    return Promise.resolve(browserAddress(uri) !== undefined);
   }
 
-  launch(uri: URL, mode: LaunchMode): Promise<boolean> {
-    if (!LAUNCHABLE.has(uri.protocol)) return Promise.resolve(false);
+  launch(requested: URL, mode: LaunchMode): Promise<boolean> {
+    const uri = browserAddress(requested);
+    if (!uri) return Promise.resolve(false);
     if (uri.protocol === 'http:' || uri.protocol === 'https:') {
       if (mode === 'platformDefault' && this.options.openWebDefault?.(uri) === true) return Promise.resolve(true);
       // A new browsing context that cannot reach back into the app.
