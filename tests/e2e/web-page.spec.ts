@@ -86,6 +86,7 @@ test.describe('the frame of a web page screen', () => {
       await screen.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(new RegExp(`${START}$`));
       expect(log.errors).toEqual([]);
+      expect(log.lines.filter((l) => l.includes('web view'))).toEqual([]);
     });
   }
 
@@ -248,14 +249,29 @@ test.describe('links of every kind', () => {
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
-  test('a store link nothing can open fails with "Could not launch" and the page stays', async ({ page }) => {
+  test('a store link opens the store’s web page of the app, and the page stays', async ({ page }) => {
     const log = watchConsole(page);
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await webView(page)
       .getByRole('link', { name: /Rate the app/ })
       .click();
-    await expect.poll(() => log.errors).toContain('Could not launch market://details?id=com.nurelle.bacaan');
+    await expect.poll(launched).toEqual(['https://play.google.com/store/apps/details?id=com.nurelle.bacaan']);
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    expect(log.errors).toEqual([]);
+  });
+
+  test('an address nothing can open is written to the developer log once; nothing is thrown and the page stays', async ({ page }) => {
+    const log = watchConsole(page);
+    const launched = await recordLaunches(page);
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await addLink(page, 'market://search?q=bacaan');
+    await webView(page).locator('#added-link').click();
+    const reported = () => log.lines.filter((l) => l.includes('Could not launch market://search?q=bacaan'));
+    await expect.poll(reported).toEqual(['[developer] Error: Could not launch market://search?q=bacaan']);
+    await page.waitForTimeout(300);
+    expect(reported()).toHaveLength(1);
+    expect(log.errors).toEqual([]);
     expect(await launched()).toEqual([]);
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
@@ -427,10 +443,37 @@ test.describe('pull-to-refresh', () => {
     await context.close();
   });
 
-  test('on the error page it reloads the error page', async ({ page }) => {
+  test('a pull on the error page tries the page that failed again, and shows it once it loads', async ({ page }) => {
+    const NOTA_FILE = '**/downloaded_assets/custompage_1626166871_a41c9e0b52/nota.html';
+    await page.route(NOTA_FILE, (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Unavailable' }));
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await addLink(page, 'tiada.html');
-    await webView(page).locator('#added-link').click();
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .click();
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    // Still failing: the error page again.
+    await pull(page, 300);
+    await page.mouse.up();
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    // Back: the page loads this time and is shown.
+    await page.unroute(NOTA_FILE);
+    await pull(page, 300);
+    await page.mouse.up();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
+    await page.screenshot({ path: test.info().outputPath('retried.png') });
+    // Back leaves the page for the one before it, as after any page.
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+  });
+
+  test('on an error page opened as a screen of its own it reloads the error page', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /does not exist/ })
+      .click();
+    await expect(title(page)).toHaveText('Doa Perjalanan');
     await expect(webView(page).locator('h1')).toHaveText('Page not available');
     await mark(page);
     await pull(page, 300);
@@ -438,7 +481,6 @@ test.describe('pull-to-refresh', () => {
     await expect.poll(() => marked(page)).toBe(false);
     await expect(webView(page).locator('h1')).toHaveText('Page not available');
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
-    expect(await inPage(page, () => location.pathname)).toBe('/assets/vantiro_error_page.html');
   });
 });
 

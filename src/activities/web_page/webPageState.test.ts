@@ -139,10 +139,26 @@ describe('pull-to-refresh', () => {
     return t;
   }
 
-  it('a pull at the top reloads the current page through the controller', () => {
-    const { state, view } = pulled([INDEX, ERROR]);
+  it('a pull at the top reloads the current page through the controller', async () => {
+    const { state, view } = pulled([INDEX, NOTA]);
     expect(state.pullToRefresh.state.refreshing).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(view?.reloads).toBe(1);
+    expect(view?.index).toBe(1);
+  });
+
+  it('a pull on the error page tries the page that failed again, not the error page', async () => {
+    const { view } = pulled([INDEX, TIADA, ERROR]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view?.reloads).toBe(0);
+    expect(view?.index).toBe(1);
+  });
+
+  it('a pull on an error page that is the first page reloads it (there is no failed page to try)', async () => {
+    const { view } = pulled([ERROR]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view?.reloads).toBe(1);
+    expect(view?.index).toBe(0);
   });
 
   it('does nothing while there is no controller', () => {

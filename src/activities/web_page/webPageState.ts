@@ -54,7 +54,10 @@ export class WebPageState {
     this.pullToRefresh = new PullToRefreshController({
       enabled: true,
       onRefresh: () => {
-        void this.controllerSlot?.reload();
+        this.refresh().catch((error: unknown) => {
+          env.log(error);
+          void this.pullToRefresh.setRefreshing(false);
+        });
       },
     });
     const endRefresh = (): void => {
@@ -75,6 +78,18 @@ export class WebPageState {
       },
       shouldOverrideUrlLoading: (_controller, request) => followLink(request.url, this.links),
     };
+  }
+
+  /**
+   * The refresh action: the current page loaded again; on the error page, the page that failed is
+   * tried again instead (shown when it loads, followed by the error page again when it does not).
+   */
+  private async refresh(): Promise<void> {
+    const controller = this.controllerSlot;
+    if (!controller) return;
+    const url = (await controller.getUrl()) ?? '';
+    if (url.includes(ERROR_PAGE_NAME) && (await controller.canGoBackOrForward(-1))) await controller.goBackOrForward(-1);
+    else await controller.reload();
   }
 
   /** The screen is shown (true) or has been removed (false). */
