@@ -33,6 +33,8 @@ const noPreferences: Preferences = {
   get: () => Promise.resolve(undefined),
   set: () => Promise.resolve(),
   remove: () => Promise.resolve(),
+  update: () => Promise.resolve(undefined),
+  watch: () => nothing,
 };
 
 const noCrashReporting: CrashReporting = {
