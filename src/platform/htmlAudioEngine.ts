@@ -76,6 +76,8 @@ export function pageAudioElement(doc: Document = document): MediaElementLike {
 export interface HtmlAudioEngineOptions {
   /** The address of a shipped file, for "asset:///" sources. */
   readonly assetAddress: (path: string) => string;
+  /** The address a streamed source is played from (a saved copy on the device, say); by default its own. */
+  readonly networkAddress?: (uri: string) => string;
   readonly random?: () => number;
   readonly visibility?: VisibilitySource;
   /** Position updates while playing in sight. */
@@ -432,7 +434,8 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   }
 
   private address(uri: string): string {
-    return uri.startsWith('asset:///') ? this.options.assetAddress(uri.slice('asset:///'.length)) : uri;
+    if (uri.startsWith('asset:///')) return this.options.assetAddress(uri.slice('asset:///'.length));
+    return this.options.networkAddress?.(uri) ?? uri;
   }
 
   /** Takes the source out of the element. */

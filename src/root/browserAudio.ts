@@ -12,6 +12,7 @@ import { BrowserLifecycle } from '../platform/lifecycle.ts';
 import { browserMediaSession } from '../platform/mediaSession.ts';
 import { BrowserOrientation } from '../platform/orientation.ts';
 import { BrowserPermissions } from '../platform/permissions.ts';
+import { browserSavedRecordings } from '../platform/savedRecordings.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { DownloadRingtoneSetter } from '../platform/ringtone.ts';
 import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
@@ -20,8 +21,11 @@ import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
 const VISIT = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 export function createBrowserAudioServices(applicationId: string, assets: AssetBundle, preferences: Preferences): AudioServices {
-  const createEngine = browserAudioEngines({ assetAddress: assetUrl });
+  const savedRecordings = browserSavedRecordings(import.meta.env.BASE_URL);
+  // A streamed recording with a saved copy plays from the copy, online too.
+  const createEngine = browserAudioEngines({ assetAddress: assetUrl, networkAddress: (uri) => savedRecordings.playbackAddress(uri) });
   return createAudioServices({
+    savedRecordings,
     positions: new ResumePositions({ preferences, applicationId, clock: systemClock, lifecycle: new BrowserLifecycle(), visit: VISIT }),
     applicationId,
     createEngine: () => createEngine(),

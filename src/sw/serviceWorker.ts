@@ -9,6 +9,7 @@
 import { OfflineWorker } from './offlineWorker.ts';
 import { type ImportingScope, importPushWorker } from './push.ts';
 import type { WorkerScope } from './scope.ts';
+import { answerSavedCopy } from './savedRecordings.ts';
 
 declare const self: WorkerScope & ImportingScope;
 
@@ -22,7 +23,7 @@ const offline = new OfflineWorker(__PRECACHE_MANIFEST__, {
 self.addEventListener('install', (event) => event.waitUntil(offline.install()));
 self.addEventListener('activate', (event) => event.waitUntil(offline.activate().then(() => self.clients.claim())));
 self.addEventListener('fetch', (event) => {
-  const answer = offline.handle(event.request);
+  const answer = answerSavedCopy(event.request, self.caches, self.registration.scope) ?? offline.handle(event.request);
   if (answer) event.respondWith(answer);
 });
 

@@ -27,6 +27,8 @@ export const MATERIAL = {
   addAlertOutlined: 0xee3b,
   notificationsOutlined: 0xee78,
   alarm: 0xe072,
+  download: 0xf090,
+  checkCircle: 0xe86c,
 } as const;
 
 /**
@@ -53,6 +55,8 @@ export const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.addAlertOutlined]: 'add_alert',
   [MATERIAL.notificationsOutlined]: 'notifications_none',
   [MATERIAL.alarm]: 'alarm',
+  [MATERIAL.download]: 'download',
+  [MATERIAL.checkCircle]: 'check_circle',
 };
 
 function glyphOf(icon: IconRef): string {

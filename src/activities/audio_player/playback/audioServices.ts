@@ -8,6 +8,7 @@ import type { MediaSessionPort } from '../../../platform/mediaSession.ts';
 import type { OrientationControl } from '../../../platform/orientation.ts';
 import type { PermissionRequester } from '../../../platform/permissions.ts';
 import type { RingtoneSetter } from '../../../platform/ringtone.ts';
+import type { SavedRecordings } from '../../../platform/savedRecordings.ts';
 import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry } from './mediaEntry.ts';
@@ -30,6 +31,8 @@ export interface AudioPorts {
   readonly permissions: PermissionRequester;
   /** Where recordings were left, kept across visits. */
   readonly positions?: ResumePositions;
+  /** Streamed recordings kept on the device. */
+  readonly savedRecordings?: SavedRecordings;
 }
 
 export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {

@@ -17,6 +17,7 @@ import { PlayerLayout } from './PlayerLayout.tsx';
 import { PlayerScreenModel } from '../screen/playerScreen.ts';
 import { timeLabel } from '../screen/formatting.ts';
 import { PlayerScreenContext, type PlayerScreen, usePlayerScreen } from './screenContext.ts';
+import { useSaveOfflineAction } from './SaveOfflineAction.tsx';
 import { useSetAsAction } from './SetAsAction.tsx';
 import { useSelected } from './useSelected.ts';
 
@@ -59,10 +60,11 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
   const screen = useMemo<PlayerScreen>(() => ({ model, config, route: routeName }), [model, config, routeName]);
   const tracksReady = useSelected(model.controller.state, (s) => s.tracksStatus === 'tracksLoaded');
   const setAs = useSetAsAction(screen);
+  const saveOffline = useSaveOfflineAction(screen);
 
   return (
     <PlayerScreenContext.Provider value={screen}>
-      <ScreenScaffold config={config} extraActions={tracksReady ? [setAs] : []}>
+      <ScreenScaffold config={config} extraActions={tracksReady ? (saveOffline ? [saveOffline, setAs] : [setAs]) : []}>
         <div className="vantiro-audio-player" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody />
           <NoticeView notices={model.notices} />

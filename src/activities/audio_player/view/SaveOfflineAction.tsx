@@ -1,0 +1,153 @@
+// The app-bar action of a streamed player that keeps its recording on the
+// device: "Save for offline" with a download icon; while saving, a ring with
+// the percentage that cancels when tapped; once saved, a filled check that
+// offers "Remove from device".
+
+import CircularProgress from '@mui/material/CircularProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { muiThemeOf } from '../../../app/muiTheme.ts';
+import { cssColour } from '../../../app/theme.ts';
+import type { AppBarAction } from '../../../navigation/AppBar.tsx';
+import { useShell } from '../../../navigation/context.ts';
+import type { Navigator } from '../../../navigation/navigator.ts';
+import { pushPopup } from '../../../navigation/NavigatorView.tsx';
+import { SaveError, type SavedRecordings } from '../../../platform/savedRecordings.ts';
+import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
+import { useAudioServices } from '../playback/servicesContext.ts';
+import type { PlayerScreen } from './screenContext.ts';
+import { useSelected } from './useSelected.ts';
+
+type SaveState = { readonly kind: 'idle' | 'saved' } | { readonly kind: 'saving'; readonly percent: number | undefined };
+
+const isStreamed = (id: string | undefined): id is string => id !== undefined && /^https?:\/\//.test(id);
+
+function savedState(store: SavedRecordings, url: string): SaveState {
+  return { kind: store.isSaved(url) ? 'saved' : 'idle' };
+}
+
+/** The action for the screen's selected recording; undefined for a shipped one or without a store. */
+export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAction | undefined {
+  const { savedRecordings: store } = useAudioServices();
+  const shell = useShell();
+  const rootTheme = useTheme();
+  const screenTheme = muiThemeOf(config.theme ?? shell.config.appTheme, shell.textDirection);
+  const iconSize = screenTheme.vantiro.appBar?.iconTheme.size ?? rootTheme.vantiro.appBar?.iconTheme.size ?? 24;
+  const url = useSelected(model.controller.state, (s) => s.selectedTrack?.id);
+  const [state, setState] = useState<SaveState>({ kind: 'idle' });
+  const saving = useRef<AbortController | undefined>(undefined);
+
+  useEffect(() => {
+    if (!store || !isStreamed(url)) return undefined;
+    let live = true;
+    const refresh = (): void => {
+      if (live && !saving.current) setState(savedState(store, url));
+    };
+    void store.ready().then(refresh);
+    const stop = store.watch(refresh);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store, url]);
+  // Leaving the screen cancels a download in progress.
+  useEffect(() => () => saving.current?.abort(), []);
+
+  if (!store || !isStreamed(url)) return undefined;
+
+  const save = (): void => {
+    const abort = new AbortController();
+    saving.current = abort;
+    setState({ kind: 'saving', percent: 0 });
+    store
+      .save(
+        url,
+        ({ received, total }) => {
+          if (!abort.signal.aborted) setState({ kind: 'saving', percent: total ? Math.floor((received / total) * 100) : undefined });
+        },
+        abort.signal,
+      )
+      .then(
+        () => model.notices.show('Saved for offline', 'plain'),
+        (error: unknown) => {
+          if (error instanceof SaveError && error.reason === 'cancelled') return;
+          model.notices.show(error instanceof Error ? error.message : String(error), 'theme');
+        },
+      )
+      .finally(() => {
+        if (saving.current === abort) saving.current = undefined;
+        setState(savedState(store, url));
+      });
+  };
+
+  const offerRemoval = (navigator: Navigator, anchor: HTMLElement): void => {
+    void pushPopup(navigator, (route) => (
+      <ThemeProvider theme={screenTheme}>
+        <Menu
+          open
+          anchorEl={anchor}
+          onClose={() => navigator.popRoute(route)}
+          slotProps={{ paper: { style: { backgroundColor: cssColour(screenTheme.vantiro.canvas) } } }}
+        >
+          <MenuItem
+            style={{ minHeight: 48 }}
+            onClick={() => {
+              navigator.popRoute(route);
+              void store.remove(url).then(
+                () => model.notices.show('Removed from device', 'plain'),
+                (error: unknown) => model.notices.show(error instanceof Error ? error.message : String(error), 'theme'),
+              );
+            }}
+          >
+            Remove from device
+          </MenuItem>
+        </Menu>
+      </ThemeProvider>
+    ));
+  };
+
+  if (state.kind === 'saving') {
+    const percent = state.percent;
+    return {
+      key: 'save-offline',
+      icon: (
+        <span style={{ position: 'relative', display: 'inline-flex', width: iconSize, height: iconSize }}>
+          <CircularProgress
+            variant={percent === undefined ? 'indeterminate' : 'determinate'}
+            value={percent}
+            size={iconSize}
+            thickness={4}
+            color="inherit"
+          />
+          <span
+            aria-hidden
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 8 }}
+          >
+            {percent === undefined ? '' : `${String(percent)}%`}
+          </span>
+        </span>
+      ),
+      tooltip: `Saving ${percent === undefined ? '' : `${String(percent)}% `}(tap to cancel)`,
+      label: 'Cancel saving',
+      onSelect: () => saving.current?.abort(),
+    };
+  }
+  if (state.kind === 'saved') {
+    return {
+      key: 'save-offline',
+      icon: <Icon icon={materialIcon(MATERIAL.checkCircle)} size={iconSize} />,
+      tooltip: 'Saved for offline',
+      label: 'Saved for offline',
+      onSelect: offerRemoval,
+    };
+  }
+  return {
+    key: 'save-offline',
+    icon: <Icon icon={materialIcon(MATERIAL.download)} size={iconSize} />,
+    tooltip: 'Save for offline',
+    label: 'Save for offline',
+    onSelect: save,
+  };
+}

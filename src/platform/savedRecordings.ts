@@ -1,0 +1,195 @@
+// Streamed recordings kept on the device for offline listening. The browser
+// keeps them in a cache of their own (a new version of the app keeps it), and
+// the app's service worker answers the local address of a saved copy in byte
+// ranges, as it does the shipped recordings. Only a whole download is stored.
+
+export type SaveFailure = 'quota' | 'network' | 'cancelled';
+
+export class SaveError extends Error {
+  constructor(
+    readonly reason: SaveFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SaveError';
+  }
+}
+
+export const QUOTA_MESSAGE = 'Not enough space on this device to save this recording';
+
+export interface SaveProgress {
+  readonly received: number;
+  /** Undefined when the host does not say how long the file is. */
+  readonly total: number | undefined;
+}
+
+export interface SavedRecordings {
+  /** Completes once the saved addresses are known. */
+  ready(): Promise<void>;
+  /** Whether `url` has a saved copy (known once ready). */
+  isSaved(url: string): boolean;
+  /** The address the player uses for `url`: its saved copy when there is one, else `url` itself. */
+  playbackAddress(url: string): string;
+  /** Downloads `url` whole and keeps it; rejects with a SaveError, leaving nothing saved. */
+  save(url: string, onProgress: (progress: SaveProgress) => void, signal: AbortSignal): Promise<void>;
+  remove(url: string): Promise<void>;
+  removeAll(): Promise<void>;
+  /** Bytes the saved copies take. */
+  usage(): Promise<number>;
+  /** Calls `listener` after every change of the saved set. */
+  watch(listener: () => void): () => void;
+}
+
+/** The cache of saved recordings of the app at `scope` (a path such as "/" or "/_apps/x/"). */
+export function savedRecordingsCacheName(scope: string): string {
+  return `vantiro-recordings:${scope}`;
+}
+
+/** The local address, under the app's base, that stands for the saved copy of `url`. */
+export function savedCopyAddress(base: string, url: string): string {
+  return `${base}saved-recordings/${encodeURIComponent(url)}`;
+}
+
+export interface BrowserSavedRecordingsOptions {
+  /** The app's base path, e.g. "/". */
+  readonly base: string;
+  readonly caches: CacheStorage;
+  readonly fetch: typeof fetch;
+  /** Whether a service worker answers the page's requests (the local addresses need one). */
+  readonly controlled: () => boolean;
+  /** Asks the browser to keep the app's storage (called when a first recording is saved). */
+  readonly persist: () => Promise<unknown>;
+}
+
+export class BrowserSavedRecordings implements SavedRecordings {
+  private saved = new Set<string>();
+  private readonly loading: Promise<void>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: BrowserSavedRecordingsOptions) {
+    this.loading = this.reload().catch(() => undefined);
+  }
+
+  private get cacheName(): string {
+    return savedRecordingsCacheName(this.options.base);
+  }
+
+  private async reload(): Promise<void> {
+    const cache = await this.options.caches.open(this.cacheName);
+    const keys = await cache.keys();
+    this.saved = new Set(keys.map((request) => request.url));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  ready(): Promise<void> {
+    return this.loading;
+  }
+
+  isSaved(url: string): boolean {
+    return this.saved.has(url);
+  }
+
+  playbackAddress(url: string): string {
+    return this.saved.has(url) && this.options.controlled() ? savedCopyAddress(this.options.base, url) : url;
+  }
+
+  async save(url: string, onProgress: (progress: SaveProgress) => void, signal: AbortSignal): Promise<void> {
+    const first = this.saved.size === 0;
+    let blob: Blob;
+    let type: string;
+    try {
+      const response = await this.options.fetch(url, { signal, cache: 'no-store' });
+      if (!response.ok) throw new SaveError('network', `The recording could not be downloaded (HTTP ${String(response.status)})`);
+      type = response.headers.get('content-type') ?? 'audio/mpeg';
+      const length = Number(response.headers.get('content-length'));
+      const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+      blob = await readWhole(response, total, onProgress);
+    } catch (error) {
+      throw failure(error, signal);
+    }
+    if (signal.aborted) throw new SaveError('cancelled', 'Cancelled');
+    try {
+      const cache = await this.options.caches.open(this.cacheName);
+      const headers = { 'content-type': type, 'content-length': String(blob.size) };
+      await cache.put(url, new Response(blob, { status: 200, headers }));
+    } catch (error) {
+      throw failure(error, signal);
+    }
+    this.saved.add(url);
+    this.changed();
+    if (first) this.options.persist().catch(() => undefined);
+  }
+
+  async remove(url: string): Promise<void> {
+    const cache = await this.options.caches.open(this.cacheName);
+    await cache.delete(url);
+    this.saved.delete(url);
+    this.changed();
+  }
+
+  async removeAll(): Promise<void> {
+    await this.options.caches.delete(this.cacheName);
+    this.saved.clear();
+    this.changed();
+  }
+
+  async usage(): Promise<number> {
+    const cache = await this.options.caches.open(this.cacheName);
+    let bytes = 0;
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      const length = Number(response?.headers.get('content-length'));
+      bytes += Number.isFinite(length) ? length : ((await response?.blob())?.size ?? 0);
+    }
+    return bytes;
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The body, counted as it arrives; a body shorter than its announced length is a failed download. */
+async function readWhole(response: Response, total: number | undefined, onProgress: (progress: SaveProgress) => void): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress({ received, total });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress({ received, total });
+  }
+  if (total !== undefined && received !== total) {
+    throw new SaveError('network', `The download stopped after ${String(received)} of ${String(total)} bytes`);
+  }
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'audio/mpeg' });
+}
+
+function failure(error: unknown, signal: AbortSignal): SaveError {
+  if (error instanceof SaveError) return error;
+  if (signal.aborted) return new SaveError('cancelled', 'Cancelled');
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'QuotaExceededError') return new SaveError('quota', QUOTA_MESSAGE);
+  const text = error instanceof Error ? error.message : String(error);
+  return new SaveError('network', text === '' ? 'The recording could not be downloaded' : text);
+}
+
+/** The browser's saved recordings of the app at `base`. */
+export function browserSavedRecordings(base: string): SavedRecordings {
+  return new BrowserSavedRecordings({
+    base,
+    caches: window.caches,
+    fetch: (input, init) => window.fetch(input, init),
+    controlled: () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null,
+    persist: () => ('storage' in navigator ? navigator.storage.persist() : Promise.resolve(false)),
+  });
+}

@@ -1,0 +1,136 @@
+// Streamed recordings kept on the device: saved with progress from the
+// player's app bar, played and seeked with the network off through the
+// worker's range answers, never half-saved (a cut download, a full device),
+// and removed again.
+
+import { expect, type Page, test } from '@playwright/test';
+import { open } from './support.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const STREAMED = '/audioplayeronline_1626168211_8c3f0a6d19';
+const RECORDING = 'http://127.0.0.1:8790/nurelle/bacaan-pagi-nur-aisyah.mp3';
+const CACHE = 'vantiro-recordings:/';
+
+const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
+const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
+const notice = (page: Page) => page.locator('.vantiro-notice');
+const action = (page: Page, name: string) => page.locator('.vantiro-app-bar').getByRole('button', { name, exact: true });
+
+function audio(page: Page) {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]');
+    return { time: el?.currentTime ?? 0, src: el?.src ?? '', paused: el?.paused ?? true };
+  });
+}
+
+function savedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), CACHE);
+}
+
+/** First visit: the worker installs and takes control; then the streamed player. */
+async function openPlayer(page: Page): Promise<void> {
+  await open(page, '/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.goto(STREAMED);
+  await expect(playButton(page)).toBeVisible();
+}
+
+test('saved, it plays and seeks with the network off; removed, offline play fails', async ({ page, context }, info) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
+    w.__sessionActions = {};
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (name, handler) => {
+      w.__sessionActions[name] = handler;
+      original(name, handler);
+    };
+  });
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  await expect(action(page, 'Saved for offline')).toBeVisible();
+  await expect(notice(page)).toHaveText('Saved for offline');
+  expect(await savedUrls(page)).toEqual([RECORDING]);
+  await page.screenshot({ path: info.outputPath('saved.png') });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(action(page, 'Saved for offline')).toBeVisible();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.5);
+  expect((await audio(page)).src).toContain('/saved-recordings/');
+  const ranges = await page.evaluate(async (url) => {
+    const response = await fetch(`/saved-recordings/${encodeURIComponent(url)}`, { headers: { range: 'bytes=1000-1999' } });
+    return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
+  }, RECORDING);
+  expect(ranges).toMatchObject({ status: 206, length: 1000 });
+  expect(ranges.range).toMatch(/^bytes 1000-1999\/\d+$/);
+  // Seeking asks the worker for a later range of the saved copy.
+  await page.evaluate(() => {
+    const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
+    w.__sessionActions.seekto?.({ action: 'seekto', seekTime: 15 });
+  });
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(15);
+  await pauseButton(page).click();
+
+  await action(page, 'Saved for offline').click();
+  await page.getByRole('menuitem', { name: 'Remove from device' }).click();
+  await expect(action(page, 'Save for offline')).toBeVisible();
+  expect(await savedUrls(page)).toEqual([]);
+  await page.reload();
+  await playButton(page).click();
+  // Without its saved copy and without network, the player says so.
+  await expect(notice(page)).toBeVisible({ timeout: 15_000 });
+  expect((await audio(page)).src).not.toContain('/saved-recordings/');
+});
+
+test('a download cut off half-way leaves nothing saved and says why', async ({ page, context }) => {
+  await context.route(RECORDING, async (route) => {
+    const whole = await route.fetch();
+    const body = await whole.body();
+    // Half the file under the whole file's length: the connection drops.
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'audio/mpeg', 'content-length': String(body.length), 'access-control-allow-origin': '*' },
+      body: body.subarray(0, body.length >> 1),
+    });
+  });
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).not.toHaveText('Saved for offline');
+  await expect(action(page, 'Save for offline')).toBeVisible();
+  expect(await savedUrls(page)).toEqual([]);
+});
+
+test('a device out of space leaves nothing saved and says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  });
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  await expect(notice(page)).toHaveText('Not enough space on this device to save this recording');
+  await expect(action(page, 'Save for offline')).toBeVisible();
+  expect(await savedUrls(page)).toEqual([]);
+});
+
+test('a download in progress shows its ring and cancels when tapped, leaving nothing saved', async ({ page, context }, info) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(RECORDING, async (route) => {
+    await held;
+    await route.abort();
+  });
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  const cancel = action(page, 'Cancel saving');
+  await expect(cancel).toBeVisible();
+  await expect(cancel.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '0');
+  await page.screenshot({ path: info.outputPath('saving.png') });
+  await cancel.click();
+  await expect(action(page, 'Save for offline')).toBeVisible();
+  release();
+  expect(await savedUrls(page)).toEqual([]);
+  await expect(notice(page)).toHaveCount(0);
+});
