@@ -264,8 +264,9 @@ test.describe('analytics SDK and Firebase', () => {
     const developer = () => console.filter((l) => l.startsWith('[developer] '));
     await expect.poll(() => developer().some((l) => l.includes('v3-app-launch'))).toBe(true);
     const setUp = developer().filter((l) => l.startsWith('[developer] analytics '));
+    // The web bundle carries no iOS key: the browser runs no iOS SDK.
     expect(setUp).toEqual([
-      '[developer] analytics build {"androidApiKey":"K7Q2MZ9XW4R8T1VB6N3C","iosApiKey":"P4H8J2LD6F9S3G7KX1ZQ"}',
+      '[developer] analytics build {"androidApiKey":"K7Q2MZ9XW4R8T1VB6N3C","iosApiKey":""}',
       '[developer] analytics setReportLocation false',
       '[developer] analytics setIncludeBackgroundSessionsInMetrics false',
       '[developer] analytics setDataSaleOptOut true',
