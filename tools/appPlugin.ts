@@ -55,7 +55,14 @@ function notFound(res: ServerResponse): void {
 }
 
 export function appPlugin(options: { root: string; onConfig?: (config: AppConfig, appDir: string) => void }): Plugin {
-  const appDir = appDirectory(options.root);
+  let appDir: string;
+  try {
+    appDir = appDirectory(options.root);
+  } catch (error) {
+    // An app that is not there is the person's mistake, not the build's: one line, no trace.
+    console.error(`✗ ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   const assetsDir = path.join(appDir, 'downloaded_assets');
   let resolved: ResolvedConfig | undefined;
   /** Smaller copies of the configured pictures, made for builds (the development server ships the originals). */

@@ -147,6 +147,10 @@ test('a broken app.json stops the build with its lines and a count, without a st
   expect(shape.output).toContain('error    $.activities[0].config.columns: must be a whole number, found number 2.5');
   expect(shape.output).toContain('warning  $.activities[0].config.navigationButton: "drawr" is none of the documented values');
   expect(shape.output).toContain('✗ 1 problem, 1 warning: the app is not built');
+  const unknown = build(`${name}-none`);
+  expect(unknown.status).toBe(1);
+  expect(unknown.output.trim()).toBe(`✗ No app named "${name}-none": neither apps/${name}-none nor tests/apps/${name}-none exists`);
+
   for (const output of [syntax.output, shape.output]) {
     expect(output).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
     expect(output).not.toContain('PLUGIN_ERROR');
