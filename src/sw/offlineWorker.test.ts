@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { PrecacheManifest } from './manifest.ts';
-import { OfflineWorker } from './offlineWorker.ts';
+import { OfflineWorker, revisionOf } from './offlineWorker.ts';
 import { parseRange } from './range.ts';
 
 const SCOPE = 'https://app.example/nurelle/';
@@ -37,12 +38,15 @@ const FILES: Record<string, string> = {
   'downloaded_assets/a/file.mp3': '0123456789abcdefghij',
 };
 
+/** The revision the build gives a file. */
+const revision = (body: string) => createHash('sha256').update(body).digest('hex').slice(0, 16);
+
 function manifest(version: string, files = FILES): PrecacheManifest {
   return {
     version,
     shell: 'index.html',
     routes: ['/about', '/dashboard_1626166084_ccd0e18987'],
-    entries: Object.entries(files).map(([url, body]) => ({ url, revision: `${url}@${body}`, size: body.length })),
+    entries: Object.entries(files).map(([url, body]) => ({ url, revision: revision(body), size: body.length })),
   };
 }
 
@@ -84,6 +88,71 @@ function firstVersion(net = server()) {
   });
   return { caches, net, worker };
 }
+
+describe('what the offline worker answers from its cache', () => {
+  it('computes revisions as the build does', async () => {
+    expect(await revisionOf(new TextEncoder().encode(FILES['index.html']).buffer)).toBe(revision(FILES['index.html'] ?? ''));
+  });
+
+  it.each([
+    ['other content under the right headers', (real: Response) => new Response('<h1>forged</h1>'.padEnd(37), { headers: real.headers })],
+    ['no revision of the build', () => new Response(FILES['index.html'])],
+    ['another status', (real: Response) => new Response(FILES['index.html'], { status: 203, headers: real.headers })],
+  ])('a shell entry it did not write (%s) is never answered: the cache is dropped and the network answers', async (_name, forge) => {
+    const reports: string[] = [];
+    const caches = new MemoryCaches();
+    // The host answers the app's routes with its page.
+    const net = server(FILES, (path) => (path === 'about' ? new Response(FILES['index.html']) : undefined));
+    const worker = new OfflineWorker(manifest('v1'), {
+      caches: caches as unknown as CacheStorage,
+      fetch: net.fetch,
+      scope: SCOPE,
+      windowsOpen: closed,
+      report: (message) => reports.push(message),
+    });
+    await worker.install();
+    const name = worker.cacheName;
+    const cache = await caches.open(name);
+    const real = await cache.match(`${SCOPE}index.html`);
+    if (!real) throw new Error('not installed');
+    await cache.put(`${SCOPE}index.html`, forge(real));
+    net.fetched.length = 0;
+    const answer = await worker.handle(navigation('about'));
+    expect(await answer?.text()).toBe(FILES['index.html']);
+    expect(net.fetched).toEqual(['about']);
+    expect(await caches.keys()).not.toContain(name);
+    expect(reports).toEqual([`Offline cache: index.html is not the build's file; the cache ${name} was dropped`]);
+    // Nothing of that cache is answered again, and it is not made anew.
+    net.fetched.length = 0;
+    expect(await (await worker.handle(get('assets/index-1.js')))?.text()).toBe(FILES['assets/index-1.js']);
+    expect(net.fetched).toEqual(['assets/index-1.js']);
+    expect(await caches.keys()).not.toContain(name);
+  });
+
+  it('the entries it wrote are answered, and checked once', async () => {
+    const { caches, net, worker } = firstVersion();
+    await worker.install();
+    net.offline();
+    for (let i = 0; i < 2; i++) expect(await (await worker.handle(navigation('')))?.text()).toBe(FILES['index.html']);
+    expect(await caches.keys()).toContain(worker.cacheName);
+  });
+
+  it('a host that moves a file is followed, and the final answer is stored under the address asked for', async () => {
+    const moved = (path: string) => {
+      if (path !== 'index.html') return undefined;
+      const answer = new Response(FILES['index.html'], { headers: { 'content-type': 'text/html' } });
+      Object.defineProperty(answer, 'redirected', { value: true });
+      Object.defineProperty(answer, 'url', { value: SCOPE });
+      return answer;
+    };
+    const { caches, net, worker } = firstVersion(server(FILES, moved));
+    await worker.install();
+    net.offline();
+    const stored = await (await caches.open(worker.cacheName)).match(`${SCOPE}index.html`);
+    expect(stored?.redirected).toBe(false);
+    expect(await (await worker.handle(navigation('about')))?.text()).toBe(FILES['index.html']);
+  });
+});
 
 describe('the offline worker', () => {
   it('stores every file whole, then answers from the cache without the network', async () => {

@@ -2,7 +2,10 @@
 // ahead of time (whole, never a partial answer) and answered from the cache;
 // range requests get 206 slices of the whole file; the app's addresses get the
 // app shell. A new version fills its own cache while the running one keeps
-// its, and removes the older caches only once it takes over.
+// its, and removes the older caches only once it takes over. What it answers
+// from the cache is checked against the build's manifest first (size, and the
+// content's hash for all but large files): a cache holding an entry the worker
+// did not write is dropped, and the network answers instead.
 
 import type { PrecacheEntry, PrecacheManifest } from './manifest.ts';
 import { answerRange } from './range.ts';
@@ -14,11 +17,21 @@ export interface WorkerDeps {
   readonly scope: string;
   /** Whether any window of the app is open. */
   readonly windowsOpen: () => Promise<boolean>;
+  /** Tells of a fault the app should hear about (crash reporting and the developer log). */
+  readonly report?: (message: string) => void;
 }
 
 const REVISION_HEADER = 'x-precache-revision';
 /** Files fetched at once while installing. */
 const PARALLEL = 4;
+/** Files up to this size are checked by their content's hash before they are answered; larger ones by size and revision. */
+const HASHED_UP_TO = 4 * 1024 * 1024;
+
+/** The revision of a file's bytes, as the build writes it: the first 16 hex digits of their SHA-256. */
+export async function revisionOf(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return [...digest.slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export class OfflineWorker {
   readonly cacheName: string;
@@ -26,6 +39,10 @@ export class OfflineWorker {
   private readonly scope: URL;
   private readonly byUrl: ReadonlyMap<string, PrecacheEntry>;
   private readonly routes: ReadonlySet<string>;
+  /** Entries of this version's cache found to be the build's, by address. */
+  private readonly checked = new Set<string>();
+  /** This version's cache held what it did not write and is gone: the network answers from then on. */
+  private dropped = false;
 
   constructor(
     private readonly manifest: PrecacheManifest,
@@ -82,12 +99,32 @@ export class OfflineWorker {
   }
 
   private async fromCache(url: string, request: Request): Promise<Response> {
+    if (this.dropped) return this.deps.fetch(request);
     const cache = await this.deps.caches.open(this.cacheName);
     const cached = await cache.match(this.absolute(url));
     // Not stored (the version is still installing, or the browser evicted it): the network, stored nowhere.
     if (!cached) return this.deps.fetch(request);
+    const entry = this.byUrl.get(url);
+    if (!entry || !(await this.isBuilds(entry, cached.clone()))) {
+      // Something else wrote this cache: none of it is answered again.
+      this.dropped = true;
+      await this.deps.caches.delete(this.cacheName);
+      this.deps.report?.(`Offline cache: ${url} is not the build's file; the cache ${this.cacheName} was dropped`);
+      return this.deps.fetch(request);
+    }
     const range = request.headers.get('range');
     return range === null ? cached : answerRange(cached, range);
+  }
+
+  /** Whether `cached` is the file the build listed as `entry` (and so the one this worker wrote). */
+  private async isBuilds(entry: PrecacheEntry, cached: Response): Promise<boolean> {
+    if (this.checked.has(entry.url)) return true;
+    if (cached.status !== 200 || cached.headers.get(REVISION_HEADER) !== entry.revision) return false;
+    const body = await cached.arrayBuffer();
+    if (body.byteLength !== entry.size) return false;
+    if (body.byteLength <= HASHED_UP_TO && (await revisionOf(body)) !== entry.revision) return false;
+    this.checked.add(entry.url);
+    return true;
   }
 
   /** A file of a previous version a running session still asks for (a chunk it has not loaded yet), else the network. */
@@ -103,11 +140,11 @@ export class OfflineWorker {
   }
 
   private async download(url: string, entry: PrecacheEntry): Promise<Response> {
-    const response = await this.deps.fetch(new Request(url, { cache: 'reload', credentials: 'same-origin' }));
-    // A partial, redirected or different answer is never stored as the file.
-    if (response.status !== 200 || response.redirected) {
-      throw new Error(`Offline cache: ${url} answered ${String(response.status)}${response.redirected ? ' (redirected)' : ''}`);
-    }
+    // Hosts that move a file ("…/index.html" to "…/") are followed: the final answer is stored under the
+    // requested address, as a fresh response (a redirected one cannot answer a navigation).
+    const response = await this.deps.fetch(new Request(url, { cache: 'reload', credentials: 'same-origin', redirect: 'follow' }));
+    // A partial or different answer is never stored as the file.
+    if (response.status !== 200) throw new Error(`Offline cache: ${url} answered ${String(response.status)}`);
     const body = await response.blob();
     if (body.size !== entry.size) throw new Error(`Offline cache: ${url} has ${String(body.size)} bytes, the build ${String(entry.size)}`);
     return tagged(body, response.headers.get('content-type'), entry.revision);

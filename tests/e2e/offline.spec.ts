@@ -135,6 +135,38 @@ test.describe('offline after one visit', () => {
   });
 });
 
+test.describe('the offline copy checked', () => {
+  test('a forged app page in the offline cache is never shown: the cache is dropped and the real app answers', async ({
+    page,
+    context,
+  }) => {
+    await visitOnce(page);
+    // A same-origin script writes its own page over the app's shell, headers and all.
+    const forged = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('vantiro-offline:/:'));
+      if (!name) return undefined;
+      const cache = await caches.open(name);
+      const shell = new URL('/index.html', location.href).href;
+      const real = await cache.match(shell);
+      if (!real) return undefined;
+      const body = '<!doctype html><title>Forged</title><h1 id="forged">Forged</h1>'.padEnd((await real.clone().text()).length);
+      await cache.put(shell, new Response(body, { headers: real.headers }));
+      return name;
+    });
+    expect(forged).toBeDefined();
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page.locator('#forged')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('forged-refused.png') });
+    expect(await page.evaluate(() => caches.keys())).not.toContain(forged);
+    // Offline, the next start does not show the forged page either.
+    await page.goto(ABOUT);
+    await context.setOffline(true);
+    await page.reload().catch(() => undefined);
+    expect(await page.locator('#forged').count()).toBe(0);
+  });
+});
+
 test.describe('a new version', () => {
   const APP = '/_apps/update/';
   const PAGE = '/custompage_1700000100_bbbbbbbbbb';
