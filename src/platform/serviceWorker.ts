@@ -13,10 +13,18 @@ export interface OfflineCache {
 /** How often a long-running window asks for a new version when it comes back to the foreground. */
 const UPDATE_INTERVAL_MS = 60 * 60 * 1000;
 
+export interface OfflineCacheOptions {
+  /** Hears, once per session, that a version of the worker could not install (its files could not all be had). */
+  readonly onInstallFailed?: (error: Error) => void;
+}
+
 export class BrowserOfflineCache implements OfflineCache {
+  private failureReported = false;
+
   constructor(
     private readonly base: string,
     private readonly now: () => number = Date.now,
+    private readonly options: OfflineCacheOptions = {},
   ) {}
 
   async start(): Promise<void> {
@@ -24,6 +32,8 @@ export class BrowserOfflineCache implements OfflineCache {
     try {
       await loaded();
       const registration = await navigator.serviceWorker.register(`${this.base}sw.js`, { scope: this.base, updateViaCache: 'none' });
+      this.watchInstall(registration.installing);
+      registration.addEventListener('updatefound', () => this.watchInstall(registration.installing));
       let checkedAt = this.now();
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState !== 'visible' || this.now() - checkedAt < UPDATE_INTERVAL_MS) return;
@@ -33,6 +43,24 @@ export class BrowserOfflineCache implements OfflineCache {
     } catch (error) {
       developerLog('Offline cache not available', error);
     }
+  }
+
+  /** A worker that is dropped before it ever installed failed to install. */
+  private watchInstall(worker: ServiceWorker | null): void {
+    if (!worker) return;
+    let installed = false;
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') installed = true;
+      else if (worker.state === 'redundant' && !installed) this.installFailed();
+    });
+  }
+
+  private installFailed(): void {
+    if (this.failureReported) return;
+    this.failureReported = true;
+    const error = new Error('Offline cache: this version could not be installed (a file of the build could not be stored)');
+    developerLog(error.message);
+    this.options.onInstallFailed?.(error);
   }
 }
 

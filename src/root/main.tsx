@@ -70,14 +70,16 @@ const ads = new AdManager({
   createAnalyticsClient: (pacing) => createAnalyticsClient(config.analytics, pacing),
 });
 
+// The crash-reporting SDK loads after the first screen; what happens before is handed to it then.
+const crashReporting = new DeferredCrashReporting(() => import('../platform/crashReporting.ts').then((m) => new m.SentryCrashReporting()), {
+  errors: window,
+  schedule: afterFirstScreen,
+});
+
 void startApp({
   config,
   preferences,
-  // The crash-reporting SDK loads after the first screen; what happens before is handed to it then.
-  crashReporting: new DeferredCrashReporting(() => import('../platform/crashReporting.ts').then((m) => new m.SentryCrashReporting()), {
-    errors: window,
-    schedule: afterFirstScreen,
-  }),
+  crashReporting,
   analyticsSdk: new RecordingAnalyticsSdk(),
   firebase: new BrowserFirebaseCore(firebaseOptions),
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
@@ -87,4 +89,10 @@ void startApp({
 });
 
 // The offline cache fills in the background once the first screen is up (not in development).
-if (import.meta.env.PROD) afterFirstScreen(() => void new BrowserOfflineCache(import.meta.env.BASE_URL).start());
+if (import.meta.env.PROD)
+  afterFirstScreen(
+    () =>
+      void new BrowserOfflineCache(import.meta.env.BASE_URL, Date.now, {
+        onInstallFailed: (error) => void crashReporting.captureException(error, { source: 'offline-cache' }),
+      }).start(),
+  );
