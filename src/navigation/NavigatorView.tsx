@@ -32,6 +32,11 @@ export function pushPopup(navigator: Navigator, render: (route: Route) => ReactN
   return navigator.push({ kind: 'popup', payload: { render } satisfies RenderPayload });
 }
 
+/** Pushes an overlay (see `Route.overlay`) drawn by `render`; back closes it. */
+export function pushOverlay(navigator: Navigator, render: (route: Route) => ReactNode): Promise<unknown> {
+  return navigator.push({ kind: 'popup', overlay: true, payload: { render } satisfies RenderPayload });
+}
+
 /** False while the layer has been covered since it was pushed and the first screen is not up yet. */
 function useBuilt(hidden: boolean): boolean {
   const [built, setBuilt] = useState(!hidden);
@@ -156,8 +161,9 @@ export function NavigatorView({ table }: { table: RouteTable }) {
   // One list, keyed by route, in the order routes were made: a pushed route that was made ahead keeps
   // its layer where it stands, and no other layer moves (the tap's frame would remove and insert their
   // nodes). The stack stays in stack order: a push takes only a route made for the route on top.
+  // Overlays (full-screen ads) are drawn over everything else, whatever was made after them.
   const layers = [...routes, ...built]
-    .sort((a, b) => a.id - b.id)
+    .sort((a, b) => Number(a.overlay === true) - Number(b.overlay === true) || a.id - b.id)
     .map((route) => {
       const i = routes.indexOf(route);
       return (

@@ -310,3 +310,56 @@ describe('a reload keeps the stack', () => {
     expect(names()).toEqual([START, '/about']);
   });
 });
+
+describe('overlays (a full-screen ad) in the history', () => {
+  const overlay = { kind: 'popup', overlay: true } as const;
+
+  it('take no entry; back closes the one on top and keeps the page and its entry; the next back pops the page', () => {
+    const { navigator, history, names } = setup();
+    void navigator.pushNamed('/about');
+    void navigator.push(overlay);
+    history.settle();
+    expect(history.paths).toEqual([START, '/about']);
+    history.userBack();
+    expect(names()).toEqual([START, '/about']);
+    expect(history.paths).toEqual([START, '/about']);
+    history.userBack();
+    expect(names()).toEqual([START]);
+    expect(history.paths).toEqual([START]);
+  });
+
+  it('closed by its own control, it moves no entry', () => {
+    const { navigator, history, names } = setup();
+    void navigator.pushNamed('/about');
+    void navigator.push(overlay);
+    const ad = navigator.top;
+    if (!ad) throw new Error('no route');
+    navigator.popRoute(ad);
+    history.settle();
+    expect(names()).toEqual([START, '/about']);
+    expect(history.paths).toEqual([START, '/about']);
+  });
+
+  it('one shown on back sits over the page returned to, whose entry is the current one; the held navigation then pushes as usual', () => {
+    const { navigator, history, names } = setup();
+    void navigator.pushNamed('/about');
+    void navigator.pushNamed(PLAYER);
+    history.userBack();
+    void navigator.push(overlay);
+    history.settle();
+    expect(history.currentPath()).toBe('/about');
+    expect(history.currentState()?.stack).toEqual([START, '/about']);
+    // Back while it shows closes it; the forward one a tap started goes on when it closes.
+    history.userBack();
+    expect(names()).toEqual([START, '/about']);
+    void navigator.push(overlay);
+    history.userBack();
+    void navigator.pushNamed(PLAYER);
+    history.settle();
+    expect(history.paths).toEqual([START, '/about', PLAYER]);
+    history.userBack();
+    history.userBack();
+    expect(names()).toEqual([START]);
+    expect(history.paths).toEqual([START]);
+  });
+});

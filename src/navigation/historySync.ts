@@ -33,8 +33,9 @@ export function firstStack(path: string, state: HistoryEntryState | undefined, o
   return path !== options.startRoute && path !== '/' && options.hasRoute(path) ? [options.startRoute, path] : [options.startRoute];
 }
 
+// Overlays (a full-screen ad) have no entries: they hold a navigation up, the entries follow it.
 const namesOf = (routes: readonly Route[]): (string | null)[] =>
-  routes.map((r) => (r.kind === 'page' && r.name !== undefined ? r.name : null));
+  routes.flatMap((r) => (r.overlay === true ? [] : [r.kind === 'page' && r.name !== undefined ? r.name : null]));
 
 function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[]): boolean {
   const names = namesOf(routes);
@@ -78,7 +79,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   };
 
   /** After a move to `state`: the entry shows `routes`, with entries below for the routes under the top. */
-  const settle = (state: HistoryEntryState | undefined, routes: readonly Route[]): void => {
+  const settle = (state: HistoryEntryState | undefined, all: readonly Route[]): void => {
+    const routes = all.filter((r) => r.overlay !== true);
     const below = routes.length - 1;
     if (here === 0 && below > 0) {
       // The first entry reached with routes still under the top: entries for them again, the top last.
@@ -104,7 +106,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   }
 
   const observer = {
-    didPush: (_route: Route) => {
+    didPush: (route: Route) => {
+      if (route.overlay === true) return;
       const routes = navigator.routes;
       enqueue(() => {
         pushEntry(routes);
@@ -114,8 +117,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   };
   navigator.addObserver(observer);
 
-  navigator.onPopped = (_route, popOptions) => {
-    if (popOptions.fromSystem === true) return;
+  navigator.onPopped = (route, popOptions) => {
+    if (popOptions.fromSystem === true || route.overlay === true) return;
     const after = navigator.routes;
     enqueue(() => {
       back(1, after);
@@ -145,9 +148,11 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
       return;
     }
     for (let steps = from - index; steps > 0; steps--) {
+      const closed = navigator.top?.overlay === true;
       const outcome = navigator.maybePop({ fromSystem: true });
-      if (outcome !== 'popped') {
-        // A handler kept the route (or nothing was left to pop): the entry back.
+      if (outcome !== 'popped' || closed) {
+        // A handler kept the route, or the back closed an overlay, which has no entry (or nothing was
+        // left to pop): the entry back.
         const routes = navigator.routes;
         enqueue(() => {
           pushEntry(routes);

@@ -13,6 +13,11 @@ export interface Route {
   readonly name?: string;
   /** What the view draws for an unnamed page or a popup. */
   readonly payload?: unknown;
+  /**
+   * A popup drawn over every other layer and given no history entry of its own (a full-screen ad, the
+   * consent form): it holds up a navigation rather than being one, and back closes it.
+   */
+  readonly overlay?: boolean;
 }
 
 export type RouteSpec = Omit<Route, 'id'>;

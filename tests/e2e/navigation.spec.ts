@@ -233,3 +233,84 @@ test.describe('a double tap opens one screen', () => {
     await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
   });
 });
+
+test.describe('an interstitial shown on back', () => {
+  test.use({ userAgent: ANDROID_UA });
+  const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+  /** Which of the app's history entries is the current one. */
+  const entry = (page: Page) => page.evaluate(() => (history.state as { index?: number } | null)?.index);
+
+  /** The ad's close control is what a tap at its place reaches: nothing covers the ad. */
+  async function expectOnTop(page: Page): Promise<void> {
+    const close = interstitial(page).getByRole('button', { name: 'Close ad' });
+    await expect(close).toBeVisible();
+    const box = await close.boundingBox();
+    if (!box) throw new Error('the close control has no box');
+    const hit = await page.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x ?? 0, y ?? 0)
+          ?.closest('[role="dialog"]')
+          ?.getAttribute('aria-label') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe('Test ad');
+  }
+
+  test('opened and left five times: the ad is on top each time, the address and history follow the back, and it leaves with it', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const log = watchConsole(page);
+    await page.clock.install({ time: Date.UTC(2026, 0, 5, 9) });
+    await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
+    await page.goto('about:blank');
+    await open(page, START);
+    await topScreen(page).getByRole('button', { name: 'Cover' }).click();
+    await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    // Navigations to a page without interstitials pass any warm-up (2 to 5).
+    for (let i = 0; i < 3; i++) {
+      await openByLink(page, JOURNEY);
+      await expect(title(page)).toHaveText('Doa Perjalanan');
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    }
+    const dashboardEntry = await entry(page);
+    for (let round = 1; round <= 5; round++) {
+      await page.clock.fastForward('04:01');
+      await openByLink(page, TRANSLATION);
+      await expect(interstitial(page)).toBeVisible();
+      await expectOnTop(page);
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+
+      await page.clock.fastForward('04:01');
+      await page.goBack();
+      await expect(interstitial(page)).toBeVisible();
+      await expectOnTop(page);
+      // The back has happened under the ad: the address is the dashboard's, and no entry was added.
+      await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+      expect(await entry(page)).toBe(dashboardEntry);
+      if (round === 3) await page.screenshot({ path: test.info().outputPath('ad-on-back.png') });
+      if (round % 2 === 1) {
+        await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      } else {
+        // The system back closes the ad, and only the ad.
+        await page.goBack();
+      }
+      await expect(interstitial(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+      await expect(title(page)).toHaveText('Bacaan & Doa Harian');
+      await expect(page.locator('.vantiro-route[data-route-kind="popup"]')).toHaveCount(0);
+    }
+    await expect.poll(() => log.events('v3-imp-interstitial-ad')).toHaveLength(10);
+    // Back then walks on from the dashboard: the start page, then out of the app.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${START}$`));
+    await expect(interstitial(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(log.errors).toEqual([]);
+  });
+});
