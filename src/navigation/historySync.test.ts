@@ -363,3 +363,24 @@ describe('overlays (a full-screen ad) in the history', () => {
     expect(history.paths).toEqual([START]);
   });
 });
+
+describe('an overlay over the first screen', () => {
+  const overlay = { kind: 'popup', overlay: true } as const;
+
+  it.each([
+    ['back', (h: FakeHistory) => h.userBack()],
+    ['its own control', (_h: FakeHistory, n: Navigator) => n.top && n.popRoute(n.top)],
+  ])('takes an entry, so that back closes it rather than leaving the app; closed by %s, the entry goes', (_, close) => {
+    const { navigator, history, names } = setup();
+    void navigator.push(overlay);
+    history.settle();
+    expect(history.paths).toEqual([START, START]);
+    close(history, navigator);
+    history.settle();
+    expect(history.left).toBe(false);
+    expect(names()).toEqual([START]);
+    expect(history.paths).toEqual([START]);
+    history.userBack();
+    expect(history.left).toBe(true);
+  });
+});

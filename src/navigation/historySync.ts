@@ -105,10 +105,21 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
     for (let depth = 1; depth < routes.length; depth++) pushEntry(routes.slice(0, depth + 1));
   }
 
+  // Overlays given an entry after all: on the first entry, where back would otherwise leave the app
+  // instead of closing them.
+  const overlaysWithEntry = new Set<number>();
   const observer = {
     didPush: (route: Route) => {
-      if (route.overlay === true) return;
       const routes = navigator.routes;
+      if (route.overlay === true) {
+        enqueue(() => {
+          if (here !== 0) return false;
+          overlaysWithEntry.add(route.id);
+          pushEntry(routes);
+          return false;
+        });
+        return;
+      }
       enqueue(() => {
         pushEntry(routes);
         return false;
@@ -118,7 +129,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   navigator.addObserver(observer);
 
   navigator.onPopped = (route, popOptions) => {
-    if (popOptions.fromSystem === true || route.overlay === true) return;
+    if (route.overlay === true && !overlaysWithEntry.delete(route.id)) return;
+    if (popOptions.fromSystem === true) return;
     const after = navigator.routes;
     enqueue(() => {
       back(1, after);
@@ -148,7 +160,8 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
       return;
     }
     for (let steps = from - index; steps > 0; steps--) {
-      const closed = navigator.top?.overlay === true;
+      const top = navigator.top;
+      const closed = top?.overlay === true && !overlaysWithEntry.has(top.id);
       const outcome = navigator.maybePop({ fromSystem: true });
       if (outcome !== 'popped' || closed) {
         // A handler kept the route, or the back closed an overlay, which has no entry (or nothing was
