@@ -596,3 +596,56 @@ test.describe('a player opened from a dashboard tile', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+test.describe('a phone in landscape (846 × 412)', () => {
+  test.use({ viewport: { width: 846, height: 412 } });
+
+  test('the artwork shrinks; title and every control are in sight without scrolling', async ({ page }) => {
+    await answerMedia(page);
+    await open(page, SHIPPED);
+    await playButton(page).click();
+    const picture = page.locator('.vantiro-artwork');
+    await expect(picture).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('landscape-player.png') });
+    const controls = [
+      page.locator('.vantiro-track-title'),
+      page.locator('.vantiro-track-artist'),
+      seekBar(page),
+      page.locator('.vantiro-elapsed'),
+      page.locator('.vantiro-remaining'),
+      ...['Loop', 'Previous', 'Pause', 'Next', 'Playlist', 'Change playback speed'].map((name) =>
+        page.getByRole('button', { name, exact: true }),
+      ),
+      page.locator('.vantiro-sleep-timer'),
+    ];
+    for (const control of controls) {
+      const b = await control.boundingBox();
+      expect(b, await control.evaluate((e) => e.outerHTML.slice(0, 60))).not.toBeNull();
+      if (!b) continue;
+      expect(b.y).toBeGreaterThanOrEqual(56);
+      expect(b.y + b.height).toBeLessThanOrEqual(412);
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(846);
+    }
+    await expect(page.locator('.vantiro-track-title')).toHaveText('Bacaan Pagi');
+    // Nothing scrolls: neither the page nor the player.
+    const overflow = await page.evaluate(() =>
+      [document.scrollingElement, ...document.querySelectorAll('.vantiro-audio-player, .vantiro-audio-player *')]
+        .filter((e): e is Element => e !== null && !e.closest('.vantiro-playlist'))
+        .filter((e) => e === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowY))
+        .filter((e) => e.scrollHeight > e.clientHeight + 1)
+        .map((e) => e.className),
+    );
+    expect(overflow).toEqual([]);
+    // The picture stays square, inside the height left, smaller than a portrait screen's 412 / 1.3.
+    const art = await picture.boundingBox();
+    if (!art) throw new Error('no artwork');
+    expect(Math.abs(art.width - art.height)).toBeLessThanOrEqual(1);
+    expect(art.height).toBeLessThan(412 / 1.3);
+    expect(art.y).toBeGreaterThanOrEqual(56);
+    expect(art.y + art.height).toBeLessThanOrEqual(412);
+    // The playlist still opens over the artwork.
+    await page.getByRole('button', { name: 'Playlist' }).click();
+    await expect(page.getByRole('list', { name: 'Playlist' }).getByRole('listitem')).toHaveText(['Bacaan Pagi - Hakim Rahman']);
+  });
+});

@@ -1,29 +1,44 @@
 // The artwork area: the placeholder icon, the track's picture on an active
 // screen, and the playlist panel over both.
 
+import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColour, withOpacity } from '../../../app/theme.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
+import { WIDE_AND_SHORT } from './PlayerLayout.tsx';
 import { PlaylistPanel } from './PlaylistPanel.tsx';
 import { usePlayerState } from './usePlayerState.ts';
 
-/** The side of the artwork box: the screen width divided by 1.3. */
-const ARTWORK_SIDE = 'calc(100vw / 1.3)';
+/**
+ * The side of the artwork box: the screen's width (the artwork area spans it) divided by 1.3, and no
+ * more than the area's height, so that the picture shrinks where height is short.
+ */
+const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh)';
 
 export function ArtworkArea() {
   const isActive = usePlayerState((s) => s.isActive);
   const theme = useTheme();
   return (
-    <div className="vantiro-artwork-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      className="vantiro-artwork-area"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        containerType: 'size',
+        [WIDE_AND_SHORT]: { flex: '0 0 45%', height: '100%' },
+      }}
+    >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon icon={materialIcon(MATERIAL.musicNote)} size={100} colour={cssColour(withOpacity(theme.vantiro.colours.onBackground, 54))} />
       </div>
       {isActive && <ArtworkView />}
       <PlaylistPanel />
-    </div>
+    </Box>
   );
 }
 
@@ -37,7 +52,7 @@ function ArtworkView() {
   else if (playerStatus === 'imageChanged' && artwork) content = <Artwork bytes={artwork} />;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ height: ARTWORK_SIDE, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: ARTWORK_SIDE, height: ARTWORK_SIDE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {content}
       </div>
     </div>
@@ -57,11 +72,8 @@ function Artwork({ bytes }: { bytes: Uint8Array }) {
     <Card
       className="vantiro-artwork"
       style={{
-        width: ARTWORK_SIDE,
-        height: ARTWORK_SIDE,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        aspectRatio: '1',
+        width: '100%',
+        height: '100%',
         backgroundColor: 'transparent',
         overflow: 'hidden',
       }}
