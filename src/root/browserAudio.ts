@@ -12,7 +12,7 @@ import { BrowserLifecycle } from '../platform/lifecycle.ts';
 import { browserMediaSession } from '../platform/mediaSession.ts';
 import { BrowserOrientation } from '../platform/orientation.ts';
 import { BrowserPermissions } from '../platform/permissions.ts';
-import { browserSavedRecordings } from '../platform/savedRecordings.ts';
+import type { SavedRecordings } from '../platform/savedRecordings.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { DownloadRingtoneSetter } from '../platform/ringtone.ts';
 import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
@@ -20,8 +20,12 @@ import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
 /** This page load: positions stored in it are not resumed in it. */
 const VISIT = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
-export function createBrowserAudioServices(applicationId: string, assets: AssetBundle, preferences: Preferences): AudioServices {
-  const savedRecordings = browserSavedRecordings(import.meta.env.BASE_URL);
+export function createBrowserAudioServices(
+  applicationId: string,
+  assets: AssetBundle,
+  preferences: Preferences,
+  savedRecordings: SavedRecordings,
+): AudioServices {
   // A streamed recording with a saved copy plays from the copy, online too.
   const createEngine = browserAudioEngines({ assetAddress: assetUrl, networkAddress: (uri) => savedRecordings.playbackAddress(uri) });
   return createAudioServices({

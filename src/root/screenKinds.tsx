@@ -5,15 +5,27 @@ import type { ComponentType } from 'react';
 import config from 'virtual:app-config';
 import { AudioServicesContext } from '../activities/audio_player/playback/servicesContext.ts';
 import type { WebPagePorts } from '../activities/web_page/WebPageScreen.tsx';
-import type { ActivityConfig, ActivityConfigOf, ActivityKindId, AudioPlayerActivityConfig, WebPageActivityConfig } from '../app/config.ts';
+import type {
+  AboutActivityConfig,
+  ActivityConfig,
+  ActivityConfigOf,
+  ActivityKindId,
+  AudioPlayerActivityConfig,
+  WebPageActivityConfig,
+} from '../app/config.ts';
 import type { ScreenBuilder } from '../navigation/routeTable.ts';
 import { FetchAssetBundle } from '../platform/assetBundle.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
+import { browserSavedRecordings, type SavedRecordings } from '../platform/savedRecordings.ts';
 import { lazyScreen, ScreenUnavailable } from '../ui/lazyScreen.tsx';
 
 const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
 // The store reads what is stored at each read, so this one and start-up's agree.
 const preferences = new LocalStoragePreferences();
+
+let saved: SavedRecordings | undefined;
+/** The one store of saved recordings, shared by the players and About; made when a screen first needs it. */
+const savedRecordings = (): SavedRecordings => (saved ??= browserSavedRecordings(import.meta.env.BASE_URL));
 
 /** A screen kind: the builder of its screens, and the loading of its code. */
 export type ScreenKind<C extends ActivityConfig> = ScreenBuilder<C> & { readonly preload: () => Promise<unknown> };
@@ -34,12 +46,16 @@ function screenKind<C extends ActivityConfig>(load: () => Promise<ComponentType<
 
 /** The screen kinds, each builder taking its own kind's configuration. */
 export const screenKinds: { readonly [K in ActivityKindId]: ScreenKind<ActivityConfigOf<K>> } = {
-  about_activity: screenKind(() => import('../activities/about/AboutScreen.tsx').then((m) => m.AboutScreen)),
+  about_activity: screenKind(() =>
+    import('../activities/about/AboutScreen.tsx').then((m) => (props: { config: AboutActivityConfig }) => (
+      <m.AboutScreen {...props} savedRecordings={savedRecordings()} />
+    )),
+  ),
   // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
   // app, whose handler slot outlives every screen.
   audio_player_activity: screenKind(() =>
     Promise.all([import('../activities/audio_player/view/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
-      const audio = stack.createBrowserAudioServices(config.applicationId, assets, preferences);
+      const audio = stack.createBrowserAudioServices(config.applicationId, assets, preferences, savedRecordings());
       return (props: { config: AudioPlayerActivityConfig }) => (
         <AudioServicesContext.Provider value={audio}>
           <screen.AudioPlayerScreen {...props} />

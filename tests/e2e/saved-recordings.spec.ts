@@ -134,3 +134,21 @@ test('a download in progress shows its ring and cancels when tapped, leaving not
   expect(await savedUrls(page)).toEqual([]);
   await expect(notice(page)).toHaveCount(0);
 });
+
+test('About tells the space the saved recordings take, and removes them all', async ({ page }, info) => {
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  await expect(action(page, 'Saved for offline')).toBeVisible();
+  const bytes = await page.evaluate(async (url) => (await fetch(url)).arrayBuffer().then((b) => b.byteLength), RECORDING);
+  await page.goto('/about');
+  const line = page.locator('.vantiro-saved-recordings');
+  await expect(line).toContainText(`Recordings saved for offline: ${String(Math.round(bytes / 1024))} KB`);
+  // The version line stays first.
+  await expect(page.getByText(/^VERSION /)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('about.png') });
+  await line.getByRole('button', { name: 'Remove all' }).click();
+  await expect(line).toHaveCount(0);
+  expect(await savedUrls(page)).toEqual([]);
+  await page.goto(STREAMED);
+  await expect(action(page, 'Save for offline')).toBeVisible();
+});

@@ -3,21 +3,67 @@
 
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import type { AboutActivityConfig } from '../../app/config.ts';
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useShell } from '../../navigation/context.ts';
 import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
 import { launchExternal } from '../../navigation/externalLinks.ts';
+import type { SavedRecordings } from '../../platform/savedRecordings.ts';
 
-export function AboutScreen({ config }: { config: AboutActivityConfig }) {
+export function AboutScreen({ config, savedRecordings }: { config: AboutActivityConfig; savedRecordings?: SavedRecordings }) {
   return (
     <ScreenScaffold config={config}>
-      <AboutBody config={config} />
+      <AboutBody config={config} savedRecordings={savedRecordings} />
     </ScreenScaffold>
   );
 }
 
-function AboutBody({ config }: { config: AboutActivityConfig }) {
+/** "98 KB", "1.2 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${String(Math.max(1, Math.round(bytes / 1024)))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The space the saved recordings take, with a button that removes them all; nothing while none is saved. */
+function SavedRecordingsLine({ store }: { store: SavedRecordings }) {
+  const theme = useTheme();
+  const [bytes, setBytes] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const refresh = (): void => {
+      store.usage().then(
+        (used) => live && setBytes(used),
+        () => live && setBytes(undefined),
+      );
+    };
+    void store.ready().then(refresh);
+    const stop = store.watch(refresh);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store]);
+  if (bytes === undefined || bytes === 0) return null;
+  return (
+    <div
+      className="vantiro-saved-recordings"
+      style={{ ...textCss(theme.vantiro.textTheme.labelSmall), display: 'flex', alignItems: 'center', gap: 8 }}
+    >
+      <span>Recordings saved for offline: {sizeText(bytes)}</span>
+      <Button
+        size="small"
+        variant="text"
+        style={{ color: cssColour(theme.vantiro.colours.secondary) }}
+        onClick={() => void store.removeAll()}
+      >
+        Remove all
+      </Button>
+    </div>
+  );
+}
+
+function AboutBody({ config, savedRecordings }: { config: AboutActivityConfig; savedRecordings: SavedRecordings | undefined }) {
   const { config: app, urlLauncher } = useShell();
   const theme = useTheme();
   const t = theme.vantiro.textTheme;
@@ -45,6 +91,7 @@ function AboutBody({ config }: { config: AboutActivityConfig }) {
           <div style={{ ...textCss(t.labelSmall), marginBottom: 8 }}>
             VERSION {app.builderVersion} / {app.appVersion}
           </div>
+          {savedRecordings && <SavedRecordingsLine store={savedRecordings} />}
           <div style={{ ...textCss({ ...t.headlineMedium, colour: colours.onBackground }), textAlign: 'center', marginBottom: 8 }}>
             {app.appTitle}
           </div>
