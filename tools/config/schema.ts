@@ -63,7 +63,9 @@ const whole = (min: number, max: number) => z.int().min(min).max(max);
 const measure = (min: number, max: number) => z.number().min(min).max(max);
 const switches = (count: number) => z.array(z.boolean()).length(count, { error: `must hold ${String(count)} switches` });
 
-const colour = matching(COLOUR, 'a colour of 8 hexadecimal digits such as "0xFF206150"').transform((t) => parseInt(t.slice(2), 16));
+const colour = matching(COLOUR, 'a colour of 8 hexadecimal digits such as "0xFF206150"')
+  .meta({ description: 'A colour "0xAARRGGBB", alpha first: "0xFF206150" is opaque green' })
+  .transform((t) => parseInt(t.slice(2), 16));
 const codePoint = matching(CODE_POINT, 'a code point such as "0xF001"').transform((t) => parseInt(t.slice(2), 16));
 const route = (form: RegExp, what: string) => matching(form, what);
 const picture = matching(
@@ -141,8 +143,12 @@ const insets = z.object({
   bottom: measure(-1000, 1000),
 });
 
-const tileSize = z.object({ columnSpan: whole(0, 24), rowSpan: measure(0, 64).optional() });
-const itemRef = z.object({ sourceRoute: text(), key: text() });
+const tileSize = z.object({ columnSpan: whole(0, 24), rowSpan: measure(0, 64).optional() }).meta({
+  description: "Columns the tile spans (held to the dashboard's columns) and square cells of height (absent: as tall as its content)",
+});
+const itemRef = z
+  .object({ sourceRoute: text(), key: text() })
+  .meta({ description: 'A tile: the route of the screen whose items hold it, and its key there' });
 
 const bannerNetwork = z.enum(['adMobBanner', 'facebookBanner']);
 const interstitialNetwork = z.enum(['adMobInterstitial', 'facebookInterstitial']);
@@ -287,16 +293,16 @@ const flurryKey = matching(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits')
 export const appJsonSchema = z
   .object({
     $schema: text().optional(),
-    appTitle: text(),
+    appTitle: text().meta({ description: "The app's name: the page title and the About screen's" }),
     appVersion: text(),
     versionCode: whole(0, 2147483647),
     applicationId: matching(APPLICATION_ID, 'a reverse-domain package name such as "com.example.app"'),
     builderVersion: text(),
-    startRoute: text(),
+    startRoute: text().meta({ description: 'The route of the first screen, a dashboard' }),
     projectId: matching(/^\d+$/, 'a decimal number'),
-    themes: z.record(text(), themeSchema),
-    appTheme: text(),
-    activities: z.array(entrySchema),
+    themes: z.record(text(), themeSchema).meta({ description: 'Named themes; screens name them by `theme`' }),
+    appTheme: text().meta({ description: 'The name of the app-wide theme in `themes`' }),
+    activities: z.array(entrySchema).meta({ description: 'The screens, each with the tiles that stand for it' }),
     drawer: z.object({ headerTitle: text(), headerSubtitle: text(), entries: z.array(drawerEntry) }),
     interstitialUnits: z.array(adUnit),
     bannerUnits: z.array(adUnit),
