@@ -1,6 +1,7 @@
 // Builds Nurelle and every fixture app of tests/apps, then serves them for the
 // end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/",
-// and one fixture app in two versions at "/_apps/update/". Also starts the demo
+// and one fixture app in two versions at "/_apps/update/"; a cookie makes it
+// act as a redirecting or an index-for-everything host. Also starts the demo
 // media server.
 
 import { spawnSync } from 'node:child_process';
@@ -66,7 +67,19 @@ createServer((req, res) => {
   const site = sites.find((s) => url.pathname.startsWith(s.prefix)) ?? sites[sites.length - 1];
   const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
   const dir = site.next && /(?:^|;\s*)e2e-version=next(?:;|$)/.test(req.headers.cookie ?? '') ? site.next : site.dir;
+  // Host kinds met in the wild, chosen by the cookie "e2e-host": "redirecting" moves ".../index.html" to
+  // ".../" (308) and answers a folder with its index.html; "index-for-everything" answers every missing
+  // file with the app's page.
+  const host = /(?:^|;\s*)e2e-host=([a-z-]+)(?:;|$)/.exec(req.headers.cookie ?? '')?.[1];
+  if (host === 'redirecting' && /(^|\/)index\.html$/.test(rel)) {
+    res.writeHead(308, { Location: url.pathname.slice(0, -'index.html'.length) + url.search }).end();
+    return;
+  }
   let file = path.join(dir, rel);
+  if (host === 'redirecting' && rel.endsWith('/') && existsSync(path.join(file, 'index.html'))) file = path.join(file, 'index.html');
+  if (host === 'index-for-everything' && (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())) {
+    file = path.join(dir, 'index.html');
+  }
   if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
     // Unknown paths are app routes: answer with the app's page. A missing file
     // (a name with an extension, or anything under the shipped folders) is missing.

@@ -62,6 +62,8 @@ interface PendingLoad {
   readonly restoreScroll: boolean;
   /** An HTML page, whose script says when it has loaded (other files only fire the frame's load). */
   readonly page: boolean;
+  /** Where the host moves the file to (a folder for its index.html), when it does. */
+  readonly movedTo?: string;
 }
 
 function withoutHash(url: string): string {
@@ -252,7 +254,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
       this.failed({ url: this.reported(url), ...checked });
       return;
     }
-    this.pending = { url: checked.url, restoreScroll: move === 'traverse', page: checked.page };
+    this.pending = { url: checked.url, restoreScroll: move === 'traverse', page: checked.page, movedTo: checked.movedTo };
     this.displayed = undefined;
     this.displayedPage = false;
     this.spoke = false;
@@ -262,7 +264,10 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   /** Proves that `url` is a listed shipped file that loads; answers where it is and what it is, or what went wrong. */
-  private async check(url: string, signal: AbortSignal): Promise<Omit<LoadError, 'url'> | { url: string; page: boolean }> {
+  private async check(
+    url: string,
+    signal: AbortSignal,
+  ): Promise<Omit<LoadError, 'url'> | { url: string; page: boolean; movedTo?: string }> {
     if (this.shippedFile(url) === undefined) {
       return this.underBase(url) === undefined
         ? { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }
@@ -276,13 +281,16 @@ class IframeWebView implements WebViewController, WebViewHandle {
     }
     void response.body?.cancel().catch(() => undefined);
     if (!response.ok) return { code: response.status, description: response.statusText || `HTTP ${String(response.status)}` };
-    // A host that moved the file: the final address, if it is a listed file too.
-    let final = url;
-    if (response.redirected && response.url !== '') {
-      if (this.shippedFile(response.url) === undefined) return { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
-      final = response.url + (new URL(response.url).hash === '' ? new URL(url).hash : '');
-    }
-    return { url: final, page: /\bhtml\b/i.test(response.headers.get('content-type') ?? '') };
+    const page = /\bhtml\b/i.test(response.headers.get('content-type') ?? '');
+    if (!response.redirected || response.url === '') return { url, page };
+    // A host that moved the file: to another listed file, or (as static hosts do) an index.html to its folder.
+    const moved = withoutHash(response.url);
+    if (this.shippedFile(moved) !== undefined) return { url: moved + new URL(url).hash, page };
+    const folder = withoutHash(url)
+      .split('?', 1)[0]
+      ?.replace(/index\.html$/, '');
+    if (folder !== undefined && folder !== withoutHash(url) && moved === folder) return { url, page, movedTo: moved };
+    return { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
   }
 
   private onFrameLoad(): void {
@@ -381,7 +389,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     const url = this.absolute(reportedUrl);
     if (url === undefined || this.underBase(url) === undefined) return;
     const pending = this.pending;
-    if (pending && withoutHash(pending.url) !== withoutHash(url)) return; // the page being left
+    const moved = pending?.movedTo !== undefined && withoutHash(url) === pending.movedTo;
+    if (pending && !moved && withoutHash(pending.url) !== withoutHash(url)) return; // the page being left
     this.pending = undefined;
     this.displayedPage = true;
     this.scroll = { x: 0, y: 0 };
@@ -396,7 +405,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     });
     if (pending) {
       if (pending.restoreScroll) this.restoreScroll();
-      this.finished(url);
+      // Kept under the address the view asked for (the host's own name for it is the host's business).
+      this.finished(moved ? pending.url : url);
     } else {
       void this.adopt(url);
     }
