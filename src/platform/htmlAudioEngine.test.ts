@@ -175,6 +175,7 @@ describe('HtmlAudioEngine', () => {
     it.each([
       ['at its duration', 25],
       ['within a second of it', 24.2],
+      ['with its last update late, as in a page in the background', 22.5],
     ])('ending %s is a real end', async (_, at) => {
       const { element, engine, errors } = await playingAt(at);
       element.currentTime = 25;

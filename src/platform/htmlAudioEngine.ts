@@ -101,8 +101,11 @@ const ELEMENT_EVENTS = [
   'timeupdate',
 ] as const;
 
-/** How far short of its duration an entry may end and still count as played to its end. */
-const END_TOLERANCE_MS = 1000;
+/**
+ * How far short of its duration an entry may end and still count as played to its end: time updates come
+ * four times a second while playing, and a page in the background may get them later.
+ */
+const END_TOLERANCE_MS = 3000;
 /** Slack when comparing a seek target with the seekable ranges (seconds). */
 const SEEKABLE_SLACK_S = 0.05;
 
@@ -534,7 +537,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   private ended(): void {
     const duration = this.duration;
     const reached = this.lastTime * 1000;
-    // Updates come at least four times a second of wall time, so a real end is never further off than that at this speed.
+    // The tolerance is in wall time: at a higher speed, more of the entry passes between updates.
     if (duration !== undefined && reached < duration - END_TOLERANCE_MS * Math.max(1, this.rate)) {
       // The data ran out before the entry's length (a host that answered part of it with something else).
       this.fail(
