@@ -17,6 +17,7 @@ import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import { styleTags } from './styleTags.ts';
 import { appTree, firstScreenReady } from './ui.tsx';
 import type { DrawnWindow } from '../navigation/context.ts';
 
@@ -85,7 +86,7 @@ export async function drawFirstScreen(route: string, size: DrawnWindow): Promise
       })}
     </CacheProvider>,
   );
-  return { styles: server.constructStyleTagsFromChunks(server.extractCriticalToChunks(markup)), markup };
+  return { styles: styleTags(server.extractCriticalToChunks(markup).styles), markup };
 }
 
 export { consentFormCopy };
