@@ -2,18 +2,35 @@
 // arrived, inert until the app takes the markup over (hydrates it) in place.
 
 import { expect, type Page, test } from '@playwright/test';
+import { LATEST_START_MS } from '../../tools/pwa/firstScreens.ts';
 import { ABOUT, answerOutsideHosts, holdRoute, MAIN, START, script, topScreen } from './support.ts';
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const FIRST_CARD = 'custompage_1626166871_a41c9e0b52/tile.webp';
 
-/** Holds the app's script until `release`; notes whether the page had been painted when it was asked for. */
-async function holdEntry(page: Page): Promise<{ release: () => void; requests: () => number; paintedFirst: () => boolean }> {
-  let paintedFirst = false;
-  const held = await holdRoute(page, ENTRY, async () => {
-    paintedFirst = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+/**
+ * Holds the app's script until `release`. `paintedFirst` tells whether the page asked for it only
+ * once the drawn screen had been painted, or once the page's latest start had come without a paint
+ * (a busy machine can take longer than that to paint).
+ */
+async function holdEntry(page: Page): Promise<{ release: () => void; requests: () => number; paintedFirst: () => Promise<boolean> }> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const asked = document.querySelector('script[type="module"][src*="/assets/index-"]');
+      if (!asked) return;
+      observer.disconnect();
+      (window as unknown as { __entryAskedAt: number }).__entryAskedAt = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  return { ...held, paintedFirst: () => paintedFirst };
+  const held = await holdRoute(page, ENTRY);
+  const paintedFirst = () =>
+    page.evaluate((latest) => {
+      const asked = (window as unknown as { __entryAskedAt?: number }).__entryAskedAt;
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      return asked !== undefined && ((painted !== undefined && painted <= asked) || asked >= latest);
+    }, LATEST_START_MS);
+  return { ...held, paintedFirst };
 }
 
 /** The root while it holds the page's drawn screen, not yet taken over by the app. */
@@ -65,7 +82,7 @@ test.describe('drawn first screens', () => {
     await expect(drawn(page).locator('h1')).toHaveText('Bacaan & Doa Harian');
     // The app's script is asked for once the drawn screen has been painted.
     await expect.poll(entry.requests).toBe(1);
-    expect(entry.paintedFirst()).toBe(true);
+    expect(await entry.paintedFirst()).toBe(true);
     // Inert and hidden from assistive technology until the app runs: no buttons, no focus.
     expect(await drawn(page).evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).toBe('true');
     await expect(page.getByRole('button')).toHaveCount(0);

@@ -23,7 +23,7 @@ export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
 /** Windows whose width is within this factor of the drawn one get the drawn screen, scaled. */
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
-const LATEST_START_MS = 1000;
+export const LATEST_START_MS = 1000;
 /** The module that draws the first screens, built for Node. */
 const DRAWING_ENTRY = 'src/root/drawFirstScreen.tsx';
 
