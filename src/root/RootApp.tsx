@@ -4,7 +4,7 @@
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useLayoutEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
 import type { AppServices } from './startup.ts';
@@ -85,15 +85,16 @@ export function RootApp(props: RootAppProps) {
     return { shell, key, observers, historyOptions, setMounted: (m: boolean) => (mounted = m) };
   });
 
-  // The drawn markup is taken over in the first commit; the render that follows it in the same task
-  // draws the window's own size and what the device has, so no frame shows the build's guesses.
+  // The drawn markup is taken over in the first commit, which lifts the page's scaling: the grids'
+  // observers then lay them out at the window's own width before the frame is painted. What the
+  // build could not know (the device's ads, the pictures further down) comes in a render of its own
+  // after that task, at low priority: the drawn screen has room for it, so nothing moves.
   const [drawn, setDrawn] = useState(props.drawn);
   useLayoutEffect(() => {
-    if (!drawn) return;
+    if (!drawn) return undefined;
     props.onDrawnTakenOver?.();
-    // The second render is the point: React runs it in this task, before the frame is painted.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setDrawn(undefined);
+    const later = setTimeout(() => startTransition(() => setDrawn(undefined)), 0);
+    return () => clearTimeout(later);
     // Once, for the first commit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
