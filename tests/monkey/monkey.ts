@@ -48,6 +48,8 @@ const DEFAULT_ALLOWED_CONSOLE = [
 ];
 /** Events between checks of the way back, the screen and the heap. */
 const CHECK_EVERY = 100;
+/** The app's own screen: not the page's drawn first screen, which the app takes over when it runs. */
+const APP_SCREEN = '#root:not([data-first-screen]) .vantiro-screen';
 /** The heap may grow this much over a run (caches of screens and pictures seen once). */
 export const HEAP_GROWTH_LIMIT = 8 * 1024 * 1024;
 
@@ -147,13 +149,13 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
   context.on('page', onPage);
   const start = `${options.baseUrl}${options.startPath}`;
   await page.goto(start);
-  await page.locator('.vantiro-screen').first().waitFor();
+  await page.locator(APP_SCREEN).first().waitFor();
   const began = Date.now();
 
   const ensureInApp = async () => {
     if (!page.url().startsWith(options.baseUrl)) {
       await page.goto(start);
-      await page.locator('.vantiro-screen').first().waitFor();
+      await page.locator(APP_SCREEN).first().waitFor();
     }
   };
   /** Back to the start page; answers the number of backs it took. */
