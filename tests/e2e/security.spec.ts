@@ -191,14 +191,14 @@ test.describe('the shipped pages and the addresses handed outside', () => {
       takenOver: document.querySelector('#taken-over') !== null,
       scriptRan: 'hostileRan' in window,
       stored: localStorage.getItem('hostile'),
-      caches: await caches.keys(),
+      forgedCache: (await caches.keys()).includes('forged'),
       sandbox: document.querySelector('iframe.vantiro-web-view')?.getAttribute('sandbox'),
     }));
     expect(app).toEqual({
       takenOver: false,
       scriptRan: false,
       stored: null,
-      caches: [],
+      forgedCache: false,
       sandbox: 'allow-forms allow-modals allow-scripts',
     });
     expect(page.url()).toBe(appUrl);

@@ -186,6 +186,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export async function ratingDue(page: Page, now: number): Promise<void> {
   await page.clock.install({ time: now });
   await page.addInitScript((due) => {
+    // The app's window only: a shipped page's frame has an origin of its own, without storage.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-seeded') !== null) return;
     sessionStorage.setItem('e2e-seeded', '1');
     localStorage.setItem('rateApp_minimumDate', String(due));
