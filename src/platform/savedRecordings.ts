@@ -74,9 +74,15 @@ export class BrowserSavedRecordings implements SavedRecordings {
     return savedRecordingsCacheName(this.options.base);
   }
 
+  /** The cache, when something was ever saved: looking makes no empty cache. */
+  private async existing(): Promise<Cache | undefined> {
+    const { caches } = this.options;
+    return (await caches.has(this.cacheName)) ? caches.open(this.cacheName) : undefined;
+  }
+
   private async reload(): Promise<void> {
-    const cache = await this.options.caches.open(this.cacheName);
-    const keys = await cache.keys();
+    const cache = await this.existing();
+    const keys = cache ? await cache.keys() : [];
     this.saved = new Set(keys.map((request) => request.url));
     for (const listener of [...this.listeners]) listener();
   }
@@ -121,8 +127,8 @@ export class BrowserSavedRecordings implements SavedRecordings {
   }
 
   async remove(url: string): Promise<void> {
-    const cache = await this.options.caches.open(this.cacheName);
-    await cache.delete(url);
+    const cache = await this.existing();
+    await cache?.delete(url);
     this.saved.delete(url);
     this.changed();
   }
@@ -134,7 +140,8 @@ export class BrowserSavedRecordings implements SavedRecordings {
   }
 
   async usage(): Promise<number> {
-    const cache = await this.options.caches.open(this.cacheName);
+    const cache = await this.existing();
+    if (!cache) return 0;
     let bytes = 0;
     for (const request of await cache.keys()) {
       const response = await cache.match(request);

@@ -23,8 +23,8 @@ export function answerSavedCopy(request: Request, caches: CacheStorage, scope: s
     return Promise.resolve(new Response('Not saved', { status: 404 }));
   }
   return (async () => {
-    const cache = await caches.open(savedRecordingsCache(base.pathname));
-    const whole = await cache.match(original);
+    const name = savedRecordingsCache(base.pathname);
+    const whole = (await caches.has(name)) ? await (await caches.open(name)).match(original) : undefined;
     // Removed from the device: the player reports it as it does a missing file.
     if (!whole) return new Response('Not saved', { status: 404, headers: { 'content-type': 'text/plain' } });
     const range = request.headers.get('range');

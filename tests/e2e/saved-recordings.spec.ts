@@ -25,7 +25,7 @@ function audio(page: Page) {
 }
 
 function savedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), CACHE);
+  return page.evaluate(async (name) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).map((r) => r.url) : []), CACHE);
 }
 
 /** First visit: the worker installs and takes control; then the streamed player. */
