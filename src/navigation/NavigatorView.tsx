@@ -13,6 +13,7 @@ import { whenIdle } from '../platform/idle.ts';
 import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
 import type { RouteTable } from './routeTable.ts';
+import { FRAME_BOX } from '../app/frame.ts';
 
 export interface RenderPayload {
   readonly render: (route: Route) => ReactNode;
@@ -172,5 +173,6 @@ export function NavigatorView({ table }: { table: RouteTable }) {
         </Activity>
       );
     });
-  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{layers}</div>;
+  // The app's column: the whole window on a phone, centred at phone width on a wider one.
+  return <div style={FRAME_BOX}>{layers}</div>;
 }

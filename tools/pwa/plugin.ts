@@ -14,7 +14,8 @@ import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
-import { type ManifestIcon, themeColour, webManifest } from './manifest.ts';
+import { type ManifestIcon, shortNameWarning, startBackground, themeColour, webManifest } from './manifest.ts';
+import { frameCss } from '../../src/app/frame.ts';
 import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, generatedModules, withFirstScreens } from './firstScreens.ts';
 import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
@@ -106,6 +107,8 @@ export function pwaPlugin(options: { root: string }): Plugin {
         const favicon = icon('any', 48);
         const tags: HtmlTagDescriptor[] = [
           { tag: 'meta', attrs: { name: 'theme-color', content: themeColour(config) }, injectTo: 'head' },
+          // The app's column on wide windows, over the start page's background colour.
+          { tag: 'style', attrs: { 'data-vantiro-frame': '' }, children: frameCss(startBackground(config)), injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'manifest', href: base() + MANIFEST_FILE }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: config.appTitle }, injectTo: 'head' },
@@ -144,6 +147,8 @@ export function pwaPlugin(options: { root: string }): Plugin {
       },
     },
     async generateBundle() {
+      const cut = shortNameWarning((await app()).config);
+      if (cut) console.warn(`${path.relative(options.root, appDir)}: ${cut}`);
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: await manifestJson() });
       for (const icon of (await app()).icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
     },

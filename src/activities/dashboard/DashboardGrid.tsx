@@ -10,17 +10,20 @@ import { resolveRefs } from '../../app/configQueries.ts';
 import { bandHeight, clampSpan, knownExtent, type Slot } from './layout.ts';
 import { ItemRemovalProvider, useOwnSlots } from './removal.ts';
 import { type GridTile, StaggeredGrid } from './StaggeredGrid.tsx';
+import { frameWidth } from '../../app/frame.ts';
 
 /**
  * The element's content width, followed as it changes. The first render takes the width grids
- * last had (the shell keeps it; or the window's) without asking for a layout; when the element turns
+ * last had (the shell keeps it; or the app's column's) without asking for a layout; when the element turns
  * out otherwise, the resize observer reports it after layout and the grid is laid out again before
  * the paint.
  */
 function useWidth<T extends HTMLElement>(): [number, RefObject<T | null>] {
   const { widths } = useShell();
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(() => (widths.grid ??= document.documentElement.clientWidth));
+  const [width, setWidth] = useState(
+    () => (widths.grid ??= frameWidth(document.documentElement.clientWidth, document.documentElement.clientHeight)),
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
