@@ -24,8 +24,10 @@ export const FRAME_BOX = {
   position: 'fixed',
   top: 0,
   bottom: 0,
+  // Sides rather than a width: a drawn first screen scaled to a narrower phone (CSS zoom) scales
+  // a width in vw as well, while 100vw - 100vw stays nothing.
   left: 'var(--vantiro-frame-left, 0px)',
-  width: 'var(--vantiro-frame-width, 100%)',
+  right: 'var(--vantiro-frame-left, 0px)',
   overflow: 'hidden',
 } as const;
 
