@@ -60,6 +60,8 @@ test('left at about half and reloaded, play starts a little before where it was 
   await expect(page.locator('.vantiro-elapsed')).toHaveText('00:00');
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
+  // The element reports 0 until the recording's start has loaded and the seek applied.
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0);
   const start = await currentTime(page);
   expect(start).toBeGreaterThan(left - 3.8);
   expect(start).toBeLessThan(left - 1.5);
