@@ -42,13 +42,13 @@ export function frameCss(background: string): string {
   const l = 'var(--vantiro-frame-left)';
   return [
     `:root{--vantiro-frame-width:100vw;--vantiro-frame-left:calc((100vw - ${w}) / 2)}`,
-    `@media (min-width:${String(FRAME_MAX_WIDTH + 1)}px) and (min-height:${String(FRAME_MAX_WIDTH + 1)}px){:root{--vantiro-frame-width:${String(FRAME_MAX_WIDTH)}px}}`,
+    // In the column, dialogs are no wider than it (elsewhere the toolkit's own limit stays).
+    `@media (min-width:${String(FRAME_MAX_WIDTH + 1)}px) and (min-height:${String(FRAME_MAX_WIDTH + 1)}px){:root{--vantiro-frame-width:${String(FRAME_MAX_WIDTH)}px}html .MuiDialog-paper{max-width:calc(${w} - 64px)}}`,
     `html,html body{background-color:${background}}`,
     // Above the toolkit's own rules for these boxes, which come later in the page.
     `html .MuiDrawer-anchorLeft>.MuiDrawer-paper{left:${l}}`,
     `html .MuiDrawer-anchorRight>.MuiDrawer-paper{right:${l}}`,
     `html .MuiDrawer-anchorBottom>.MuiDrawer-paper,html .MuiDrawer-anchorTop>.MuiDrawer-paper{left:${l};right:${l}}`,
-    `html .MuiDialog-paper{max-width:calc(${w} - 64px)}`,
     `[data-test-ad$="Interstitial"]{left:${l}!important;right:${l}!important;width:auto!important}`,
   ].join('\n');
 }
