@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, MAIN, open, openByLink, script, START, topScreen, watchConsole } from './support.ts';
+import { ANDROID_UA, MAIN, open, openByLink, recordLaunches, script, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -210,23 +210,11 @@ test.describe('a double tap opens one screen', () => {
   });
 
   test('on a web link: one launch', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const launched: string[] = [];
-      Object.assign(window, { __launched: launched });
-      window.open = (url?: string | URL) => {
-        launched.push(String(url));
-        return null;
-      };
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        launched.push(this.href);
-      };
-    });
+    const launched = await recordLaunches(page);
     await open(page, TRANSLATION);
     await webView(page)
       .getByRole('link', { name: /Outside website/ })
       .dblclick();
-    const launched = () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
     await expect.poll(launched).toEqual(['https://example.org/']);
     await page.waitForTimeout(500);
     expect(await launched()).toEqual(['https://example.org/']);

@@ -212,3 +212,20 @@ export async function box(locator: Locator) {
   if (!b) throw new Error('not laid out');
   return b;
 }
+
+/** Records what the URL launcher hands to the browser instead of leaving the app. */
+export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const launched: string[] = [];
+    Object.assign(window, { __launched: launched });
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(this.href);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { holdRoute, open, START, topScreen, watchConsole } from './support.ts';
+import { holdRoute, open, recordLaunches, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -15,23 +15,6 @@ function webView(page: Page) {
 /** Runs `fn` inside the top screen's page. */
 function inPage<T>(page: Page, fn: () => T): Promise<T> {
   return webView(page).locator('html').evaluate(fn);
-}
-
-/** Records what the URL launcher hands to the browser instead of leaving the app. */
-async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const launched: string[] = [];
-    Object.assign(window, { __launched: launched });
-    window.open = (url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    };
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      launched.push(this.href);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 }
 
 async function openPage(page: Page, route: string, heading: string): Promise<void> {
