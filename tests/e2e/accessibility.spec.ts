@@ -13,6 +13,7 @@ import {
   holdRoute,
   MAIN,
   openByLink,
+  passTheWarmUp,
   ratingDue,
   script,
   START,
@@ -149,7 +150,7 @@ test.describe('axe finds no serious or critical violation', () => {
       await openByLink(page, MAIN);
       await expect(page.getByRole('group', { name: 'Test ad' })).toBeVisible();
       expect(await violations(page)).toEqual([]);
-      for (let i = 0; i < 5; i++) await openByLink(page, '/custompage_1626167290_e9f41b7c03');
+      await passTheWarmUp(page, '/custompage_1626167290_e9f41b7c03');
       await openByLink(page, TRANSLATION);
       const ad = page.getByRole('dialog', { name: 'Test ad' });
       await expect(ad).toBeVisible();

@@ -3,7 +3,18 @@
 // at all in a desktop browser. The stand-in is scripted before start-up.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, answerOutsideHosts, MAIN, open, openByLink, script, START, topScreen, watchConsole } from './support.ts';
+import {
+  ANDROID_UA,
+  answerOutsideHosts,
+  MAIN,
+  open,
+  openByLink,
+  passTheWarmUp,
+  script,
+  START,
+  topScreen,
+  watchConsole,
+} from './support.ts';
 
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
@@ -64,11 +75,7 @@ test.describe('on an Android phone', () => {
     // Interstitials load at once, so the first one is ready whenever the warm-up ends.
     await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
     await open(page, START);
-    // Five navigations to a screen without interstitials pass any warm-up (2 to 5).
-    for (let i = 0; i < 5; i++) {
-      await openByLink(page, WEB_PAGES.travel.route);
-      await expect(title(page)).toHaveText(WEB_PAGES.travel.title);
-    }
+    await passTheWarmUp(page, WEB_PAGES.travel.route);
     await expect(interstitial(page)).toHaveCount(0);
 
     await openByLink(page, WEB_PAGES.translation.route);

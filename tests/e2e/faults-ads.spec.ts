@@ -2,7 +2,7 @@
 // shows no ad of its kind and holds up nothing; the screens open, back works.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, MAIN, open, openByLink, script, START, topScreen } from './support.ts';
+import { ANDROID_UA, MAIN, open, openByLink, passTheWarmUp, script, START, topScreen } from './support.ts';
 import { uncaughtErrors } from './faults.ts';
 
 const NURELLE = { base: '', start: START, plain: '/custompage_1626167290_e9f41b7c03', paced: '/custompage_1626166871_a41c9e0b52' };
@@ -53,11 +53,7 @@ test.describe('the test-ad stand-in', () => {
         const errors = uncaughtErrors(page);
         await script(page, { formats: { ...PROMPT, [format]: formatScript } });
         await open(page, app.base + app.start);
-        // Past any interstitial warm-up (2 to 5 navigations).
-        for (let i = 0; i < 5; i++) {
-          await openByLink(page, app.plain);
-          await expect(route(page, app.plain)).toBeVisible();
-        }
+        await passTheWarmUp(page, app.plain);
         if (app === AUDIENCE) {
           // Audience Network interstitials load on first demand: one visit first, the next may show the ad.
           await openByLink(page, app.paced);

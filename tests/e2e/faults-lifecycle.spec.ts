@@ -3,7 +3,17 @@
 // pings as it comes back.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, answerOutsideHosts, followAddedLink, openByLink, ratingDue, script, setVisibility, START } from './support.ts';
+import {
+  ANDROID_UA,
+  answerOutsideHosts,
+  followAddedLink,
+  openByLink,
+  passTheWarmUp,
+  ratingDue,
+  script,
+  setVisibility,
+  START,
+} from './support.ts';
 import { uncaughtErrors } from './faults.ts';
 
 const NOW = Date.UTC(2025, 2, 3, 9, 0, 0);
@@ -42,10 +52,7 @@ test.describe('the page hidden and shown', () => {
     expect(await page.evaluate(() => localStorage.getItem('rateApp_doNotOpenAgain'))).toBe('true');
 
     // Past the warm-up, the interstitial holds the navigation across the trip to the background.
-    for (let i = 0; i < 5; i++) {
-      await openByLink(page, TRAVEL);
-      await expect(route(page, TRAVEL)).toBeVisible();
-    }
+    await passTheWarmUp(page, TRAVEL);
     await openByLink(page, TRANSLATION);
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await expect(ad).toBeVisible();

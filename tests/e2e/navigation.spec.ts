@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, MAIN, open, openByLink, recordLaunches, script, START, topScreen, watchConsole } from './support.ts';
+import { ANDROID_UA, MAIN, open, openByLink, passTheWarmUp, recordLaunches, script, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -122,11 +122,7 @@ test.describe('back reports the screen it leaves', () => {
     await page.clock.install({ time: Date.UTC(2026, 0, 5, 9) });
     await script(page, { formats: { adMobInterstitial: { latencyMs: 0 } } });
     await open(page, START);
-    // Five navigations to a page without interstitials pass any warm-up (2 to 5).
-    for (let i = 0; i < 5; i++) {
-      await openByLink(page, JOURNEY);
-      await expect(title(page)).toHaveText('Doa Perjalanan');
-    }
+    await passTheWarmUp(page, JOURNEY);
     await openByLink(page, TRANSLATION);
     await expect(interstitial(page)).toBeVisible();
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();

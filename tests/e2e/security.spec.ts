@@ -11,6 +11,7 @@ import {
   MAIN,
   open,
   openByLink,
+  passTheWarmUp,
   script,
   setVisibility,
   START,
@@ -262,7 +263,7 @@ test.describe('the analytics signing key', () => {
     await open(page, START);
     // After open(), whose catch-all answer would otherwise take the envelopes first.
     const sentry = await answerSentry(page);
-    for (let i = 0; i < 5; i++) await openByLink(page, ABOUT);
+    await passTheWarmUp(page, ABOUT);
     await openByLink(page, TRANSLATION);
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.getByRole('button', { name: 'Close ad' }).click();

@@ -180,6 +180,23 @@ export async function openByLink(page: Page, route: string): Promise<void> {
   await tapNotification(page, { additionalData: { path: `vantirov3:/${route}` } });
 }
 
+/**
+ * Opens `route` five times by its in-app link, each time waiting until its screen is on top, which
+ * passes any interstitial warm-up (2 to 5 navigations). Each wait matters: a link followed while the
+ * one before is still opening its screen is taken for a double tap and does nothing.
+ */
+export async function passTheWarmUp(page: Page, route: string): Promise<void> {
+  const screens = page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+  for (let i = 0; i < 5; i++) {
+    const before = await screens.count();
+    await openByLink(page, route);
+    await expect(screens).toHaveCount(before + 1);
+    await expect(screens.last()).toHaveAttribute('data-route', route);
+    // The tap counts as under way until the frame after its screen was drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  }
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The rating prompt due on the first screen: the clock at `now`, the stored date a day before (first load only). */
