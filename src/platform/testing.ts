@@ -22,3 +22,54 @@ export class MemoryStorage implements Storage {
     this.items.clear();
   }
 }
+
+const keyOf = (request: RequestInfo | URL): string =>
+  typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
+
+/**
+ * Cache storage in memory, keyed by URL, as the browser's behaves for the calls the app makes: a
+ * cache comes to be only when opened, a partial (206) answer is refused, and a stored answer is
+ * handed out as a copy. `failPut` makes the next writes fail (a full device, say).
+ */
+export class MemoryCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  failPut: ((url: string) => Error | undefined) | undefined;
+
+  has(name: string): Promise<boolean> {
+    return Promise.resolve(this.stores.has(name));
+  }
+
+  open(name: string): Promise<Cache> {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = new Map<string, Response>()));
+    const entries = store;
+    const cache = {
+      match: (request: RequestInfo | URL) => Promise.resolve(entries.get(keyOf(request))?.clone()),
+      keys: () => Promise.resolve([...entries.keys()].map((url) => new Request(url))),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        const url = keyOf(request);
+        if (response.status === 206) throw new TypeError('Partial response');
+        const failure = this.failPut?.(url);
+        if (failure) throw failure;
+        // The browser reads the whole body before the entry exists.
+        const body = await response.arrayBuffer();
+        entries.set(url, new Response(body, { status: response.status, headers: response.headers }));
+      },
+      delete: (request: RequestInfo | URL) => Promise.resolve(entries.delete(keyOf(request))),
+    };
+    return Promise.resolve(cache as unknown as Cache);
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.stores.keys()]);
+  }
+
+  delete(name: string): Promise<boolean> {
+    return Promise.resolve(this.stores.delete(name));
+  }
+
+  /** This object where the app wants a CacheStorage. */
+  get storage(): CacheStorage {
+    return this as unknown as CacheStorage;
+  }
+}

@@ -3,34 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { PrecacheManifest } from './manifest.ts';
 import { OfflineWorker, revisionOf } from './offlineWorker.ts';
 import { parseRange } from './range.ts';
+import { MemoryCaches } from '../platform/testing.ts';
 
 const SCOPE = 'https://app.example/nurelle/';
 const closed = () => Promise.resolve(false);
-
-/** Cache storage in memory, keyed by URL, as the browser's behaves for these calls. */
-class MemoryCaches {
-  readonly stores = new Map<string, Map<string, Response>>();
-  open(name: string): Promise<Cache> {
-    let store = this.stores.get(name);
-    if (!store) this.stores.set(name, (store = new Map<string, Response>()));
-    const entries = store;
-    const cache = {
-      match: (url: string) => Promise.resolve(entries.get(url)?.clone()),
-      put: (url: string, response: Response) => {
-        if (response.status === 206) return Promise.reject(new TypeError('Partial response'));
-        entries.set(url, response);
-        return Promise.resolve();
-      },
-    };
-    return Promise.resolve(cache as unknown as Cache);
-  }
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.stores.keys()]);
-  }
-  delete(name: string): Promise<boolean> {
-    return Promise.resolve(this.stores.delete(name));
-  }
-}
 
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><title>Nurelle</title>',
