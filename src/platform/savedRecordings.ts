@@ -145,7 +145,9 @@ export class BrowserSavedRecordings implements SavedRecordings {
     let bytes = 0;
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
-      const length = Number(response?.headers.get('content-length'));
+      // Without a length header (Number(null) would be 0), the body is measured.
+      const header = response?.headers.get('content-length') ?? null;
+      const length = header === null ? NaN : Number(header);
       bytes += Number.isFinite(length) ? length : ((await response?.blob())?.size ?? 0);
     }
     return bytes;

@@ -1,0 +1,308 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BrowserSavedRecordings,
+  QUOTA_MESSAGE,
+  SaveError,
+  type SaveFailure,
+  type SaveProgress,
+  savedCopyAddress,
+  savedRecordingsCacheName,
+} from './savedRecordings.ts';
+import { MemoryCaches } from './testing.ts';
+
+const BASE = '/app/';
+const CACHE = savedRecordingsCacheName(BASE);
+const A = 'https://media.example/a.mp3';
+const B = 'https://media.example/b.mp3';
+const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+
+/** How the host answers a download. */
+type Host = (url: string, signal: AbortSignal) => Promise<Response>;
+
+/** A body sent in `chunks`, then closed, or broken with `breakWith` before the rest. */
+function streamed(chunks: Uint8Array[], { length, breakWith }: { length?: number; breakWith?: Error } = {}): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk);
+      if (breakWith) controller.error(breakWith);
+      else controller.close();
+    },
+  });
+  const total = length ?? chunks.reduce((n, c) => n + c.byteLength, 0);
+  return new Response(body, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(total) } });
+}
+
+/** A body that sends one chunk and then waits, until the download is aborted. */
+function hanging(signal: AbortSignal, total: number): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes(10));
+      signal.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')));
+    },
+  });
+  return new Response(body, { headers: { 'content-length': String(total) } });
+}
+
+const wholeFiles: Host = (url) => Promise.resolve(streamed(url === A ? [bytes(600), bytes(400)] : [bytes(250, 1)]));
+
+function setUp(host: Host = wholeFiles, { controlled = true }: { controlled?: boolean } = {}) {
+  const caches = new MemoryCaches();
+  let persisted = 0;
+  let changes = 0;
+  const fetched: string[] = [];
+  const make = () =>
+    new BrowserSavedRecordings({
+      base: BASE,
+      caches: caches.storage,
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input;
+        fetched.push(url);
+        return host(url, init?.signal ?? new AbortController().signal);
+      },
+      controlled: () => controlled,
+      persist: () => {
+        persisted++;
+        return Promise.resolve(true);
+      },
+    });
+  const store = make();
+  store.watch(() => changes++);
+  return {
+    caches,
+    store,
+    make,
+    fetched,
+    persisted: () => persisted,
+    changes: () => changes,
+    entries: () => [...(caches.stores.get(CACHE)?.keys() ?? [])],
+  };
+}
+
+async function saveFails(promise: Promise<void>): Promise<SaveError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(SaveError);
+  return error as SaveError;
+}
+
+describe('a saved recording', () => {
+  it('is the whole file, reported as it arrives, and played from its local address once a worker answers it', async () => {
+    const { store, entries, persisted, changes, make } = setUp();
+    await store.ready();
+    const progress: SaveProgress[] = [];
+    await store.save(A, (p) => progress.push(p), new AbortController().signal);
+
+    expect(progress).toEqual([
+      { received: 0, total: 1000 },
+      { received: 600, total: 1000 },
+      { received: 1000, total: 1000 },
+    ]);
+    expect(entries()).toEqual([A]);
+    expect(store.isSaved(A)).toBe(true);
+    expect(store.playbackAddress(A)).toBe(savedCopyAddress(BASE, A));
+    expect(store.playbackAddress(B)).toBe(B);
+    expect(await store.usage()).toBe(1000);
+    expect(changes()).toBeGreaterThan(0);
+    expect(persisted()).toBe(1);
+
+    // A later start (a new version of the app too) finds it in the cache.
+    const later = make();
+    await later.ready();
+    expect(later.isSaved(A)).toBe(true);
+  });
+
+  it('is played from the network while no worker answers the local addresses', async () => {
+    const { store } = setUp(wholeFiles, { controlled: false });
+    await store.save(A, () => undefined, new AbortController().signal);
+    expect(store.isSaved(A)).toBe(true);
+    expect(store.playbackAddress(A)).toBe(A);
+  });
+
+  it('asks for persistent storage only when the first recording is saved', async () => {
+    const { store, persisted } = setUp();
+    await store.save(A, () => undefined, new AbortController().signal);
+    await store.save(B, () => undefined, new AbortController().signal);
+    expect(persisted()).toBe(1);
+  });
+});
+
+describe('a download that does not complete leaves nothing saved', () => {
+  const cases: {
+    name: string;
+    host: Host;
+    failPut?: Error;
+    reason: SaveFailure;
+    message: string | RegExp;
+  }[] = [
+    {
+      name: 'the connection breaks mid-stream',
+      host: () => Promise.resolve(streamed([bytes(300)], { length: 1000, breakWith: new TypeError('network error') })),
+      reason: 'network',
+      message: 'network error',
+    },
+    {
+      name: 'the body ends short of its announced length',
+      host: () => Promise.resolve(streamed([bytes(300)], { length: 1000 })),
+      reason: 'network',
+      message: 'The download stopped after 300 of 1000 bytes',
+    },
+    {
+      name: 'the host answers with an error status',
+      host: () => Promise.resolve(new Response('gone', { status: 404 })),
+      reason: 'network',
+      message: 'The recording could not be downloaded (HTTP 404)',
+    },
+    {
+      name: 'there is no network',
+      host: () => Promise.reject(new TypeError('Failed to fetch')),
+      reason: 'network',
+      message: 'Failed to fetch',
+    },
+    {
+      name: 'a failure without words',
+      host: () => Promise.reject(new Error('')),
+      reason: 'network',
+      message: 'The recording could not be downloaded',
+    },
+    {
+      name: 'the device is out of space',
+      host: wholeFiles,
+      failPut: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      reason: 'quota',
+      message: QUOTA_MESSAGE,
+    },
+    {
+      name: 'the cache refuses the entry otherwise',
+      host: wholeFiles,
+      failPut: new TypeError('Cache.put() encountered a network error'),
+      reason: 'network',
+      message: 'Cache.put() encountered a network error',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ host, failPut, reason, message }) => {
+    const { store, caches, entries, persisted } = setUp(host);
+    await store.ready();
+    caches.failPut = failPut ? () => failPut : undefined;
+    const error = await saveFails(store.save(A, () => undefined, new AbortController().signal));
+    expect(error.reason).toBe(reason);
+    if (typeof message === 'string') expect(error.message).toBe(message);
+    else expect(error.message).toMatch(message);
+    expect(entries()).toEqual([]);
+    expect(store.isSaved(A)).toBe(false);
+    expect(store.playbackAddress(A)).toBe(A);
+    expect(await store.usage()).toBe(0);
+    expect(persisted()).toBe(0);
+  });
+
+  it('a download cancelled mid-stream is "cancelled" and keeps nothing, and a later save still works', async () => {
+    let calls = 0;
+    const { store, entries } = setUp((url, signal) => (++calls === 1 ? Promise.resolve(hanging(signal, 1000)) : wholeFiles(url, signal)));
+    const abort = new AbortController();
+    const progress: SaveProgress[] = [];
+    const saving = store.save(A, (p) => progress.push(p), abort.signal);
+    await expect.poll(() => progress.length).toBe(2);
+    abort.abort();
+    const error = await saveFails(saving);
+    expect(error.reason).toBe('cancelled');
+    expect(entries()).toEqual([]);
+    expect(store.isSaved(A)).toBe(false);
+
+    await store.save(A, () => undefined, new AbortController().signal);
+    expect(entries()).toEqual([A]);
+  });
+
+  it('a download cancelled as its last bytes arrive keeps nothing either', async () => {
+    const { store, entries } = setUp();
+    const abort = new AbortController();
+    const saving = store.save(
+      A,
+      ({ received, total }) => {
+        if (received === total) abort.abort();
+      },
+      abort.signal,
+    );
+    expect((await saveFails(saving)).reason).toBe('cancelled');
+    expect(entries()).toEqual([]);
+  });
+
+  it('a failed save leaves the recordings saved before as they were', async () => {
+    const { store, caches, entries } = setUp();
+    await store.save(B, () => undefined, new AbortController().signal);
+    caches.failPut = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    expect((await saveFails(store.save(A, () => undefined, new AbortController().signal))).reason).toBe('quota');
+    expect(entries()).toEqual([B]);
+    expect(store.isSaved(B)).toBe(true);
+    expect(await store.usage()).toBe(250);
+  });
+});
+
+describe('the saved set', () => {
+  it('tells its size, removes one and then all, and tells every change', async () => {
+    const { store, caches, entries, changes } = setUp();
+    await store.save(A, () => undefined, new AbortController().signal);
+    await store.save(B, () => undefined, new AbortController().signal);
+    expect(entries().sort()).toEqual([A, B]);
+    expect(await store.usage()).toBe(1250);
+
+    const before = changes();
+    await store.remove(A);
+    expect(changes()).toBe(before + 1);
+    expect(store.isSaved(A)).toBe(false);
+    expect(store.isSaved(B)).toBe(true);
+    expect(store.playbackAddress(A)).toBe(A);
+    expect(entries()).toEqual([B]);
+    expect(await store.usage()).toBe(250);
+
+    await store.removeAll();
+    expect(changes()).toBe(before + 2);
+    expect(store.isSaved(B)).toBe(false);
+    expect(await caches.has(CACHE)).toBe(false);
+    expect(await store.usage()).toBe(0);
+  });
+
+  it('counts a stored answer without a length by its body', async () => {
+    const { caches, make } = setUp();
+    await (await caches.open(CACHE)).put(A, new Response(bytes(321)));
+    expect((await (await caches.open(CACHE)).match(A))?.headers.has('content-length')).toBe(false);
+    const store = make();
+    await store.ready();
+    expect(store.isSaved(A)).toBe(true);
+    expect(await store.usage()).toBe(321);
+  });
+
+  it('a listener that stops watching hears no more', async () => {
+    const { store } = setUp();
+    let heard = 0;
+    const stop = store.watch(() => heard++);
+    await store.save(A, () => undefined, new AbortController().signal);
+    const once = heard;
+    expect(once).toBeGreaterThan(0);
+    stop();
+    await store.remove(A);
+    expect(heard).toBe(once);
+  });
+
+  it('looking up, measuring and removing when nothing was saved create no cache', async () => {
+    const { store, caches, fetched } = setUp();
+    await store.ready();
+    expect(store.isSaved(A)).toBe(false);
+    expect(store.playbackAddress(A)).toBe(A);
+    expect(await store.usage()).toBe(0);
+    await store.remove(A);
+    await store.removeAll();
+    expect(await caches.keys()).toEqual([]);
+    expect(fetched).toEqual([]);
+  });
+
+  it('the caches of other apps and versions are not touched', async () => {
+    const { store, caches } = setUp();
+    await caches.open('vantiro-offline:/app/:v1');
+    await caches.open(savedRecordingsCacheName('/other/'));
+    await store.save(A, () => undefined, new AbortController().signal);
+    await store.removeAll();
+    expect((await caches.keys()).sort()).toEqual(['vantiro-offline:/app/:v1', 'vantiro-recordings:/other/']);
+  });
+});
