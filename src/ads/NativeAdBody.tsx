@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, NativeUnit } from '../app/config.ts';
-import { cssColour } from '../app/theme.ts';
+import { cssColour, rem } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 import { useAds } from './context.ts';
@@ -59,7 +59,7 @@ function NativeAdContent({ controller, onFailed }: { controller: NativeAdControl
       {failed && !loaded ? (
         <div style={{ ...layer, flexDirection: 'column', gap: 8 }}>
           <Icon icon={materialIcon(MATERIAL.cancel)} size={24} colour={onSurface} />
-          <span style={{ fontSize: 16, color: onSurface }}>Ad failed to load</span>
+          <span style={{ fontSize: rem(16), color: onSurface }}>Ad failed to load</span>
         </div>
       ) : null}
       {!loaded && !failed ? (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testTheme } from './testing.ts';
-import { applyFont, cssColour, deriveDrawerTheme, deriveTheme, withOpacity } from './theme.ts';
+import { applyFont, cssColour, deriveDrawerTheme, deriveTheme, rem, textCss, withOpacity } from './theme.ts';
 
 describe('deriveTheme', () => {
   it('light brightness: primary is primary, primary texts and icons on-primary', () => {
@@ -73,5 +73,23 @@ describe('colours and fonts', () => {
   it('a family outside the catalogue is an error', () => {
     expect(applyFont('Lato', { fontSize: 1 })).toEqual({ fontSize: 1, fontFamily: 'Lato' });
     expect(() => applyFont('Comic Sans', {})).toThrow("No font family by name 'Comic Sans' was found.");
+  });
+});
+
+describe('text sizes', () => {
+  // Sizes are given at the browser's default text size (16 px) and follow the user's setting.
+  it.each([
+    [16, '1rem'],
+    [14, '0.875rem'],
+    [21, '1.3125rem'],
+    [10, '0.625rem'],
+    [0, '0rem'],
+  ])('%d px is %s', (px, css) => {
+    expect(rem(px)).toBe(css);
+  });
+
+  it('a text style’s CSS gives its size in rem', () => {
+    const bar = deriveTheme(testTheme('light')).appBar?.titleStyle;
+    expect(bar && textCss(bar)).toMatchObject({ fontSize: '1.3125rem', fontWeight: 400, color: 'rgb(255, 255, 255)' });
   });
 });

@@ -175,17 +175,28 @@ export function deriveDrawerTheme(screen: AppTheme): DrawerTheme {
   };
 }
 
-/** CSS for a resolved text style. */
+/** The root font size the configured sizes are given against: the browser's default text size. */
+export const ROOT_FONT_PX = 16;
+
+/**
+ * A configured text size (in pixels at the browser's default text size) in rem, so that it
+ * follows the user's text-size setting: 14 is 0.875rem, 14 px when the root is 16 px.
+ */
+export function rem(px: number): string {
+  return `${String(px / ROOT_FONT_PX)}rem`;
+}
+
+/** CSS for a resolved text style; its size in rem. */
 export function textCss(style: TextStyle): {
   fontFamily: string;
-  fontSize: number;
+  fontSize: string;
   fontWeight: number;
   fontStyle: FontStyle;
   color: string;
 } {
   return {
     fontFamily: `"${style.fontFamily}", sans-serif`,
-    fontSize: style.fontSize,
+    fontSize: rem(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     color: cssColour(style.colour),

@@ -14,6 +14,7 @@ import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import type { SearchBarState } from './search/searchState.ts';
 import { Tooltip } from '../ui/Tooltip.tsx';
+import { useTextScale } from '../ui/textScale.ts';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -105,13 +106,16 @@ export function AppBar(props: AppBarProps) {
     ) : null;
 
   const titleStyle = bar ? textCss(bar.titleStyle) : textCss(theme.vantiro.primaryTextTheme.titleLarge);
+  // At the default text size a title too long for the bar is cut with an ellipsis; with larger
+  // text it wraps instead and the bar grows with it, so that the whole title stays readable.
+  const wraps = useTextScale() > 1;
   return (
     <header
       className="vantiro-app-bar"
       style={{
         position: 'relative',
         flex: 'none',
-        height: `calc(${String(APP_BAR_HEIGHT)}px + env(safe-area-inset-top, 0px))`,
+        minHeight: `calc(${String(APP_BAR_HEIGHT)}px + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxSizing: 'border-box',
         background: cssColour(background),
@@ -120,7 +124,7 @@ export function AppBar(props: AppBarProps) {
         zIndex: 1,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, paddingInline: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: APP_BAR_HEIGHT, paddingInline: 4 }}>
         {leading && <div style={{ flex: 'none', minWidth: 48, display: 'flex', justifyContent: 'center' }}>{leading}</div>}
         <h1
           style={{
@@ -130,7 +134,9 @@ export function AppBar(props: AppBarProps) {
             paddingInlineStart: leading ? 16 - 4 : 16 - 4,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            whiteSpace: wraps ? 'normal' : 'nowrap',
+            overflowWrap: wraps ? 'anywhere' : undefined,
+            paddingBlock: wraps ? 4 : undefined,
             lineHeight: 1.3,
           }}
         >
@@ -147,8 +153,8 @@ export function AppBar(props: AppBarProps) {
           style={{
             position: 'absolute',
             insetInline: 0,
+            top: 'env(safe-area-inset-top, 0px)',
             bottom: 0,
-            height: APP_BAR_HEIGHT,
             background: '#FFFFFF',
             borderBottom: `0.3px solid ${cssColour(theme.vantiro.colours.onBackground)}`,
             boxSizing: 'border-box',
@@ -216,7 +222,7 @@ function PlainSearchField({ state, onText }: { state: SearchBarState; onText: (t
       }}
       style={{
         flex: 1,
-        height: 40,
+        minHeight: 40,
         border: 0,
         borderRadius: 4,
         paddingInline: 48,

@@ -50,7 +50,7 @@ export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAb
         <div
           style={{
             flex: 'none',
-            height: 160,
+            minHeight: 160,
             boxSizing: 'border-box',
             padding: '16px 16px 8px',
             background: cssColour(t.base.primary),
@@ -61,8 +61,20 @@ export function AppDrawer({ drawer, theme, open, onClose, onOpenScreen, onOpenAb
             borderBottom: `1px solid ${cssColour(t.base.divider)}`,
           }}
         >
-          <div style={{ ...textCss(t.primaryTextTheme.headlineSmall), lineHeight: 1.33 }}>{drawer.headerTitle}</div>
-          <div style={{ ...textCss(t.primaryTextTheme.titleMedium), lineHeight: 1.5, minHeight: '1.5em' }}>{drawer.headerSubtitle}</div>
+          <div style={{ ...textCss(t.primaryTextTheme.headlineSmall), lineHeight: 1.33, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+            {drawer.headerTitle}
+          </div>
+          <div
+            style={{
+              ...textCss(t.primaryTextTheme.titleMedium),
+              lineHeight: 1.5,
+              minHeight: '1.5em',
+              maxWidth: '100%',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {drawer.headerSubtitle}
+          </div>
         </div>
         <List
           ref={listRef}

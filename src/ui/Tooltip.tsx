@@ -6,6 +6,7 @@
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { rem } from '../app/theme.ts';
 
 const ENTER_MS = 100;
 const TOUCH_MS = 700;
@@ -139,9 +140,9 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
               background: 'rgba(97, 97, 97, 0.92)',
               color: '#fff',
               fontFamily,
-              fontSize: touch ? 14 : 11,
+              fontSize: rem(touch ? 14 : 11),
               fontWeight: 500,
-              lineHeight: touch ? '16px' : 1.4,
+              lineHeight: touch ? rem(16) : 1.4,
               overflowWrap: 'break-word',
             }}
           >

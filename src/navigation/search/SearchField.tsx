@@ -23,7 +23,7 @@ export function SearchField({ state, onText }: { state: SearchBarState; onText: 
         flex: 1,
         display: 'flex',
         alignItems: 'center',
-        height: 40,
+        minHeight: 40,
         borderRadius: 4,
         background: cssColour(colours.background),
       }}

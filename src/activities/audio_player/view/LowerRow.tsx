@@ -126,7 +126,8 @@ function SleepTimerChip() {
       label={running ? sleepTimerLabel(state.remaining) : 'Sleep timer'}
       disabled={!isActive}
       onClick={() => (running ? sleepTimer.cancel() : openSheet())}
-      style={{ ...textCss(theme.vantiro.textTheme.bodyMedium), fontVariantNumeric: 'tabular-nums' }}
+      // As tall as the toolkit's chip at the default text size, taller with larger text.
+      style={{ ...textCss(theme.vantiro.textTheme.bodyMedium), fontVariantNumeric: 'tabular-nums', height: 'auto', minHeight: 32 }}
     />
   );
 }

@@ -5,11 +5,18 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { cssColour, textCss, withOpacity } from '../../../app/theme.ts';
+import { cssColour, rem, textCss, withOpacity } from '../../../app/theme.ts';
 import type { SleepTimer } from '../playback/sleepTimer.ts';
 
+/** A row of a wheel at the default text size; rows grow with the user's text size. */
 const ROW = 36;
 const VISIBLE_ROWS = 5;
+const HALF = Math.floor(VISIBLE_ROWS / 2);
+
+/** A wheel's row height as laid out (in pixels, at the user's text size). */
+function rowHeight(list: HTMLElement): number {
+  return list.querySelector<HTMLElement>('[role="option"]')?.offsetHeight || ROW;
+}
 
 export function SleepTimerSheet({ timer, onClose, onStart }: { timer: SleepTimer; onClose: () => void; onStart: () => void }) {
   const theme = useTheme();
@@ -71,24 +78,26 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = list.current;
-      if (el) chosen(Math.round(el.scrollTop / ROW));
+      if (el) chosen(Math.round(el.scrollTop / rowHeight(el)));
     }, 90);
   };
   const go = (index: number) => {
     const clamped = Math.min(count - 1, Math.max(0, index));
     chosen(clamped);
-    list.current?.scrollTo({ top: clamped * ROW, behavior: 'smooth' });
+    const el = list.current;
+    el?.scrollTo({ top: clamped * rowHeight(el), behavior: 'smooth' });
   };
 
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+    // With large text the three wheels and their labels are too wide for a phone: the labels go under the wheels.
+    <div style={{ position: 'relative', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' }}>
       <div
         aria-hidden
         style={{
           position: 'absolute',
           insetInline: 0,
-          top: ROW * Math.floor(VISIBLE_ROWS / 2),
-          height: ROW,
+          top: rem(ROW * HALF),
+          height: rem(ROW),
           borderRadius: 8,
           background: cssColour(withOpacity(theme.vantiro.colours.onBackground, 8)),
           pointerEvents: 'none',
@@ -107,13 +116,14 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
           e.preventDefault();
         }}
         style={{
-          height: ROW * VISIBLE_ROWS,
-          width: 64,
+          height: rem(ROW * VISIBLE_ROWS),
+          // Two digits and the row's end padding, at least 64 pixels.
+          width: `max(64px, calc(${rem(t.titleLarge.fontSize)} * 2.4 + 8px))`,
           overflowY: 'auto',
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
-          paddingBlock: ROW * Math.floor(VISIBLE_ROWS / 2),
-          scrollPaddingBlock: ROW * Math.floor(VISIBLE_ROWS / 2),
+          paddingBlock: rem(ROW * HALF),
+          scrollPaddingBlock: rem(ROW * HALF),
           boxSizing: 'border-box',
           outlineOffset: -2,
         }}
@@ -130,8 +140,8 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
                 ...t.titleLarge,
                 colour: i === value ? theme.vantiro.colours.onBackground : withOpacity(theme.vantiro.colours.onBackground, 45),
               }),
-              height: ROW,
-              lineHeight: `${String(ROW)}px`,
+              height: rem(ROW),
+              lineHeight: rem(ROW),
               textAlign: 'right',
               paddingRight: 8,
               scrollSnapAlign: 'start',
@@ -143,7 +153,7 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
           </div>
         ))}
       </div>
-      <span style={{ ...textCss(t.titleMedium), width: 44 }}>{label}</span>
+      <span style={{ ...textCss(t.titleMedium), width: rem(44) }}>{label}</span>
     </div>
   );
 }
