@@ -28,6 +28,8 @@ function savedState(store: SavedRecordings, url: string): SaveState {
   return { kind: store.isSaved(url) ? 'saved' : 'idle' };
 }
 
+const sameState = (shown: SaveState, next: SaveState): SaveState => (shown.kind === next.kind && shown.kind !== 'saving' ? shown : next);
+
 /** The action for the screen's selected recording; undefined for a shipped one or without a store. */
 export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAction | undefined {
   const { savedRecordings: store } = useAudioServices();
@@ -43,7 +45,8 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
     if (!store || !isStreamed(url)) return undefined;
     let live = true;
     const refresh = (): void => {
-      if (live && !saving.current) setState(savedState(store, url));
+      // The same state keeps the object, so the screen is not drawn again for nothing.
+      if (live && !saving.current) setState((shown) => sameState(shown, savedState(store, url)));
     };
     void store.ready().then(refresh);
     const stop = store.watch(refresh);
