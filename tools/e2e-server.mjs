@@ -1,11 +1,11 @@
 // Builds Nurelle and every fixture app of tests/apps, then serves them for the
 // end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/",
 // and one fixture app in two versions at "/_apps/update/"; a cookie makes it
-// act as a redirecting or an index-for-everything host. Also starts the demo
-// media server.
+// act as a redirecting or an index-for-everything host, another names another
+// version in the worker scripts. Also starts the demo media server.
 
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,6 +88,14 @@ createServer((req, res) => {
       return;
     }
     file = path.join(dir, 'index.html');
+  }
+  // A changed build of the same files, for a new worker version taking over: the cookie
+  // "e2e-worker-version=<16 hex digits>" makes an app's worker script name that version.
+  const workerVersion = /(?:^|;\s*)e2e-worker-version=([0-9a-f]{16})(?:;|$)/.exec(req.headers.cookie ?? '')?.[1];
+  if (workerVersion && rel === 'sw.js') {
+    const script = readFileSync(file, 'utf8').replace(/(\bversion:\s*["'`])[0-9a-f]{16}(["'`])/, `$1${workerVersion}$2`);
+    res.writeHead(200, { 'Content-Type': TYPES['.js'] }).end(script);
+    return;
   }
   const size = statSync(file).size;
   const type = TYPES[path.extname(file)] ?? 'application/octet-stream';

@@ -11,6 +11,9 @@ test.use({ serviceWorkers: 'allow' });
 const STREAMED = '/audioplayeronline_1626168211_8c3f0a6d19';
 const RECORDING = 'http://127.0.0.1:8790/nurelle/bacaan-pagi-nur-aisyah.mp3';
 const CACHE = 'vantiro-recordings:/';
+/** Material Icons code points: "download" and the filled "check_circle" (not its outline, e92d). */
+const DOWNLOAD_ICON = 'f090';
+const FILLED_CHECK_ICON = 'e86c';
 
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
@@ -47,10 +50,24 @@ test('saved, it plays and seeks with the network off; removed, offline play fail
     };
   });
   await openPlayer(page);
+  // The app bar and a tooltip under it.
+  const top = { x: 0, y: 0, width: 412, height: 130 };
+  // Not saved: the download icon, with its tooltip.
+  await expect(action(page, 'Save for offline').locator('.vantiro-icon')).toHaveAttribute('data-code-point', DOWNLOAD_ICON);
+  await action(page, 'Save for offline').hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Save for offline');
+  await page.screenshot({ path: info.outputPath('app-bar-not-saved.png'), clip: top });
   await action(page, 'Save for offline').click();
   await expect(action(page, 'Saved for offline')).toBeVisible();
   await expect(notice(page)).toHaveText('Saved for offline');
   expect(await savedUrls(page)).toEqual([RECORDING]);
+  // Saved: the filled check, with its tooltip.
+  await expect(action(page, 'Saved for offline').locator('.vantiro-icon')).toHaveAttribute('data-code-point', FILLED_CHECK_ICON);
+  await page.mouse.move(0, 400);
+  await action(page, 'Saved for offline').hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Saved for offline');
+  await page.screenshot({ path: info.outputPath('app-bar-saved.png'), clip: top });
+  await page.mouse.move(0, 400);
   await page.screenshot({ path: info.outputPath('saved.png') });
 
   await context.setOffline(true);
@@ -151,4 +168,42 @@ test('About tells the space the saved recordings take, and removes them all', as
   expect(await savedUrls(page)).toEqual([]);
   await page.goto(STREAMED);
   await expect(action(page, 'Save for offline')).toBeVisible();
+});
+
+test('a new version of the app keeps the saved recordings, and they play offline', async ({ page, context, baseURL }) => {
+  const offlineCaches = (p: Page) => p.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('vantiro-offline:/:')));
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  await expect(action(page, 'Saved for offline')).toBeVisible();
+  const [running] = await offlineCaches(page);
+  const version = running?.slice('vantiro-offline:/:'.length) ?? '';
+  expect(version).toMatch(/^[0-9a-f]{16}$/);
+
+  // The host now serves a changed build: the worker script names another version, whose cache it fills
+  // and whose activation removes this version's cache.
+  const next = version.replace(/[0-9a-f]/g, (digit) => ((parseInt(digit, 16) + 1) % 16).toString(16));
+  await context.addCookies([{ name: 'e2e-worker-version', value: next, url: baseURL ?? '' }]);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('installed');
+
+  // Its last window closed, the next start is the new version: the old version's cache is gone.
+  await page.close();
+  const later = await context.newPage();
+  await open(later, STREAMED);
+  await expect.poll(() => offlineCaches(later), { timeout: 20_000 }).toEqual([`vantiro-offline:/:${next}`]);
+  await expect(action(later, 'Saved for offline')).toBeVisible();
+  expect(await savedUrls(later)).toEqual([RECORDING]);
+
+  await context.setOffline(true);
+  await later.reload();
+  await expect(action(later, 'Saved for offline')).toBeVisible();
+  await playButton(later).click();
+  await expect(pauseButton(later)).toBeVisible();
+  await expect.poll(async () => (await audio(later)).time).toBeGreaterThan(0.5);
+  expect((await audio(later)).src).toContain('/saved-recordings/');
+  await pauseButton(later).click();
+  await later.goto('/about');
+  await expect(later.locator('.vantiro-saved-recordings')).toContainText('Recordings saved for offline:');
 });
