@@ -120,4 +120,5 @@ function takeOverDrawn(element: HTMLElement): void {
   element.inert = false;
   element.removeAttribute('aria-hidden');
   element.style.removeProperty('zoom');
+  element.style.removeProperty('--vantiro-frame-left');
 }

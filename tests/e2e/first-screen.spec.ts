@@ -177,7 +177,8 @@ test.describe('drawn first screens', () => {
 
   for (const { name, address, setUp } of [
     { name: 'a screen that is not a dashboard', address: ABOUT, setUp: () => Promise.resolve() },
-    { name: 'a wide window', address: MAIN, setUp: (page: Page) => page.setViewportSize({ width: 1024, height: 768 }) },
+    // Its frame is the whole window, twice the drawn width (a wide window's is the column: frame.spec.ts).
+    { name: 'a phone on its side', address: MAIN, setUp: (page: Page) => page.setViewportSize({ width: 846, height: 412 }) },
   ]) {
     test(`${name} gets no drawn screen and the app's script at once`, async ({ page }) => {
       await setUp(page);

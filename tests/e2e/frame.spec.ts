@@ -3,11 +3,12 @@
 // start page's background colour, with drawers and dialogs inside it.
 
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, MAIN, START, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, holdRoute, MAIN, START, topScreen } from './support.ts';
 
 const PLAYER = '/audioplayer_1626168004_5d2e7a91c8';
 const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
 const DRAWER = '/_apps/drawer/dashboard_1700000000_aaaaaaaaaa';
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 
 const WINDOWS = [
   { name: 'phone', width: 412, height: 846, column: 412 },
@@ -87,5 +88,39 @@ test.describe('on a wide window', () => {
     await expect(drawer).toBeVisible();
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(480);
     await page.screenshot({ path: test.info().outputPath('desktop-drawer.png') });
+  });
+
+  test('the drawn first screen shows in the column, where the app then takes it over', async ({ page }) => {
+    await answerOutsideHosts(page);
+    const held = await holdRoute(page, ENTRY);
+    await page.goto(MAIN, { waitUntil: 'commit' });
+    const drawn = page.locator('#root[data-first-screen]');
+    await expect(drawn.locator('.vantiro-app-bar h1')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    /** The boxes of the screen, its app bar and its top card, on the window. */
+    const boxes = (root: string) =>
+      page.locator(`${root} .vantiro-route[data-route="${MAIN}"]`).evaluate((route) =>
+        ['.vantiro-screen', '.vantiro-app-bar', '.vantiro-card'].map((selector) => {
+          const box = route.querySelector(selector)?.getBoundingClientRect();
+          return box && { left: Math.round(box.left), right: Math.round(box.right), top: Math.round(box.top) };
+        }),
+      );
+    const before = await boxes('#root[data-first-screen]');
+    await page.screenshot({ path: test.info().outputPath('desktop-drawn-first-screen.png') });
+    // The drawn screen is the column: 480 wide in the middle of the 1440 window, its card inside it.
+    expect(before[0]).toEqual({ left: 480, right: 960, top: 0 });
+    expect(before[1]).toMatchObject({ left: 480, right: 960 });
+    expect(before[2]?.left).toBeGreaterThanOrEqual(480);
+    expect(before[2]?.right).toBeLessThanOrEqual(960);
+
+    held.release();
+    await expect(drawn).toHaveCount(0);
+    await expect(topScreen(page)).toBeVisible();
+    const after = await boxes('#root');
+    expect(after[0]).toEqual(before[0]);
+    expect(after[1]).toMatchObject({ left: 480, right: 960 });
+    expect(after[2]?.left).toBeGreaterThanOrEqual(480);
+    expect(after[2]?.right).toBeLessThanOrEqual(960);
+    expect(await page.locator('#root').evaluate((root) => root.getAttribute('style') ?? '')).not.toMatch(/zoom|--vantiro-frame-left/);
   });
 });

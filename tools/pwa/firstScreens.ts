@@ -16,11 +16,12 @@ import { build, type Plugin } from 'vite';
 import type { AppConfig } from '../../src/app/config.ts';
 import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
 import { CONSENT_FORM_EXPECTED, DRAWN_CONSENT_ATTRIBUTE } from '../../src/platform/ads/testAds/consentHint.ts';
+import { FRAME_MAX_WIDTH } from '../../src/app/frame.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
 export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
-/** Windows whose width is within this factor of the drawn one get the drawn screen, scaled. */
+/** Windows whose frame (the column on a wide window) is within this factor of the drawn width get the drawn screen, scaled. */
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
 export const LATEST_START_MS = 1000;
@@ -153,6 +154,7 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     preloads,
     width: DRAWN_WINDOW.width,
     height: DRAWN_WINDOW.height,
+    column: FRAME_MAX_WIDTH,
     min: WIDTH_FACTORS.min,
     max: WIDTH_FACTORS.max,
     rtl: rightToLeftCodes(),
@@ -160,7 +162,9 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
   }).replaceAll('<', '\\u003c');
   return (
     `(function(d){${ADDRESS_ROUTE},` +
-    `t=document.querySelectorAll('template[data-first-screen]'),s,i,z=innerWidth/d.width,started=false,P=window.PerformanceObserver,` +
+    `t=document.querySelectorAll('template[data-first-screen]'),s,i,started=false,P=window.PerformanceObserver,` +
+    // The app's frame: the window, or the column on a window wider and taller than a phone's width (frameWidth of src/app/frame.ts).
+    `W=innerWidth>d.column&&innerHeight>d.column?d.column:innerWidth,z=W/d.width,` +
     `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();` +
     `function go(){if(started)return;started=true;var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
     `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
@@ -176,7 +180,9 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     // toolkit's style cache finds them.
     `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
     `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
-    `if(z!==1)R.style.zoom=String(z);R.appendChild(F);` +
+    // Scaled, the frame's sides are too (lengths inside a zoomed element are): the column's
+    // margin is given in the scaled element's own pixels.
+    `if(z!==1)R.style.zoom=String(z);if(W<innerWidth)R.style.setProperty('--vantiro-frame-left',(innerWidth-W)/2/z+'px');R.appendChild(F);` +
     // The consent form a first start shows goes over it, taking taps but answering none. It is shown
     // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
     // form is drawn in them, and the app's script starts once that frame is on screen (its text's
