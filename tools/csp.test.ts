@@ -1,8 +1,10 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../src/app/config.ts';
 import { readAppConfig } from './appPlugin.ts';
-import { contentSecurityPolicy, inlineScriptHashes, scriptHash, withPolicy } from './csp.ts';
+import { contentSecurityPolicy, inlineScriptHashes, scriptHash, shippedPageHashes, withPolicy } from './csp.ts';
 import { preloadScript } from './pwa/preloads.ts';
 
 const nurelle = readAppConfig(path.join(import.meta.dirname, '../apps/nurelle'));
@@ -70,5 +72,21 @@ describe('the content security policy', () => {
     expect(hashes).toEqual([scriptHash(inline)]);
     expect(hashes[0]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
     expect(directive(contentSecurityPolicy(nurelle, hashes), 'script-src')).toEqual(["'self'", 'https://cdn.onesignal.com', ...hashes]);
+  });
+});
+
+describe("the shipped pages, which keep the shell's policy in their frame", () => {
+  it('are admitted by the hashes of their inline scripts as the browser reads them, and of the error page', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-csp-'));
+    const assets = path.join(dir, 'downloaded_assets');
+    mkdirSync(path.join(assets, 'page', 'deeper'), { recursive: true });
+    writeFileSync(path.join(assets, 'page', 'index.html'), '<head><script>\r\nvar a = 1;\r\n</script><script src="x.js"></script></head>');
+    writeFileSync(path.join(assets, 'page', 'deeper', 'b.htm'), '<script type="text/javascript">b()</script>');
+    writeFileSync(path.join(assets, 'page', 'notes.txt'), '<script>not a page</script>');
+    writeFileSync(path.join(dir, 'error.html'), '<script>e()</script>');
+    expect(shippedPageHashes(assets, path.join(dir, 'error.html')).sort()).toEqual(
+      [scriptHash('\nvar a = 1;\n'), scriptHash('b()'), scriptHash('e()')].sort(),
+    );
+    expect(shippedPageHashes(assets, path.join(dir, 'missing.html'))).toHaveLength(2);
   });
 });

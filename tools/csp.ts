@@ -1,14 +1,19 @@
 // The app shell's Content Security Policy, written by the build into
 // index.html from the app's configuration: scripts only from the app's own
 // origin, connections only to the configured analytics, crash-reporting and
-// media hosts.
+// media hosts. The web view hands shipped pages to their frame as documents
+// of the app's (srcdoc), which keep this policy besides their own: it admits
+// the page script and the shipped pages' own inline scripts by their hashes.
 
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/config.ts';
 import { applyBuildSettings } from './config/buildSettings.ts';
 import { appDirectory, readAppConfig } from './appPlugin.ts';
 import { htmlAttribute, replaceFirst } from './insert.ts';
+import { buildPageScript, ERROR_PAGE, filesUnder, scriptText } from './shippedPages.ts';
 
 /** Origins of the streamed recordings of every audio screen. */
 function mediaOrigins(config: AppConfig): string[] {
@@ -82,22 +87,42 @@ export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
-/** The hashes of the inline scripts of `html`. */
+/** The hashes of the inline scripts of `html` (the browser reads its line ends as "\n"). */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => scriptHash(m[1] ?? ''));
+  return [...html.replace(/\r\n?/g, '\n').matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) =>
+    scriptHash(m[1] ?? ''),
+  );
+}
+
+/** The hashes of the inline scripts of the shipped pages under `folder`, and of the error page at `errorPage`. */
+export function shippedPageHashes(folder: string, errorPage: string): string[] {
+  const pages = filesUnder(folder)
+    .filter((f) => /\.html?$/i.test(f))
+    .map((f) => path.join(folder, f));
+  if (existsSync(errorPage)) pages.push(errorPage);
+  return pages.flatMap((file) => inlineScriptHashes(readFileSync(file, 'utf8')));
 }
 
 /** Writes the policy into the built index.html (the dev server's inline preamble would break under it). */
 export function cspPlugin(options: { root: string }): Plugin {
+  let mode = 'production';
+  let publicDir = '';
   return {
     name: 'vantiro-csp',
     apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       // Last, so that it sees the inline scripts the other plugins add.
       order: 'post',
-      handler(html) {
-        const config = applyBuildSettings(readAppConfig(appDirectory(options.root)), process.env);
-        return withPolicy(html, contentSecurityPolicy(config, inlineScriptHashes(html)));
+      async handler(html) {
+        const app = appDirectory(options.root);
+        const config = applyBuildSettings(readAppConfig(app), process.env);
+        const pageScript = scriptHash(scriptText(await buildPageScript(options.root, mode)));
+        const pages = shippedPageHashes(path.join(app, 'downloaded_assets'), path.join(publicDir, ERROR_PAGE));
+        return withPolicy(html, contentSecurityPolicy(config, [...new Set([...inlineScriptHashes(html), pageScript, ...pages])]));
       },
     },
   };

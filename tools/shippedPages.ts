@@ -36,8 +36,7 @@ const isColour = (text: string): boolean => /^#[0-9a-f]{6}$/i.test(text);
 export function withPageScript(html: string, script: string, accent?: string): string {
   const parts = [
     `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll('"', '&quot;')}">`,
-    // "</script" inside the code would end the element early.
-    `<script>${script.replace(/<\/(script)/gi, '<\\/$1')}</script>`,
+    `<script>${scriptText(script)}</script>`,
   ];
   if (accent !== undefined && isColour(accent)) parts.push(`<style>:root{--accent:${accent}}</style>`);
   const inserted = parts.join('');
@@ -48,6 +47,11 @@ export function withPageScript(html: string, script: string, accent?: string): s
   if (!anchor) return inserted + html;
   const at = anchor.index + anchor[0].length;
   return html.slice(0, at) + inserted + html.slice(at);
+}
+
+/** The page script's text as it stands in each page ("</script" inside the code would end the element early). */
+export function scriptText(script: string): string {
+  return script.replace(/<\/(script)/gi, '<\\/$1');
 }
 
 /** The page script, built from src/platform/webViewPage.ts as one classic script. */

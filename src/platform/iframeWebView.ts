@@ -3,9 +3,13 @@
 // into the page, nor the page into the app: the script the build adds to each
 // shipped page reports its loads, the navigations it wants, its scroll
 // position and pulls through `postMessage` (webViewMessages.ts), taken only
-// from this frame's window and read as outside input. The view keeps its page
-// history itself and moves the frame only with replacing navigations, so the
-// browser's own history never collects the frame's pages. Every navigation the
+// from this frame's window and read as outside input. Every file is fetched by
+// the app's window, which the offline cache answers (it does not answer a
+// frame of an origin of its own), and handed to the frame: a page as its
+// `srcdoc`, based at the page's own address (webViewDocument.ts), any other
+// file by its address. The view keeps its page history itself, and the frame
+// element leaves the document while it gets its next file, so the browser's
+// own history never collects the frame's pages. Every navigation the
 // page starts is put to should-override-URL-loading, and followed only when
 // allowed.
 
@@ -21,6 +25,7 @@ import {
   type WebViews,
   type WebViewSettings,
 } from './webView.ts';
+import { responseText, withBase } from './webViewDocument.ts';
 import { PageHistory } from './webViewHistory.ts';
 import { envelope, type PageMessage, readPageMessage, type ViewMessage } from './webViewMessages.ts';
 import { isJavaScriptUrl } from './webViewNavigation.ts';
@@ -35,7 +40,7 @@ export interface IframeWebViewsOptions {
   readonly fileRoots?: readonly string[];
   /** The shipped files the build listed (asset paths, "downloaded_assets/x/index.html"): the view shows no other file. */
   readonly shippedFiles?: readonly string[];
-  /** Fetches a file to prove that it loads (tests replace it). */
+  /** Fetches a file the view shows (tests replace it). */
   readonly fetchFile?: (url: string, signal: AbortSignal) => Promise<Response>;
   /** How long a loaded HTML document may stay silent before it counts as no shipped page, in ms. */
   readonly pageScriptWait?: number;
@@ -146,20 +151,9 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   async reload(): Promise<void> {
     const entry = this.history.current;
-    const win = this.frame.contentWindow;
     if (!entry || this.disposed) return;
-    if (win && this.displayed === entry.url) {
-      this.sequence++;
-      this.abort?.abort();
-      this.saveScroll();
-      this.pending = { url: entry.url, restoreScroll: true, page: this.displayedPage };
-      this.spoke = false;
-      this.progress(10);
-      if (this.displayedPage) this.post({ type: 'reload' });
-      else win.location.replace(entry.url);
-      return;
-    }
-    await this.show(entry.url, 'traverse');
+    this.saveScroll();
+    await this.show(entry.url, 'traverse', true);
   }
 
   getUrl(): Promise<string | undefined> {
@@ -226,8 +220,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   // Loading.
 
-  /** Shows `url` in the frame: a new history entry, or the current one after a move. */
-  private async show(url: string, move: Move): Promise<void> {
+  /** Shows `url` in the frame: a new history entry, or the current one after a move (`fresh`: fetched again). */
+  private async show(url: string, move: Move, fresh = false): Promise<void> {
     if (this.disposed) return;
     const sequence = ++this.sequence;
     this.abort?.abort();
@@ -237,9 +231,9 @@ class IframeWebView implements WebViewController, WebViewHandle {
       this.saveScroll();
       this.history.push(url);
     }
-    const win = this.frame.contentWindow;
     const shown = this.displayed;
-    const fragmentMove = this.displayedPage && shown !== undefined && new URL(url).hash !== '' && withoutHash(shown) === withoutHash(url);
+    const fragmentMove =
+      !fresh && this.displayedPage && shown !== undefined && new URL(url).hash !== '' && withoutHash(shown) === withoutHash(url);
     this.progress(10);
     if (fragmentMove) {
       this.post({ type: 'fragment', url });
@@ -248,26 +242,48 @@ class IframeWebView implements WebViewController, WebViewHandle {
       return;
     }
     const checked = await this.check(url, abort.signal);
-    if (this.superseded(sequence) || !win) return;
+    if (this.superseded(sequence) || !this.frame.isConnected) return;
     if ('code' in checked) {
       this.pending = undefined;
       this.failed({ url: this.reported(url), ...checked });
       return;
     }
-    this.pending = { url: checked.url, restoreScroll: move === 'traverse', page: checked.page, movedTo: checked.movedTo };
+    this.pending = { url: checked.url, restoreScroll: move === 'traverse', page: checked.html !== undefined, movedTo: checked.movedTo };
     this.displayed = undefined;
     this.displayedPage = false;
     this.spoke = false;
     this.started = true;
     this.progress(50);
-    win.location.replace(checked.url);
+    this.present(checked.html === undefined ? { src: checked.url } : { srcdoc: withBase(checked.html, withoutHash(checked.url)) });
   }
 
-  /** Proves that `url` is a listed shipped file that loads; answers where it is and what it is, or what went wrong. */
+  /**
+   * Gives the frame its next document. The element leaves the document meanwhile: a frame put in with its document
+   * already named loads it in place of its first blank one, which adds no entry to the browser's history.
+   */
+  private present(document: { readonly srcdoc: string } | { readonly src: string }): void {
+    const frame = this.frame;
+    const parent = frame.parentNode;
+    const next = frame.nextSibling;
+    frame.remove();
+    if ('srcdoc' in document) {
+      frame.removeAttribute('src');
+      frame.srcdoc = document.srcdoc;
+    } else {
+      frame.removeAttribute('srcdoc');
+      frame.src = document.src;
+    }
+    parent?.insertBefore(frame, next);
+  }
+
+  /**
+   * Fetches `url` when it is a listed shipped file; answers where it is and, for a page, its HTML, or what went
+   * wrong.
+   */
   private async check(
     url: string,
     signal: AbortSignal,
-  ): Promise<Omit<LoadError, 'url'> | { url: string; page: boolean; movedTo?: string }> {
+  ): Promise<Omit<LoadError, 'url'> | { url: string; html?: string; movedTo?: string }> {
     if (this.shippedFile(url) === undefined) {
       return this.underBase(url) === undefined
         ? { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }
@@ -279,17 +295,30 @@ class IframeWebView implements WebViewController, WebViewHandle {
     } catch (error) {
       return { code: -2, description: `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})` };
     }
-    void response.body?.cancel().catch(() => undefined);
+    const page = response.ok && /\bhtml\b/i.test(response.headers.get('content-type') ?? '');
+    // Other files the frame loads by their address.
+    if (!page) void response.body?.cancel().catch(() => undefined);
     if (!response.ok) return { code: response.status, description: response.statusText || `HTTP ${String(response.status)}` };
-    const page = /\bhtml\b/i.test(response.headers.get('content-type') ?? '');
-    if (!response.redirected || response.url === '') return { url, page };
+    const found = this.found(url, response);
+    if ('code' in found || !page) return found;
+    try {
+      return { ...found, html: await responseText(response) };
+    } catch (error) {
+      return { code: -2, description: `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})` };
+    }
+  }
+
+  /** Where the file of `url` is, as its host answered it, or that it is not a listed file. */
+  private found(url: string, response: Response): Omit<LoadError, 'url'> | { url: string; movedTo?: string } {
+    if (!response.redirected || response.url === '') return { url };
     // A host that moved the file: to another listed file, or (as static hosts do) an index.html to its folder.
     const moved = withoutHash(response.url);
-    if (this.shippedFile(moved) !== undefined) return { url: moved + new URL(url).hash, page };
+    if (this.shippedFile(moved) !== undefined) return { url: moved + new URL(url).hash };
     const folder = withoutHash(url)
       .split('?', 1)[0]
       ?.replace(/index\.html$/, '');
-    if (folder !== undefined && folder !== withoutHash(url) && moved === folder) return { url, page, movedTo: moved };
+    if (folder !== undefined && folder !== withoutHash(url) && moved === folder) return { url, movedTo: moved };
+    void response.body?.cancel().catch(() => undefined);
     return { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
   }
 
@@ -404,9 +433,12 @@ class IframeWebView implements WebViewController, WebViewHandle {
       textZoom,
     });
     if (pending) {
+      // A page handed over starts without the fragment asked for: it moves to it.
+      const fragment = new URL(pending.url).hash;
+      if (fragment !== '' && new URL(url).hash !== fragment) this.post({ type: 'fragment', url: pending.url });
       if (pending.restoreScroll) this.restoreScroll();
       // Kept under the address the view asked for (the host's own name for it is the host's business).
-      this.finished(moved ? pending.url : url);
+      this.finished(pending.url);
     } else {
       void this.adopt(url);
     }

@@ -49,7 +49,7 @@ describe('what a page may say to its web view', () => {
 describe('what a web view may say to its page', () => {
   it('takes each message of the fixed shape and drops others', () => {
     const setup = { type: 'setup', pullToRefresh: true, fontSize: 16, fixedFontSize: 16, textZoom: 100 } as const;
-    for (const message of [setup, { type: 'reload' }, { type: 'fragment', url: '#part' }, { type: 'scroll', x: 1, y: 2 }] as const)
+    for (const message of [setup, { type: 'fragment', url: '#part' }, { type: 'scroll', x: 1, y: 2 }] as const)
       expect(readViewMessage(envelope(message))).toEqual(message);
     expect(readViewMessage({ ...envelope(setup), fontSize: '16px;} body{display:none' })).toBeUndefined();
     expect(readViewMessage(envelope({ type: 'loaded', url: 'a', title: 'b' }))).toBeUndefined();

@@ -36,8 +36,6 @@ export type ViewMessage =
       readonly fixedFontSize: number;
       readonly textZoom: number;
     }
-  /** Loads the document again. */
-  | { readonly type: 'reload' }
   /** Moves within the document to `url` (a fragment of it). */
   | { readonly type: 'fragment'; readonly url: string }
   | { readonly type: 'scroll'; readonly x: number; readonly y: number };
@@ -115,8 +113,6 @@ export function readViewMessage(data: unknown): ViewMessage | undefined {
         ? { type: 'setup', pullToRefresh, fontSize, fixedFontSize, textZoom }
         : undefined;
     }
-    case 'reload':
-      return exactly(m, []) ? { type: 'reload' } : undefined;
     case 'fragment': {
       const url = text(m.url);
       return exactly(m, ['url']) && url !== undefined ? { type: 'fragment', url } : undefined;

@@ -15,6 +15,8 @@ export interface NavigationSink {
   reloading(url: string): void;
   /** Whether the navigation under way is the view's own (then it passes). */
   ownNavigation(): boolean;
+  /** The address the document's own history takes for `url` of a history call, when it is not `url` itself. */
+  historyUrl?(url: string): string;
 }
 
 export function isJavaScriptUrl(url: string): boolean {
@@ -105,20 +107,26 @@ function keepHistoryCalls(win: Window, sink: NavigationSink, guard: Guard): void
   const replace = history.replaceState.bind(history);
   const resolve = (url: string | URL | null | undefined): string =>
     url === undefined || url === null ? win.location.href : new URL(String(url), win.document.baseURI).href;
+  /** Replaces the document's entry; answers the address it names (before the document's address moves). */
+  const keep = (state: unknown, unused: string, url: string | URL | null | undefined): string => {
+    const target = resolve(url);
+    replace(state, unused, url === undefined || url === null || !sink.historyUrl ? url : sink.historyUrl(target));
+    return target;
+  };
   Object.defineProperty(history, 'pushState', {
     configurable: true,
     writable: true,
     value: (state: unknown, unused: string, url?: string | URL | null) => {
-      replace(state, unused, url);
-      guard(() => sink.pushed(resolve(url)));
+      const target = keep(state, unused, url);
+      guard(() => sink.pushed(target));
     },
   });
   Object.defineProperty(history, 'replaceState', {
     configurable: true,
     writable: true,
     value: (state: unknown, unused: string, url?: string | URL | null) => {
-      replace(state, unused, url);
-      guard(() => sink.replaced(resolve(url)));
+      const target = keep(state, unused, url);
+      guard(() => sink.replaced(target));
     },
   });
 }

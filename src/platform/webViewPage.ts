@@ -4,17 +4,30 @@
 // navigations the page starts and tells the view about them, reports loads,
 // scrolling and pulls, and applies what the view sends back. Messages go to
 // the parent window only, and are taken from the parent window only.
+//
+// The view hands the page over as a document of its own (about:srcdoc) with a
+// <base> of the page's address first in its head: the script reports that
+// address, gives the document the page's query, and moves the base along when
+// the page's own history calls change its address.
 
 import { envelope, type PageMessage, readViewMessage, type ViewMessage } from './webViewMessages.ts';
 import { interceptNavigations } from './webViewNavigation.ts';
 import { trackPull } from './webViewPull.ts';
 
+const SRCDOC = 'about:srcdoc';
+
 function start(): void {
   const view = window.parent;
   // Opened on its own, outside a web view: nothing to report to.
   if (view === window) return;
+  const handedOver = location.href.startsWith(SRCDOC);
+  const base = handedOver ? document.querySelector<HTMLBaseElement>('base[href]') : null;
+  /** The page's address for one of its document's (about:srcdoc?query#fragment stands for the base's). */
+  const address = (url: string): string =>
+    handedOver && url.startsWith(SRCDOC) ? new URL(url.slice(SRCDOC.length), document.baseURI).href : url;
   // The app is of the origin the page's address names (the page itself has none).
-  const post = (message: PageMessage) => view.postMessage(envelope(message), location.origin);
+  const appOrigin = new URL(address(location.href)).origin;
+  const post = (message: PageMessage) => view.postMessage(envelope(message), appOrigin);
   const guard = (run: () => void) => {
     try {
       run();
@@ -24,16 +37,27 @@ function start(): void {
   };
   let pullEnabled = false;
   let own = false;
+  // The page reads its own query as it would at its address.
+  if (handedOver) guard(() => history.replaceState(history.state, '', SRCDOC + new URL(document.baseURI).search));
 
   interceptNavigations(
     window,
     document,
     {
-      request: (url, gesture) => post({ type: 'navigate', url, gesture }),
-      pushed: (url) => post({ type: 'pushed', url }),
-      replaced: (url) => post({ type: 'replaced', url }),
+      request: (url, gesture) => post({ type: 'navigate', url: address(url), gesture }),
+      pushed: (url) => post({ type: 'pushed', url: address(url) }),
+      replaced: (url) => post({ type: 'replaced', url: address(url) }),
       reloading: () => post({ type: 'reloading' }),
       ownNavigation: () => own,
+      historyUrl: handedOver
+        ? (url) => {
+            const target = new URL(url);
+            if (target.origin !== appOrigin) throw new DOMException(`${url} is not of the page's origin`, 'SecurityError');
+            // Relative addresses resolve from the new address from now on, as they would in the page's own document.
+            if (base) base.href = target.href.split('#', 1)[0] ?? target.href;
+            return SRCDOC + target.search + target.hash;
+          }
+        : undefined,
     },
     guard,
   );
@@ -78,18 +102,11 @@ function start(): void {
         document.documentElement.prepend(style);
         return;
       }
-      case 'reload':
-        own = true;
-        try {
-          location.reload();
-        } finally {
-          own = false;
-        }
-        return;
       case 'fragment':
         own = true;
         try {
-          location.replace(message.url);
+          // The document's own address with the fragment asked for (the page's address when it is about:srcdoc).
+          location.replace((location.href.split('#', 1)[0] ?? '') + new URL(message.url).hash);
         } finally {
           own = false;
         }
@@ -105,7 +122,7 @@ function start(): void {
     if (message) guard(() => apply(message));
   });
 
-  const loaded = () => post({ type: 'loaded', url: location.href, title: document.title });
+  const loaded = () => post({ type: 'loaded', url: address(location.href), title: document.title });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', loaded, { once: true });
   else loaded();
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, holdRoute, MAIN, open, openByLink, START, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, followAddedLink, holdRoute, MAIN, open, openByLink, START, topScreen } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -50,6 +50,46 @@ test.describe('offline after one visit', () => {
       expect(answer.status, answer.file).toBe(200);
       expect(answer.html, answer.file).toMatch(/<html|<!doctype/i);
     }
+  });
+
+  test('a web page screen shows its page, a sub-page, back, and the error page without network', async ({ page, context }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    await page.goto(WEB_PAGE);
+    const frame = page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+    const heading = frame.locator('h1');
+    await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
+    const entries = await page.evaluate(() => history.length);
+    // Still a frame of an origin of its own, with the page's own styles.
+    expect(await frame.locator('html').evaluate(() => self.origin)).toBe('null');
+    expect(await heading.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(32, 97, 80)');
+    await page.screenshot({ path: test.info().outputPath('offline-web-page.png') });
+
+    await frame.getByRole('link', { name: /Translator's notes/ }).click();
+    await expect(heading).toHaveText("Nota Terjemahan · Translator's notes");
+    await page.screenshot({ path: test.info().outputPath('offline-sub-page.png') });
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
+
+    await followAddedLink(frame, 'tiada.html');
+    await expect(heading).toHaveText('Page not available');
+    await page.screenshot({ path: test.info().outputPath('offline-error-page.png') });
+    // A pull tries the missing page again: the error page comes back (a document loaded anew, without the mark).
+    await frame.locator('html').evaluate(() => Object.assign(window, { offlineMark: true }));
+    const box = await topScreen(page).locator('iframe.vantiro-web-view').boundingBox();
+    if (!box) throw new Error('no web view');
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 30);
+    await page.mouse.up();
+    await expect.poll(() => frame.locator('html').evaluate(() => 'offlineMark' in window)).toBe(false);
+    await expect(heading).toHaveText('Page not available');
+    await expect(topScreen(page).locator('.vantiro-refresh-indicator')).toHaveAttribute('data-state', 'idle');
+
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
+    // The frame's loads left the browser's history as it was.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
   test('the shipped recording is answered in ranges from the cache and plays and seeks', async ({ page, context }) => {

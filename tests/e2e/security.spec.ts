@@ -57,11 +57,17 @@ test.describe('the content security policy of the shell', () => {
     // first-screen script that starts the app) by their hashes.
     const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent));
     expect(inline).toHaveLength(2);
+    // The web view's page script, which shipped pages run under this policy too (they are handed to their frame).
+    const pageScript = await page.evaluate(async () => {
+      const html = await (await fetch('/downloaded_assets/custompage_1626166871_a41c9e0b52/index.html')).text();
+      return new DOMParser().parseFromString(html, 'text/html').querySelector('script')?.textContent ?? '';
+    });
+    expect(pageScript).toContain('postMessage');
     expect(directives.get('script-src')).toEqual([
       "'self'",
       // The push SDK's scripts, from its own address.
       'https://cdn.onesignal.com',
-      ...inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
+      ...[...inline, pageScript].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
     ]);
     expect(directives.get('connect-src')?.sort()).toEqual(
       [
