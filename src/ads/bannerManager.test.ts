@@ -4,7 +4,8 @@ import { type LogChannel, setLogSink } from '../app/log.ts';
 import type { AudienceBannerResult, AudienceDetails, AudienceNetworkSdk } from '../platform/ads/audienceNetwork.ts';
 import { systemClock } from '../platform/clock.ts';
 import { AudienceBannerView, type BannerEnvironment } from './bannerManager.ts';
-import { nurelle, RecordingEvents, scriptedNetwork, seededRandom, startAds, webPage } from '../../tests/unit/ads.ts';
+import { nurelle, RecordingEvents, scriptedNetwork, startAds, webPage } from '../../tests/unit/ads.ts';
+import { seededRandom } from '../../tests/unit/seededRandom.ts';
 
 let lines: { channel: LogChannel; message: string }[] = [];
 let restoreLog: () => void = () => undefined;

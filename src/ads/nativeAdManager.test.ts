@@ -3,7 +3,8 @@ import type { DashboardActivityConfig } from '../app/config.ts';
 import { quietFakeTime } from '../app/testing.ts';
 import type { AdMobSdk, NativeAd, NativeAdListener, NativeAdRequest } from '../platform/ads/admob.ts';
 import { argbHex, NATIVE_AD_FACTORY_ID, NativeAdManager, templateOptions } from './nativeAdManager.ts';
-import { nurelle, RecordingEvents, scriptedNetwork, seededRandom } from '../../tests/unit/ads.ts';
+import { nurelle, RecordingEvents, scriptedNetwork } from '../../tests/unit/ads.ts';
+import { seededRandom } from '../../tests/unit/seededRandom.ts';
 
 quietFakeTime();
 

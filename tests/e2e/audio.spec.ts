@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { recordSessionActions, sessionAction } from './mediaSession.ts';
 import { MAIN, open, START, watchConsole } from './support.ts';
 
 const SHIPPED = '/audioplayer_1626168004_5d2e7a91c8';
@@ -57,31 +58,6 @@ async function answerMedia(page: Page, options: MediaOptions = {}): Promise<stri
     });
   });
   return requested;
-}
-
-/** Keeps the media-session action handlers where the test can call them. */
-async function recordSessionActions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
-    w.__sessionActions = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      w.__sessionActions[action] = handler;
-      original(action, handler);
-    };
-  });
-}
-
-function sessionAction(page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) {
-  return page.evaluate(
-    ([name, extra]) => {
-      const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
-      const handler = w.__sessionActions[name];
-      if (!handler) throw new Error(`no handler for ${name}`);
-      handler({ action: name, ...extra });
-    },
-    [action, details] as const,
-  );
 }
 
 interface AudioFacts {

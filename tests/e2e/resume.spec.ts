@@ -4,6 +4,7 @@
 // ignored.
 
 import { expect, type Page, test } from '@playwright/test';
+import { recordSessionActions, sessionAction } from './mediaSession.ts';
 import { open, watchConsole } from './support.ts';
 
 const SHIPPED = '/audioplayer_1626168004_5d2e7a91c8';
@@ -12,26 +13,6 @@ const KEY = 'audioPositions.com.nurelle.bacaan';
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
 const notice = (page: Page) => page.locator('.vantiro-notice');
-
-async function recordSessionActions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
-    w.__sessionActions = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      w.__sessionActions[action] = handler;
-      original(action, handler);
-    };
-  });
-}
-
-/** Seeks the way the lock screen does. */
-function seekTo(page: Page, seconds: number): Promise<void> {
-  return page.evaluate((seekTime) => {
-    const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
-    w.__sessionActions.seekto?.({ action: 'seekto', seekTime });
-  }, seconds);
-}
 
 function currentTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.currentTime ?? 0);
@@ -47,7 +28,7 @@ test('left at about half and reloaded, play starts a little before where it was 
   await open(page, SHIPPED);
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
-  await seekTo(page, 11);
+  await sessionAction(page, 'seekto', { seekTime: 11 });
   await expect.poll(() => currentTime(page)).toBeGreaterThan(12);
   await pauseButton(page).click();
   await expect(playButton(page)).toBeVisible();
@@ -68,7 +49,7 @@ test('left at about half and reloaded, play starts a little before where it was 
   await expect(notice(page)).toHaveText(`Resuming at ${label(Math.max(0, left - 3))}`);
   await page.screenshot({ path: info.outputPath('resuming.png') });
   // The seek bar still takes it anywhere.
-  await seekTo(page, 2);
+  await sessionAction(page, 'seekto', { seekTime: 2 });
   await expect.poll(() => currentTime(page)).toBeLessThan(4);
 });
 
@@ -76,12 +57,12 @@ test('a recording heard to its end starts at 0 in the next visit', async ({ page
   await open(page, SHIPPED);
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
-  await seekTo(page, 12);
+  await sessionAction(page, 'seekto', { seekTime: 12 });
   await expect.poll(() => currentTime(page)).toBeGreaterThan(12.5);
   await pauseButton(page).click();
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEY)).toContain('file_1626168004123.mp3');
   await playButton(page).click();
-  await seekTo(page, 21);
+  await sessionAction(page, 'seekto', { seekTime: 21 });
   // Played out, the player goes back to its start, paused.
   await expect(playButton(page)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEY)).not.toContain('file_1626168004123.mp3');

@@ -5,6 +5,7 @@
 // screens, and a heap that keeps growing.
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { seededRandom } from '../unit/seededRandom.ts';
 
 export interface MonkeyOptions {
   readonly baseUrl: string;
@@ -52,17 +53,6 @@ const CHECK_EVERY = 100;
 const APP_SCREEN = '#root:not([data-first-screen]) .vantiro-screen';
 /** The heap may grow this much over a run (caches of screens and pictures seen once). */
 export const HEAP_GROWTH_LIMIT = 8 * 1024 * 1024;
-
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TAPPABLE = 'button:not([disabled]), a[href], [role="button"], [role="menuitem"], [role="slider"], input, [tabindex="0"]';
 const PLAY_CONTROLS = '[aria-label="Play"], [aria-label="Pause"], [aria-label*="play" i], [aria-label*="pause" i]';
@@ -124,7 +114,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 export async function runMonkey(context: BrowserContext, options: MonkeyOptions): Promise<MonkeyReport> {
-  const random = mulberry32(options.seed);
+  const random = seededRandom(options.seed);
   const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
   const findings: MonkeyFinding[] = [];
   const counts: Record<string, number> = {};

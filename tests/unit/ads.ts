@@ -1,5 +1,5 @@
 // Fakes for the ads unit tests: Nurelle's configuration, in-memory ports, a
-// recording overlay host and a seeded random source. Not part of the app.
+// recording overlay host. Not part of the app.
 
 import { vi } from 'vitest';
 import type { ActivityConfig, AppConfig, WebPageActivityConfig } from '../../src/app/config.ts';
@@ -69,18 +69,6 @@ export function scriptedNetwork(script?: unknown, preferences: Preferences = new
   const network = new TestAdNetwork({ script: parseAdScript(script), clock: systemClock, preferences });
   network.attachOverlayHost(host);
   return { network, host };
-}
-
-/** A seeded uniform source (mulberry32), so that draws repeat from run to run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The analytics client as the ads see it, counting what is read and reported. */
