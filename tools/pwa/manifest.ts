@@ -3,6 +3,14 @@
 import type { AppConfig } from '../../src/app/config.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 
+export interface ManifestScreenshot {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: 'image/webp';
+  readonly form_factor: 'narrow' | 'wide';
+  readonly label: string;
+}
+
 export interface ManifestIcon {
   readonly src: string;
   readonly sizes: string;
@@ -42,7 +50,12 @@ export function appDescription(config: AppConfig): string {
   return about?.kind === 'about_activity' && about.publisher !== '' ? `${config.appTitle}, by ${about.publisher}` : config.appTitle;
 }
 
-export function webManifest(config: AppConfig, base: string, icons: readonly ManifestIcon[]): Record<string, unknown> {
+export function webManifest(
+  config: AppConfig,
+  base: string,
+  icons: readonly ManifestIcon[],
+  screenshots: readonly ManifestScreenshot[] = [],
+): Record<string, unknown> {
   return {
     id: base,
     name: config.appTitle,
@@ -58,5 +71,6 @@ export function webManifest(config: AppConfig, base: string, icons: readonly Man
     theme_color: themeColour(config),
     background_color: hexColour(deriveTheme(config.appTheme).scaffoldBackground),
     icons,
+    ...(screenshots.length > 0 ? { screenshots } : {}),
   };
 }

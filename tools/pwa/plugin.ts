@@ -14,7 +14,8 @@ import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
-import { type ManifestIcon, shortNameWarning, startBackground, themeColour, webManifest } from './manifest.ts';
+import { type ManifestIcon, type ManifestScreenshot, shortNameWarning, startBackground, themeColour, webManifest } from './manifest.ts';
+import { type Screenshot, startScreenshots } from './screenshots.ts';
 import { frameCss } from '../../src/app/frame.ts';
 import { ACTIVITY_KIND_FOLDERS, needsAdMobSdk } from '../../src/app/configQueries.ts';
 import { drawFirstScreens, firstScreenRoutes, firstScreenScript, generatedModules, withFirstScreens } from './firstScreens.ts';
@@ -54,6 +55,26 @@ export async function makeIcons(config: AppConfig, iconFile: string | undefined)
   ]);
 }
 
+/** A screenshot's file in the build. */
+interface ScreenshotFile extends Screenshot {
+  readonly fileName: string;
+}
+
+/** The manifest's screenshots of an app: its start page on a phone and on a wide window. */
+export async function makeScreenshots(config: AppConfig, appDir: string, iconFile: string | undefined): Promise<ScreenshotFile[]> {
+  const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
+  const pictureFile = start?.kind === 'dashboard_activity' && start.backgroundImage ? path.join(appDir, start.backgroundImage) : undefined;
+  const shots = await startScreenshots({
+    background: rgb(parseInt(startBackground(config).slice(1), 16)),
+    ...(pictureFile && existsSync(pictureFile) ? { picture: readFileSync(pictureFile) } : {}),
+    ...(iconFile ? { icon: readFileSync(iconFile) } : {}),
+  });
+  return shots.map((s) => ({
+    ...s,
+    fileName: `screenshots/${s.formFactor}-${createHash('sha256').update(s.bytes).digest('hex').slice(0, 10)}.webp`,
+  }));
+}
+
 /** The page with its title set to the app's (as text, however it is written). */
 export function withTitle(html: string, title: string): string {
   return replaceFirst(html, /<title>[^<]*<\/title>/, () => `<title>${htmlText(title)}</title>`);
@@ -62,18 +83,27 @@ export function withTitle(html: string, title: string): string {
 export function pwaPlugin(options: { root: string }): Plugin {
   const appDir = appDirectory(options.root);
   let resolved: ResolvedConfig | undefined;
-  let cached: Promise<{ config: AppConfig; icons: IconFile[] }> | undefined;
+  let cached: Promise<{ config: AppConfig; icons: IconFile[]; screenshots: ScreenshotFile[] }> | undefined;
   const app = () =>
     (cached ??= (async () => {
       const config = readAppConfig(appDir);
       const iconFile = path.join(appDir, 'icon.png');
       if (!existsSync(iconFile))
         console.warn(`${path.relative(options.root, appDir)} has no icon.png: the app's icons are plain squares of its primary colour`);
-      return { config, icons: await makeIcons(config, existsSync(iconFile) ? iconFile : undefined) };
+      const icon = existsSync(iconFile) ? iconFile : undefined;
+      const [icons, screenshots] = await Promise.all([makeIcons(config, icon), makeScreenshots(config, appDir, icon)]);
+      return { config, icons, screenshots };
     })());
   const base = () => resolved?.base ?? '/';
   const manifestJson = async (): Promise<string> => {
-    const { config, icons } = await app();
+    const { config, icons, screenshots } = await app();
+    const shots: ManifestScreenshot[] = screenshots.map((s) => ({
+      src: base() + s.fileName,
+      sizes: `${String(s.width)}x${String(s.height)}`,
+      type: 'image/webp',
+      form_factor: s.formFactor,
+      label: config.appTitle,
+    }));
     const entries: ManifestIcon[] = icons
       .filter((i) => i.purpose !== 'apple')
       .map((i) => ({
@@ -82,7 +112,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
         type: 'image/png',
         purpose: i.purpose === 'maskable' ? 'maskable' : 'any',
       }));
-    return JSON.stringify(webManifest(config, base(), entries), null, 2) + '\n';
+    return JSON.stringify(webManifest(config, base(), entries, shots), null, 2) + '\n';
   };
 
   // The app's generated modules, for the build that draws its first screens.
@@ -150,7 +180,8 @@ export function pwaPlugin(options: { root: string }): Plugin {
       const cut = shortNameWarning((await app()).config);
       if (cut) console.warn(`${path.relative(options.root, appDir)}: ${cut}`);
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: await manifestJson() });
-      for (const icon of (await app()).icons) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.bytes });
+      const { icons, screenshots } = await app();
+      for (const file of [...icons, ...screenshots]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.bytes });
     },
     configureServer(server) {
       let devWorker: Promise<string> | undefined;
@@ -176,9 +207,11 @@ export function pwaPlugin(options: { root: string }): Plugin {
           return;
         }
         app()
-          .then(({ icons }) => {
+          .then(({ icons, screenshots }) => {
             const icon = icons.find((i) => base() + i.fileName === url);
+            const shot = screenshots.find((s) => base() + s.fileName === url);
             if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
+            else if (shot) res.writeHead(200, { 'content-type': 'image/webp' }).end(shot.bytes);
             else next();
           })
           .catch(next);
