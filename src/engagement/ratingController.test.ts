@@ -282,6 +282,16 @@ describe('RatingController', () => {
   });
 
   describe('in two windows over one store', () => {
+    /** Two windows started over one store with the prompt due. */
+    async function twoDueWindows() {
+      const [a, b] = twoWindows();
+      a.values.set('rateApp_minimumDate', START - 1);
+      const one = launchApp(a);
+      const other = launchApp(b);
+      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      return { a, one, other };
+    }
+
     it('counts a launch in each, even when both read before either writes', async () => {
       const [a, b] = twoWindows();
       a.values.set('rateApp_launches', 4);
@@ -298,11 +308,7 @@ describe('RatingController', () => {
     });
 
     it('"NO THANKS" in one, then "MAYBE LATER" in the other before it heard: do not open again stays true', async () => {
-      const [a, b] = twoWindows();
-      a.values.set('rateApp_minimumDate', START - 1);
-      const one = launchApp(a);
-      const other = launchApp(b);
-      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      const { a, one, other } = await twoDueWindows();
       one.controller.check();
       other.controller.check();
       expect([one.shown.length, other.shown.length]).toEqual([1, 1]);
@@ -318,11 +324,7 @@ describe('RatingController', () => {
     });
 
     it("a window hears the other's answer: its open dialog goes without an answer, and does not come back", async () => {
-      const [a, b] = twoWindows();
-      a.values.set('rateApp_minimumDate', START - 1);
-      const one = launchApp(a);
-      const other = launchApp(b);
-      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      const { a, one, other } = await twoDueWindows();
       one.controller.check();
       other.controller.check();
       expect(other.closed()).toEqual([false]);
@@ -340,11 +342,7 @@ describe('RatingController', () => {
     });
 
     it('a window that has not shown the dialog yet hears "NO THANKS" and never shows it', async () => {
-      const [a, b] = twoWindows();
-      a.values.set('rateApp_minimumDate', START - 1);
-      const one = launchApp(a);
-      const other = launchApp(b);
-      await Promise.all([one.controller.initialize(), other.controller.initialize()]);
+      const { one, other } = await twoDueWindows();
       one.controller.check();
       await one.answer('no');
       await flush();
