@@ -92,6 +92,10 @@ test('saved, it plays and seeks with the network off; removed, offline play fail
   await pauseButton(page).click();
 
   await action(page, 'Saved for offline').click();
+  await expect(page.getByRole('menuitem', { name: 'Remove from device' })).toBeVisible();
+  // Once the menu has faded in.
+  await expect.poll(() => page.locator('.MuiMenu-paper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.screenshot({ path: info.outputPath('remove-menu.png') });
   await page.getByRole('menuitem', { name: 'Remove from device' }).click();
   await expect(action(page, 'Save for offline')).toBeVisible();
   expect(await savedUrls(page)).toEqual([]);

@@ -2,17 +2,17 @@
 
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { cssColour, textCss } from '../../../app/theme.ts';
+import { textCss } from '../../../app/theme.ts';
 import { useStateHolder } from '../../../app/useStream.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
 import { pushPopup } from '../../../navigation/NavigatorView.tsx';
 import { Tooltip } from '../../../ui/Tooltip.tsx';
 import { useShell } from '../../../navigation/context.ts';
 import { sleepTimerLabel, speedLabel } from '../screen/formatting.ts';
+import { openMenu } from './playerMenus.tsx';
 import { usePlayerScreen } from './screenContext.ts';
 import { SleepTimerSheet } from './SleepTimerSheet.tsx';
 import { usePlayerState } from './usePlayerState.ts';
@@ -54,31 +54,25 @@ function SpeedMenu() {
     const rect = anchor.getBoundingClientRect();
     // Opens above the button.
     const offset = -SPEED_MENU_HEIGHT - labelStyle.fontSize / 2 - 8;
-    void pushPopup(navigator, (popup) => (
-      <ThemeProvider theme={theme}>
-        <Menu
-          open
-          anchorReference="anchorPosition"
-          anchorPosition={{ top: Math.max(0, rect.top + offset), left: rect.left }}
-          onClose={() => navigator.popRoute(popup)}
-          slotProps={{ paper: { style: { backgroundColor: cssColour(theme.vantiro.canvas) } } }}
-        >
-          {SPEEDS.map(([label, value]) => (
-            <MenuItem
-              key={label}
-              disabled={!isActive}
-              style={{ height: 48, minHeight: 48 }}
-              onClick={() => {
-                navigator.popRoute(popup);
-                model.controller.setSpeed(value);
-              }}
-            >
-              {label}
-            </MenuItem>
-          ))}
-        </Menu>
-      </ThemeProvider>
-    ));
+    openMenu(
+      navigator,
+      theme,
+      { anchorReference: 'anchorPosition', anchorPosition: { top: Math.max(0, rect.top + offset), left: rect.left } },
+      (close) =>
+        SPEEDS.map(([label, value]) => (
+          <MenuItem
+            key={label}
+            disabled={!isActive}
+            style={{ height: 48, minHeight: 48 }}
+            onClick={() => {
+              close();
+              model.controller.setSpeed(value);
+            }}
+          >
+            {label}
+          </MenuItem>
+        )),
+    );
   };
   return (
     <Tooltip title="Change playback speed">

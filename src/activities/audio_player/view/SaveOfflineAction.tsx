@@ -4,19 +4,14 @@
 // offers "Remove from device".
 
 import CircularProgress from '@mui/material/CircularProgress';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { muiThemeOf } from '../../../app/muiTheme.ts';
-import { cssColour } from '../../../app/theme.ts';
 import type { AppBarAction } from '../../../navigation/AppBar.tsx';
-import { useShell } from '../../../navigation/context.ts';
 import type { Navigator } from '../../../navigation/navigator.ts';
-import { pushPopup } from '../../../navigation/NavigatorView.tsx';
 import { SaveError, type SavedRecordings } from '../../../platform/savedRecordings.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
 import { useAudioServices } from '../playback/servicesContext.ts';
+import { openMenu, useActionLook } from './playerMenus.tsx';
 import type { PlayerScreen } from './screenContext.ts';
 import { useSelected } from './useSelected.ts';
 
@@ -33,10 +28,7 @@ const sameState = (shown: SaveState, next: SaveState): SaveState => (shown.kind 
 /** The action for the screen's selected recording; undefined for a shipped one or without a store. */
 export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAction | undefined {
   const { savedRecordings: store } = useAudioServices();
-  const shell = useShell();
-  const rootTheme = useTheme();
-  const screenTheme = muiThemeOf(config.theme ?? shell.config.appTheme, shell.textDirection);
-  const iconSize = screenTheme.vantiro.appBar?.iconTheme.size ?? rootTheme.vantiro.appBar?.iconTheme.size ?? 24;
+  const { screenTheme, iconSize } = useActionLook(config);
   const url = useSelected(model.controller.state, (s) => s.selectedTrack?.id);
   const [state, setState] = useState<SaveState>({ kind: 'idle' });
   const saving = useRef<AbortController | undefined>(undefined);
@@ -85,31 +77,21 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
       });
   };
 
-  const offerRemoval = (navigator: Navigator, anchor: HTMLElement): void => {
-    void pushPopup(navigator, (route) => (
-      <ThemeProvider theme={screenTheme}>
-        <Menu
-          open
-          anchorEl={anchor}
-          onClose={() => navigator.popRoute(route)}
-          slotProps={{ paper: { style: { backgroundColor: cssColour(screenTheme.vantiro.canvas) } } }}
-        >
-          <MenuItem
-            style={{ minHeight: 48 }}
-            onClick={() => {
-              navigator.popRoute(route);
-              void store.remove(url).then(
-                () => model.notices.show('Removed from device', 'plain'),
-                (error: unknown) => model.notices.show(error instanceof Error ? error.message : String(error), 'theme'),
-              );
-            }}
-          >
-            Remove from device
-          </MenuItem>
-        </Menu>
-      </ThemeProvider>
+  const offerRemoval = (navigator: Navigator, anchor: HTMLElement): void =>
+    openMenu(navigator, screenTheme, { anchorEl: anchor }, (close) => (
+      <MenuItem
+        style={{ minHeight: 48 }}
+        onClick={() => {
+          close();
+          void store.remove(url).then(
+            () => model.notices.show('Removed from device', 'plain'),
+            (error: unknown) => model.notices.show(error instanceof Error ? error.message : String(error), 'theme'),
+          );
+        }}
+      >
+        Remove from device
+      </MenuItem>
     ));
-  };
 
   if (state.kind === 'saving') {
     const percent = state.percent;
