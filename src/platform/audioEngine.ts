@@ -24,6 +24,27 @@ export interface PlaybackEvent {
   readonly shuffleEnabled: boolean;
 }
 
+/** The state of an engine that its playback events tell. */
+export type PlaybackState = Pick<
+  AudioEngine<unknown>,
+  'processingState' | 'playing' | 'position' | 'duration' | 'speed' | 'currentIndex' | 'loopMode' | 'shuffleEnabled'
+>;
+
+/** The event that tells `engine`'s state as it reads now, with `bufferedPosition` (undefined while unknown). */
+export function playbackEventOf(engine: PlaybackState, bufferedPosition: number | undefined): PlaybackEvent {
+  return {
+    processingState: engine.processingState,
+    playing: engine.playing,
+    updatePosition: engine.position,
+    bufferedPosition,
+    duration: engine.duration,
+    speed: engine.speed,
+    currentIndex: engine.currentIndex,
+    loopMode: engine.loopMode,
+    shuffleEnabled: engine.shuffleEnabled,
+  };
+}
+
 /**
  * load: the source could not be opened or decoded; network: the transfer broke (also a stream that ended
  * before its length); aborted: a newer load replaced it; unseekable: the source cannot be moved to the

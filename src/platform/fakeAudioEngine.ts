@@ -5,6 +5,7 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import {
   AudioEngineError,
   type AudioEngine,
+  playbackEventOf,
   type AudioSource,
   type LoopMode,
   type PlaybackEvent,
@@ -218,17 +219,7 @@ export class FakeAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   }
 
   private event(): PlaybackEvent {
-    return {
-      processingState: this.state,
-      playing: this.wantPlaying,
-      updatePosition: this.at,
-      bufferedPosition: this.at,
-      duration: this.length,
-      speed: this.rate,
-      currentIndex: this.sequence.index,
-      loopMode: this.sequence.loopMode,
-      shuffleEnabled: this.sequence.shuffleEnabled,
-    };
+    return playbackEventOf(this, this.at);
   }
 
   private publish(): void {

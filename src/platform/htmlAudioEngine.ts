@@ -2,7 +2,14 @@
 // sequence rules of audioSequence.ts.
 
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { AudioEngineError, type AudioEngine, type PlaybackEvent, type ProcessingState, type SetSequenceOptions } from './audioEngine.ts';
+import {
+  AudioEngineError,
+  type AudioEngine,
+  type PlaybackEvent,
+  playbackEventOf,
+  type ProcessingState,
+  type SetSequenceOptions,
+} from './audioEngine.ts';
 import { type AudioSource, type LoopMode, Sequence, SequencedEngine, type SequenceState } from './audioSequence.ts';
 
 /** The parts of an <audio> element the engine uses. */
@@ -569,17 +576,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   }
 
   private event(): PlaybackEvent {
-    return {
-      processingState: this.state,
-      playing: this.wantPlaying,
-      updatePosition: this.position,
-      bufferedPosition: this.loadedIndex === undefined ? undefined : this.bufferedPosition,
-      duration: this.duration,
-      speed: this.rate,
-      currentIndex: this.sequence.index,
-      loopMode: this.sequence.loopMode,
-      shuffleEnabled: this.sequence.shuffleEnabled,
-    };
+    return playbackEventOf(this, this.loadedIndex === undefined ? undefined : this.bufferedPosition);
   }
 
   private publish(): void {
