@@ -3,7 +3,7 @@
 // box or lies over another; the player's controls all stay on a phone's screen.
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, holdRoute, MAIN, topScreen } from './support.ts';
+import { ABOUT, answerOutsideHosts, holdRoute, MAIN, ratingDue, START, topScreen } from './support.ts';
 
 const PLAYER = '/audioplayer_1626168004_5d2e7a91c8';
 const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
@@ -224,5 +224,19 @@ test.describe('text at the browser’s text size', () => {
     await textSize(page, 32);
     const large = await titleSizes();
     expect(large).toEqual({ before: 2 * normal.before, after: 2 * normal.before });
+  });
+
+  test('at 200 % the rating dialog holds its larger texts, its answers in view', async ({ page }) => {
+    await ratingDue(page, Date.UTC(2026, 5, 1, 9));
+    await textSize(page, 32);
+    await page.goto(START);
+    const rating = page.getByRole('dialog', { name: 'Rate app' });
+    await expect(rating).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const inDialog = await textLayout(rating);
+    expect(inDialog.faults).toEqual([]);
+    expect(inDialog.sizes['NO THANKS']).toBeGreaterThan(20);
+    for (const answer of ['NO THANKS', 'MAYBE LATER']) await expect(rating.getByRole('button', { name: answer })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('rating-200.png') });
   });
 });
