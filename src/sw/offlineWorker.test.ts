@@ -176,6 +176,8 @@ describe('the offline worker', () => {
     const deps = { caches: caches as unknown as CacheStorage, fetch: net.fetch, scope: SCOPE, windowsOpen: closed };
     await new OfflineWorker(manifest('v1'), deps).install();
     await caches.open('vantiro-offline:/other-app/:v9');
+    // The app's saved recordings outlive every version.
+    await caches.open('vantiro-recordings:/nurelle/');
     net.fetched.length = 0;
 
     const changed = { ...FILES, 'assets/index-2.js': 'console.log(2)' };
@@ -188,9 +190,14 @@ describe('the offline worker', () => {
       'vantiro-offline:/nurelle/:v1',
       'vantiro-offline:/nurelle/:v2',
       'vantiro-offline:/other-app/:v9',
+      'vantiro-recordings:/nurelle/',
     ]);
     await v2.activate();
-    expect([...caches.stores.keys()].sort()).toEqual(['vantiro-offline:/nurelle/:v2', 'vantiro-offline:/other-app/:v9']);
+    expect([...caches.stores.keys()].sort()).toEqual([
+      'vantiro-offline:/nurelle/:v2',
+      'vantiro-offline:/other-app/:v9',
+      'vantiro-recordings:/nurelle/',
+    ]);
     expect(await (await v2.handle(get('downloaded_assets/a/file.mp3')))?.text()).toBe(FILES['downloaded_assets/a/file.mp3']);
   });
 
