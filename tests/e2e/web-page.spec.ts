@@ -381,7 +381,8 @@ test.describe('pull-to-refresh', () => {
     inPage(page, () => {
       Object.assign(window, { nurelleMark: true });
     });
-  const marked = (page: Page) => inPage(page, () => 'nurelleMark' in window);
+  // Each load puts a new frame in: one asked while it is replaced has no answer (undefined).
+  const marked = (page: Page) => inPage(page, () => 'nurelleMark' in window).catch(() => undefined);
 
   test('a pull at the top of the page reloads it; the indicator ends when the page has loaded', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
