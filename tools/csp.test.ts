@@ -76,17 +76,35 @@ describe('the content security policy', () => {
 });
 
 describe("the shipped pages, which keep the shell's policy in their frame", () => {
-  it('are admitted by the hashes of their inline scripts as the browser reads them, and of the error page', () => {
+  it('are admitted by the hashes of their inline scripts and handlers as the browser reads them, and of the error page', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-csp-'));
     const assets = path.join(dir, 'downloaded_assets');
     mkdirSync(path.join(assets, 'page', 'deeper'), { recursive: true });
-    writeFileSync(path.join(assets, 'page', 'index.html'), '<head><script>\r\nvar a = 1;\r\n</script><script src="x.js"></script></head>');
-    writeFileSync(path.join(assets, 'page', 'deeper', 'b.htm'), '<script type="text/javascript">b()</script>');
-    writeFileSync(path.join(assets, 'page', 'notes.txt'), '<script>not a page</script>');
-    writeFileSync(path.join(dir, 'error.html'), '<script>e()</script>');
-    expect(shippedPageHashes(assets, path.join(dir, 'error.html')).sort()).toEqual(
-      [scriptHash('\nvar a = 1;\n'), scriptHash('b()'), scriptHash('e()')].sort(),
+    writeFileSync(
+      path.join(assets, 'page', 'index.html'),
+      '<head><script>\r\nvar a = 1;\r\n</script><script src="x.js"></script></head>' +
+        '<button onclick="go(&quot;a&quot;) &amp;&amp; b(&#39;c&#x27;)">1</button><a href="#" ONMOUSEOVER = \'x("y")\'>2</a>',
     );
-    expect(shippedPageHashes(assets, path.join(dir, 'missing.html'))).toHaveLength(2);
+    writeFileSync(path.join(assets, 'page', 'deeper', 'b.htm'), '<script type="text/javascript">b()</script><img onerror=hide() src=x>');
+    writeFileSync(path.join(assets, 'page', 'notes.txt'), '<script>not a page</script><b onclick="no()">');
+    writeFileSync(path.join(dir, 'error.html'), '<script>e()</script><body onload="start()">');
+    const found = shippedPageHashes(assets, path.join(dir, 'error.html'));
+    expect(found.scripts.sort()).toEqual([scriptHash('\nvar a = 1;\n'), scriptHash('b()'), scriptHash('e()')].sort());
+    expect(found.handlers.sort()).toEqual(
+      [scriptHash(`go("a") && b('c')`), scriptHash('x("y")'), scriptHash('hide()'), scriptHash('start()')].sort(),
+    );
+    expect(shippedPageHashes(assets, path.join(dir, 'missing.html')).scripts).toHaveLength(2);
+  });
+
+  it('lets handlers run only by their hashes, with no handler hashes no handler at all', () => {
+    const handler = scriptHash('go()');
+    expect(directive(contentSecurityPolicy(nurelle, ['h1'], [handler]), 'script-src')).toEqual([
+      "'self'",
+      'https://cdn.onesignal.com',
+      'h1',
+      "'unsafe-hashes'",
+      handler,
+    ]);
+    expect(directive(contentSecurityPolicy(nurelle, ['h1']), 'script-src')).not.toContain("'unsafe-hashes'");
   });
 });

@@ -3,7 +3,8 @@
 // origin, connections only to the configured analytics, crash-reporting and
 // media hosts. The web view hands shipped pages to their frame as documents
 // of the app's (srcdoc), which keep this policy besides their own: it admits
-// the page script and the shipped pages' own inline scripts by their hashes.
+// the page script and the shipped pages' own inline scripts and event-handler
+// attributes by their hashes.
 
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -42,8 +43,15 @@ export const PUSH_SDK_SOURCES = {
   connect: ['https://onesignal.com', 'https://api.onesignal.com'],
 } as const;
 
-/** `scriptHashes`: the hashes of the page's own inline scripts, which the policy admits by name. */
-export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly string[] = []): string {
+/**
+ * `scriptHashes`: the hashes of the page's own inline scripts, which the policy admits by name; `handlerHashes`: those
+ * of the event-handler attributes it admits (the shipped pages').
+ */
+export function contentSecurityPolicy(
+  config: AppConfig,
+  scriptHashes: readonly string[] = [],
+  handlerHashes: readonly string[] = [],
+): string {
   const unique = (list: readonly (string | undefined)[]) => [...new Set(list.filter((s): s is string => s !== undefined))].sort();
   const media = unique(mediaOrigins(config));
   const push = config.pushAppId === '' ? { script: [], style: [], connect: [] } : PUSH_SDK_SOURCES;
@@ -57,7 +65,12 @@ export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly 
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...push.script, ...scriptHashes],
+    [
+      'script-src',
+      "'self'",
+      ...push.script,
+      ...new Set([...scriptHashes, ...(handlerHashes.length > 0 ? ["'unsafe-hashes'", ...handlerHashes] : [])]),
+    ],
     // Emotion (MUI's styling) writes <style> elements and the toolkit sets style attributes at run time.
     ['style-src', "'self'", "'unsafe-inline'", ...push.style],
     ['img-src', "'self'", 'data:', 'blob:'],
@@ -94,13 +107,35 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-/** The hashes of the inline scripts of the shipped pages under `folder`, and of the error page at `errorPage`. */
-export function shippedPageHashes(folder: string, errorPage: string): string[] {
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** An attribute's text as the browser reads it: its character references decoded (those a handler's code uses). */
+function attributeValue(text: string): string {
+  return text.replace(/&(?:#(\d+)|#x([\da-f]+)|([a-z]+));/gi, (whole, dec?: string, hex?: string, name?: string) => {
+    if (dec !== undefined || hex !== undefined) {
+      const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return ENTITIES[(name ?? '').toLowerCase()] ?? whole;
+  });
+}
+
+/** The hashes of the event-handler attributes of `html` (onclick="…"), which a policy admits with 'unsafe-hashes'. */
+export function handlerHashes(html: string): string[] {
+  const normalised = html.replace(/\r\n?/g, '\n');
+  return [...normalised.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi)].map((m) =>
+    scriptHash(attributeValue(m[1] ?? m[2] ?? m[3] ?? '')),
+  );
+}
+
+/** The hashes of the inline scripts and handlers of the shipped pages under `folder`, and of the error page. */
+export function shippedPageHashes(folder: string, errorPage: string): { scripts: string[]; handlers: string[] } {
   const pages = filesUnder(folder)
     .filter((f) => /\.html?$/i.test(f))
     .map((f) => path.join(folder, f));
   if (existsSync(errorPage)) pages.push(errorPage);
-  return pages.flatMap((file) => inlineScriptHashes(readFileSync(file, 'utf8')));
+  const html = pages.map((file) => readFileSync(file, 'utf8'));
+  return { scripts: html.flatMap(inlineScriptHashes), handlers: [...new Set(html.flatMap(handlerHashes))] };
 }
 
 /** Writes the policy into the built index.html (the dev server's inline preamble would break under it). */
@@ -122,7 +157,8 @@ export function cspPlugin(options: { root: string }): Plugin {
         const config = applyBuildSettings(readAppConfig(app), process.env);
         const pageScript = scriptHash(scriptText(await buildPageScript(options.root, mode)));
         const pages = shippedPageHashes(path.join(app, 'downloaded_assets'), path.join(publicDir, ERROR_PAGE));
-        return withPolicy(html, contentSecurityPolicy(config, [...new Set([...inlineScriptHashes(html), pageScript, ...pages])]));
+        const hashes = [...new Set([...inlineScriptHashes(html), pageScript, ...pages.scripts])];
+        return withPolicy(html, contentSecurityPolicy(config, hashes, pages.handlers));
       },
     },
   };

@@ -211,6 +211,10 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     expect(page.url()).toBe(appUrl);
     expect(opened).toEqual([]);
 
+    // Its own event handlers run in its frame.
+    await webView(page).locator('#handler').click();
+    await expect(webView(page).locator('#handler')).toHaveAttribute('data-ran', 'true');
+
     // Its links: a file of its folder in the view, an outside address through the launcher, an in-app link to a screen.
     await webView(page).locator('#local').click();
     await expect(webView(page).getByText('Fixture page')).toBeVisible();
