@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, ActivityEntry, WebPageActivityConfig } from '../../app/config.ts';
 import { audioConfig, dashboardConfig, webConfig } from '../../navigation/testing.ts';
-import { ERROR_PAGE, followLink, type LinkEnvironment } from './linkRule.ts';
+import { NavigationService } from '../../navigation/navigationService.ts';
+import { ERROR_PAGE, followLink, type LinkEnvironment, OUTSIDE_TAP_GUARD_MS } from './linkRule.ts';
 
 const page = webConfig('/custompage_1626167158_c05d3e8a26', 'Doa Sebelum Tidur');
 const other = webConfig('/custompage_1626166871_a41c9e0b52', 'Terjemahan');
@@ -100,5 +101,22 @@ describe('the link rule', () => {
     });
     expect(await followLink('vantirov3://audioplayer_1626168004_5d2e7a91c8', t.env)).toBe('allow');
     expect(t.logged).toEqual([failure]);
+  });
+
+  it('a double tap on a link that leaves the app launches once, however far apart its taps arrive; a later tap launches again', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = new NavigationService({ logEvent: () => undefined }, { captureException: () => Promise.resolve() });
+      const t = environment({ beginTap: () => service.beginTap() });
+      await followLink('https://example.org/', t.env);
+      vi.advanceTimersByTime(OUTSIDE_TAP_GUARD_MS - 1);
+      await followLink('https://example.org/', t.env);
+      expect(t.outside).toEqual(['https://example.org/']);
+      vi.advanceTimersByTime(1);
+      await followLink('https://example.org/', t.env);
+      expect(t.outside).toEqual(['https://example.org/', 'https://example.org/']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

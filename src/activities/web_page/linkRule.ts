@@ -70,6 +70,12 @@ export async function followLink(requestedUrl: string, env: LinkEnvironment): Pr
   return 'allow';
 }
 
+/**
+ * How long a launch outside holds the tap guard. Nothing in the app changes when a link leaves it, so
+ * the second tap of a double tap lands on the same link: it must find the guard still held.
+ */
+export const OUTSIDE_TAP_GUARD_MS = 500;
+
 /** Hands `url` to an outside application, once for a double tap. */
 function openOutside(url: string, env: LinkEnvironment): void {
   const end = env.beginTap();
@@ -77,7 +83,7 @@ function openOutside(url: string, env: LinkEnvironment): void {
   try {
     env.openExternal(url);
   } finally {
-    afterScreenShown(end);
+    setTimeout(end, OUTSIDE_TAP_GUARD_MS);
   }
 }
 
