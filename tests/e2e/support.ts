@@ -177,6 +177,8 @@ export async function holdRoute(
 
 /** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */
 export async function openByLink(page: Page, route: string): Promise<void> {
+  // Not in the frame of the tap before, which still counts as under way (a double tap) until the next one.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await tapNotification(page, { additionalData: { path: `vantirov3:/${route}` } });
 }
 
@@ -192,8 +194,6 @@ export async function passTheWarmUp(page: Page, route: string): Promise<void> {
     await openByLink(page, route);
     await expect(screens).toHaveCount(before + 1);
     await expect(screens.last()).toHaveAttribute('data-route', route);
-    // The tap counts as under way until the frame after its screen was drawn.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   }
 }
 
