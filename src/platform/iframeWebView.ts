@@ -105,6 +105,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
   /** The page's script said it loaded before the frame's load event came. */
   private spoke = false;
   private silence: ReturnType<typeof setTimeout> | undefined;
+  /** The frame had the focus when it was given its next document. */
+  private refocus = false;
 
   constructor(host: HTMLElement, options: WebViewOptions, platform: IframeWebViewsOptions) {
     this.base = new URL(platform.baseUrl);
@@ -265,6 +267,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     const frame = this.frame;
     const parent = frame.parentNode;
     const next = frame.nextSibling;
+    // A keyboard user who followed a link in the page stays in the frame (once its next document is there).
+    this.refocus ||= frame.ownerDocument.activeElement === frame;
     frame.remove();
     if ('srcdoc' in document) {
       frame.removeAttribute('src');
@@ -324,6 +328,10 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   private onFrameLoad(): void {
     if (this.disposed || !this.started) return;
+    if (this.refocus) {
+      this.refocus = false;
+      this.frame.contentWindow?.focus();
+    }
     const pending = this.pending;
     if (pending && !pending.page) {
       this.pending = undefined;

@@ -126,6 +126,18 @@ test.describe('links of every kind', () => {
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
 
+  test('a keyboard user who follows a link stays in the frame and tabs on through the next page', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('vantiro-web-view');
+    await page.keyboard.press('Tab');
+    await expect(webView(page).getByRole('link', { name: /Back to the translation/ })).toBeFocused();
+  });
+
   test('an in-app link to another page opens its screen through the navigation service', async ({ page }) => {
     const log = watchConsole(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
