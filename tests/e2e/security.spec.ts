@@ -215,15 +215,18 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     await webView(page).locator('#handler').click();
     await expect(webView(page).locator('#handler')).toHaveAttribute('data-ran', 'true');
 
-    // Its links: a file of its folder in the view, an outside address through the launcher, an in-app link to a screen.
+    // Its links: a file of its folder in the view, an in-app link to a screen, an outside address through the launcher.
     await webView(page).locator('#local').click();
     await expect(webView(page).getByText('Fixture page')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(webView(page).locator('h1')).toHaveText('Hostile');
-    await webView(page).locator('#outside').click();
-    await expect.poll(() => launched).toEqual(['https://example.org/hostile']);
     await webView(page).locator('#in-app').click();
     await expect(topScreen(page)).toHaveAttribute('data-kind', 'about_activity');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Hostile');
+    // Last: a tap right after a launch counts as the second of a double tap.
+    await webView(page).locator('#outside').click();
+    await expect.poll(() => launched).toEqual(['https://example.org/hostile']);
   });
 
   test('the frame never navigates the app; only web addresses are launched, never script, data, file or blob ones', async ({
