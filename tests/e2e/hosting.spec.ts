@@ -267,6 +267,15 @@ for (const [name, base] of [
   });
 }
 
+/** Stops the process group led by `pid`; one that has ended already leaves nothing to stop. */
+function stopGroup(pid: number | undefined): void {
+  try {
+    if (pid) process.kill(-pid);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 test.describe("npm start's server", () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -300,7 +309,7 @@ test.describe("npm start's server", () => {
       expect(shipped['x-frame-options']).toBe('SAMEORIGIN');
       expect(shipped['content-security-policy']).toBe("frame-ancestors 'self'");
     } finally {
-      if (preview.pid) process.kill(-preview.pid);
+      stopGroup(preview.pid);
     }
   });
 });
