@@ -6,8 +6,8 @@
 // from this frame's window and read as outside input. Every file is fetched by
 // the app's window, which the offline cache answers (it does not answer a
 // frame of an origin of its own), and handed to the frame: a page as its
-// `srcdoc`, based at the page's own address (webViewDocument.ts), any other
-// file by its address. The view keeps its page history itself, and the frame
+// `srcdoc`, based at the page's own address (webViewDocument.ts), a picture
+// in a document of its own, any other file by its address. The view keeps its page history itself, and the frame
 // element leaves the document while it gets its next file, so the browser's
 // own history never collects the frame's pages. Every navigation the
 // page starts is put to should-override-URL-loading, and followed only when
@@ -25,7 +25,7 @@ import {
   type WebViews,
   type WebViewSettings,
 } from './webView.ts';
-import { responseText, withBase } from './webViewDocument.ts';
+import { pictureDocument, responseText, withBase } from './webViewDocument.ts';
 import { PageHistory } from './webViewHistory.ts';
 import { envelope, type PageMessage, readPageMessage, type ViewMessage } from './webViewMessages.ts';
 import { isJavaScriptUrl } from './webViewNavigation.ts';
@@ -256,7 +256,9 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.spoke = false;
     this.started = true;
     this.progress(50);
-    this.present(checked.html === undefined ? { src: checked.url } : { srcdoc: withBase(checked.html, withoutHash(checked.url)) });
+    if (checked.html !== undefined) this.present({ srcdoc: withBase(checked.html, withoutHash(checked.url)) });
+    else if (checked.picture) this.present({ srcdoc: pictureDocument(withoutHash(checked.url)) });
+    else this.present({ src: checked.url });
   }
 
   /**
@@ -287,7 +289,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private async check(
     url: string,
     signal: AbortSignal,
-  ): Promise<Omit<LoadError, 'url'> | { url: string; html?: string; movedTo?: string }> {
+  ): Promise<Omit<LoadError, 'url'> | { url: string; html?: string; picture?: boolean; movedTo?: string }> {
     if (this.shippedFile(url) === undefined) {
       return this.underBase(url) === undefined
         ? { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }
@@ -299,12 +301,14 @@ class IframeWebView implements WebViewController, WebViewHandle {
     } catch (error) {
       return { code: -2, description: `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})` };
     }
-    const page = response.ok && /\bhtml\b/i.test(response.headers.get('content-type') ?? '');
-    // Other files the frame loads by their address.
+    const type = response.headers.get('content-type') ?? '';
+    const page = response.ok && /\bhtml\b/i.test(type);
+    // Other files the frame loads by their address (a picture from within a document of its own).
     if (!page) void response.body?.cancel().catch(() => undefined);
     if (!response.ok) return { code: response.status, description: response.statusText || `HTTP ${String(response.status)}` };
     const found = this.found(url, response);
-    if ('code' in found || !page) return found;
+    if ('code' in found) return found;
+    if (!page) return /^\s*image\//i.test(type) ? { ...found, picture: true } : found;
     try {
       return { ...found, html: await responseText(response) };
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { responseText, withBase } from './webViewDocument.ts';
+import { pictureDocument, responseText, withBase } from './webViewDocument.ts';
 
 const BASE = 'http://host/app/downloaded_assets/page/index.html';
 const TAG = `<base href="${BASE}">`;
@@ -36,5 +36,13 @@ describe('the text of a fetched page', () => {
     ['as UTF-8 when the named set is unknown', 'text/html; charset=no-such-set', new TextEncoder().encode('café'), 'café'],
   ])('%s', async (_, type, bytes, expected) => {
     expect(await responseText(new Response(bytes, { headers: { 'content-type': type } }))).toBe(expected);
+  });
+});
+
+describe('a picture opened on its own', () => {
+  it('is the only element that loads anything in its document, its address kept inside its attribute', () => {
+    const html = pictureDocument('http://host/a"b&c<d.png');
+    expect([...html.matchAll(/\s(?:src|href)="([^"]*)"/g)].map((m) => m[1])).toEqual(['http://host/a&quot;b&amp;c&lt;d.png']);
+    expect(html).toMatch(/^<!doctype html>/i);
   });
 });

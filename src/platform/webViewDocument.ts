@@ -18,6 +18,15 @@ export function withBase(html: string, address: string): string {
   return html.slice(0, at) + base + html.slice(at);
 }
 
+/** A document that shows the picture at `address` on its own, fitted to the frame, as a browser shows a picture opened by its address. */
+export function pictureDocument(address: string): string {
+  return (
+    '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>html,body{margin:0;height:100%}body{display:grid;place-items:center}img{max-width:100%;max-height:100%}</style>' +
+    `<img src="${attribute(address)}" alt="">`
+  );
+}
+
 /** The text of a response, in the character set its type names (UTF-8 when it names none the browser knows). */
 export async function responseText(response: Response): Promise<string> {
   const charset = /;\s*charset\s*=\s*"?([\w.:-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];

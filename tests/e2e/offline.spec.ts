@@ -71,6 +71,12 @@ test.describe('offline after one visit', () => {
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
 
+    // A picture of the folder, opened on its own.
+    await followAddedLink(frame, 'tile.webp');
+    await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
+
     await followAddedLink(frame, 'tiada.html');
     await expect(heading).toHaveText('Page not available');
     await page.screenshot({ path: test.info().outputPath('offline-error-page.png') });
