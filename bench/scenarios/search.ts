@@ -9,21 +9,10 @@ import { resolveRefs } from '../../src/app/configQueries.ts';
 import { matchScreens } from '../../src/navigation/search/matcher.ts';
 import { SearchResultState } from '../../src/navigation/search/searchState.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';
+import { seededRandom } from '../../tests/unit/seededRandom.ts';
 
 const NAME = 'search';
 const KEYSTROKE_BUDGET_MS = 16;
-
-/** A small seeded generator, so every run measures the same apps. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   'audio',
@@ -66,7 +55,7 @@ const WORDS = [
 
 /** An app of `count` screens: about one in six without tags, the rest with three to six words, some sharing a key. */
 export function generatedActivities(count: number, seed = 1): ActivityEntry[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = () => WORDS[Math.floor(next() * WORDS.length)] ?? 'audio';
   const shared = ['audio', 'player', 'online', 'audio', 'player', 'online'];
   const entries: ActivityEntry[] = [];
@@ -161,7 +150,7 @@ function searchRows(count: number): BenchRow[] {
 
 /** A dashboard of `count` items of mixed spans and heights, with the app around it. */
 export function generatedDashboard(count: number): { app: AppConfig; dashboard: DashboardActivityConfig } {
-  const next = random(7);
+  const next = seededRandom(7);
   const route = '/dashboard_1626166348_000d3bd8c3';
   const items: Record<string, DashboardItem> = {};
   const layout: ItemRef[] = [];

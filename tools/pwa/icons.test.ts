@@ -7,17 +7,9 @@ import { deriveTheme } from '../../src/app/theme.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, readIconSource, scaledIcon } from './icons.ts';
 import { ICON_SIZES, makeIcons } from './plugin.ts';
+import { png } from './testing.ts';
 
 const nurelle = readAppConfig(appDirectory(path.resolve(import.meta.dirname, '../..'), 'nurelle'));
-
-/** A PNG drawn pixel by pixel: `pixel(x, y)` gives RGBA. */
-function png(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Promise<Buffer> {
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(pixel(x, y), (y * width + x) * 4);
-  return sharp(data, { raw: { width, height, channels: 4 } })
-    .png()
-    .toBuffer();
-}
 
 async function decode(bytes: Uint8Array) {
   const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });

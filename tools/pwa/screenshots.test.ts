@@ -4,21 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { makeScreenshots } from './plugin.ts';
 import { SCREENSHOT_WINDOWS, startScreenshot, startScreenshots } from './screenshots.ts';
+import { png } from './testing.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const nurelleDir = appDirectory(root, 'nurelle');
 const nurelle = readAppConfig(nurelleDir);
 
 const BACKGROUND = [241, 247, 245] as const;
-
-/** A PNG drawn pixel by pixel: `pixel(x, y)` gives RGBA. */
-function png(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Promise<Buffer> {
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(pixel(x, y), (y * width + x) * 4);
-  return sharp(data, { raw: { width, height, channels: 4 } })
-    .png()
-    .toBuffer();
-}
 
 async function decode(bytes: Uint8Array) {
   const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
