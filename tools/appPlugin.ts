@@ -134,18 +134,14 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       },
     },
     configureServer(server) {
-      // The shipped pages as a build ships them, with the page script built once per server.
-      let pageScript: Promise<string> | undefined;
+      // The shipped pages as a build ships them (the page script is built once, then kept).
       const sendPage = (file: string, res: ServerResponse, next: (error?: unknown) => void, accent?: string) => {
-        (pageScript ??= buildPageScript(options.root, 'development'))
+        buildPageScript(options.root, 'development')
           .then((script) => {
             res.setHeader('Content-Type', 'text/html; charset=utf-8');
             res.end(withPageScript(readFileSync(file, 'utf8'), script, accent));
           })
-          .catch((error: unknown) => {
-            pageScript = undefined;
-            next(error);
-          });
+          .catch(next);
       };
       server.middlewares.use('/downloaded_assets', (req, res, next) => {
         const file = fileUnder(assetsDir, req.url);

@@ -6,7 +6,7 @@
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
+import { buildClassicScript } from './classicScript.ts';
 
 /** The error page the web view shows for a page that does not load. */
 export const ERROR_PAGE = 'assets/vantiro_error_page.html';
@@ -54,32 +54,31 @@ export function scriptText(script: string): string {
   return script.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** The page script, built from src/platform/webViewPage.ts as one classic script. */
-export async function buildPageScript(root: string, mode: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    mode,
-    publicDir: false,
-    build: {
-      write: false,
-      copyPublicDir: false,
-      sourcemap: false,
-      target: 'es2022',
+const pageScripts = new Map<string, Promise<string>>();
+
+/**
+ * The page script, built from src/platform/webViewPage.ts as one classic script; once per root and
+ * mode in a process (the build asks for it for the pages and for the policy's hash).
+ */
+export function buildPageScript(root: string, mode: string): Promise<string> {
+  const key = `${mode}\0${root}`;
+  let built = pageScripts.get(key);
+  if (!built) {
+    built = buildClassicScript({
+      root,
+      mode,
+      entry: path.join(root, 'src', 'platform', 'webViewPage.ts'),
+      name: 'vantiroWebViewPage',
+      fileName: 'web-view-page.js',
       minify: true,
-      lib: {
-        entry: path.join(root, 'src', 'platform', 'webViewPage.ts'),
-        formats: ['iife'],
-        name: 'vantiroWebViewPage',
-        fileName: () => 'web-view-page.js',
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output?: readonly { type: string; code?: string }[] }[];
-  const code = outputs.flatMap((r) => r.output ?? []).find((o) => o.type === 'chunk')?.code;
-  if (!code) throw new Error('The web view page script built to nothing');
-  return code.trim();
+    }).then((code) => {
+      if (!code) throw new Error('The web view page script built to nothing');
+      return code.trim();
+    });
+    built.catch(() => pageScripts.delete(key));
+    pageScripts.set(key, built);
+  }
+  return built;
 }
 
 /** Every file under `dir`, as paths relative to it with "/" separators. */

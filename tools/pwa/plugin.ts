@@ -10,7 +10,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import { type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import { buildClassicScript } from '../classicScript.ts';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
@@ -258,28 +259,20 @@ async function drawIntoPage(
  * Builds `src/sw/<entry>` as one classic script: written to `outDir` as the worker file, or
  * answered as text without one.
  */
-async function buildWorker(
+function buildWorker(
   root: string,
   mode: string,
   entry: string,
   { outDir, define = {} }: { outDir?: string; define?: Record<string, string> },
 ): Promise<string> {
-  const result = await build({
-    configFile: false,
+  return buildClassicScript({
     root,
-    logLevel: 'warn',
     mode,
-    publicDir: false,
+    entry: path.join(root, 'src', 'sw', entry),
+    name: 'vantiroServiceWorker',
+    fileName: WORKER_FILE,
+    outDir,
     define,
-    build: {
-      ...(outDir ? { outDir, emptyOutDir: false } : { write: false }),
-      copyPublicDir: false,
-      sourcemap: false,
-      target: 'es2022',
-      minify: outDir !== undefined,
-      lib: { entry: path.join(root, 'src', 'sw', entry), formats: ['iife'], name: 'vantiroServiceWorker', fileName: () => WORKER_FILE },
-    },
+    minify: outDir !== undefined,
   });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output?: readonly { type: string; code?: string }[] }[];
-  return outputs.flatMap((r) => r.output ?? []).find((o) => o.type === 'chunk')?.code ?? '';
 }
