@@ -119,20 +119,13 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
       onSelect: () => saving.current?.abort(),
     };
   }
-  if (state.kind === 'saved') {
-    return {
-      key: 'save-offline',
-      icon: <Icon icon={materialIcon(MATERIAL.checkCircle)} size={iconSize} />,
-      tooltip: 'Saved for offline',
-      label: 'Saved for offline',
-      onSelect: offerRemoval,
-    };
-  }
+  const saved = state.kind === 'saved';
+  const text = saved ? 'Saved for offline' : 'Save for offline';
   return {
     key: 'save-offline',
-    icon: <Icon icon={materialIcon(MATERIAL.download)} size={iconSize} />,
-    tooltip: 'Save for offline',
-    label: 'Save for offline',
-    onSelect: save,
+    icon: <Icon icon={materialIcon(saved ? MATERIAL.checkCircle : MATERIAL.download)} size={iconSize} />,
+    tooltip: text,
+    label: text,
+    onSelect: saved ? offerRemoval : save,
   };
 }
