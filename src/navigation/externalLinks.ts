@@ -21,3 +21,24 @@ export async function openExternalUrl(launcher: UrlLauncher, url: string): Promi
 export function launchExternal(launcher: UrlLauncher, url: string): void {
   openExternalUrl(launcher, url).catch((error: unknown) => developerLog(error));
 }
+
+/**
+ * How long a tap that leaves the app holds the tap guard. Nothing in the app changes when a link
+ * leaves it, so the second tap of a double tap lands on the same control: it must find the guard
+ * still held.
+ */
+export const OUTSIDE_TAP_GUARD_MS = 500;
+
+/**
+ * Runs `launch` for a tap on a control that leaves the app, once for a double tap: `beginTap` claims
+ * the navigation service's tap guard (nothing happens while an earlier tap is under way).
+ */
+export function launchForTap(beginTap: () => (() => void) | undefined, launch: () => void): void {
+  const end = beginTap();
+  if (!end) return;
+  try {
+    launch();
+  } finally {
+    setTimeout(end, OUTSIDE_TAP_GUARD_MS);
+  }
+}

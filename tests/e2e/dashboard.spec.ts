@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, box, MAIN, START, watchConsole } from './support.ts';
+import { answerOutsideHosts, box, MAIN, recordLaunches, START, watchConsole } from './support.ts';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const WIDTH = 412;
@@ -257,6 +257,20 @@ test('the link card opens the store page outside the app and the dashboard stays
   await expect(screen(page, MAIN)).toBeVisible();
   // Leaving the app is not a navigation.
   expect(events('v3-navigation')).toHaveLength(1);
+});
+
+test('a double tap on the link card launches the store page once', async ({ page }) => {
+  const launched = await recordLaunches(page);
+  const main = await openMain(page);
+  const link = main.getByRole('button', { name: 'Us on Google Play' });
+  await link.scrollIntoViewIfNeeded();
+  await link.dblclick();
+  await expect.poll(launched).toHaveLength(1);
+  await page.waitForTimeout(700);
+  expect(await launched()).toHaveLength(1);
+  // A tap after the double tap's gap launches again.
+  await link.click();
+  await expect.poll(launched).toHaveLength(2);
 });
 
 test.describe('grid placement (fixture app)', () => {

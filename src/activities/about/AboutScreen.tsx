@@ -8,7 +8,7 @@ import type { AboutActivityConfig } from '../../app/config.ts';
 import { cssColour, textCss, withOpacity } from '../../app/theme.ts';
 import { useShell } from '../../navigation/context.ts';
 import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
-import { launchExternal } from '../../navigation/externalLinks.ts';
+import { launchExternal, launchForTap } from '../../navigation/externalLinks.ts';
 import type { SavedRecordings } from '../../platform/savedRecordings.ts';
 
 export function AboutScreen({ config, savedRecordings }: { config: AboutActivityConfig; savedRecordings?: SavedRecordings }) {
@@ -64,7 +64,7 @@ function SavedRecordingsLine({ store }: { store: SavedRecordings }) {
 }
 
 function AboutBody({ config, savedRecordings }: { config: AboutActivityConfig; savedRecordings: SavedRecordings | undefined }) {
-  const { config: app, urlLauncher } = useShell();
+  const { config: app, urlLauncher, navigationService } = useShell();
   const theme = useTheme();
   const t = theme.vantiro.textTheme;
   const colours = theme.vantiro.colours;
@@ -99,7 +99,12 @@ function AboutBody({ config, savedRecordings }: { config: AboutActivityConfig; s
           <div style={{ flex: 1 }} />
           <Button
             variant="outlined"
-            onClick={() => launchExternal(urlLauncher, config.publisherUrl)}
+            onClick={() =>
+              launchForTap(
+                () => navigationService.beginTap(),
+                () => launchExternal(urlLauncher, config.publisherUrl),
+              )
+            }
             style={{
               marginTop: 16,
               color: secondary,

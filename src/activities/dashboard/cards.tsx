@@ -21,7 +21,7 @@ import { cssColour, mergeTextStyle, textCss } from '../../app/theme.ts';
 import { useDrawnWindow, useShell } from '../../navigation/context.ts';
 import { TileOffsetContext } from './StaggeredGrid.tsx';
 import { navigateTo } from '../../navigation/navigationService.ts';
-import { launchExternal } from '../../navigation/externalLinks.ts';
+import { launchExternal, launchForTap } from '../../navigation/externalLinks.ts';
 import { inkOnPress } from './ink.ts';
 import { useItemRemoval } from './removal.ts';
 
@@ -113,7 +113,11 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
     item.type === 'dashboardbutton'
       ? () => navigateTo(shell.navigationService, item.target, shell.navigator)
       : item.type === 'linkcard'
-        ? () => launchExternal(shell.urlLauncher, item.url)
+        ? () =>
+            launchForTap(
+              () => shell.navigationService.beginTap(),
+              () => launchExternal(shell.urlLauncher, item.url),
+            )
         : undefined;
   const layout: CSSProperties = {
     ...(fit ? { position: 'relative', width: '100%' } : { position: 'absolute', inset: 0 }),

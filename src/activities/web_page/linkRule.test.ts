@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, ActivityEntry, WebPageActivityConfig } from '../../app/config.ts';
 import { audioConfig, dashboardConfig, webConfig } from '../../navigation/testing.ts';
 import { NavigationService } from '../../navigation/navigationService.ts';
-import { ERROR_PAGE, followLink, type LinkEnvironment, OUTSIDE_TAP_GUARD_MS } from './linkRule.ts';
+import { OUTSIDE_TAP_GUARD_MS } from '../../navigation/externalLinks.ts';
+import { ERROR_PAGE, followLink, type LinkEnvironment } from './linkRule.ts';
 
 const page = webConfig('/custompage_1626167158_c05d3e8a26', 'Doa Sebelum Tidur');
 const other = webConfig('/custompage_1626166871_a41c9e0b52', 'Terjemahan');

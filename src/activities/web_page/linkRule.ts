@@ -3,6 +3,7 @@
 // (the in-app scheme), or hand it to an outside application.
 
 import type { ActivityConfig, ActivityEntry, WebPageActivityConfig } from '../../app/config.ts';
+import { launchForTap } from '../../navigation/externalLinks.ts';
 import { isInAppLink, normaliseUrl, webLinkTarget } from '../../navigation/links.ts';
 import { afterScreenShown } from '../../navigation/navigationService.ts';
 import type { NavigationDecision } from '../../platform/webView.ts';
@@ -70,21 +71,9 @@ export async function followLink(requestedUrl: string, env: LinkEnvironment): Pr
   return 'allow';
 }
 
-/**
- * How long a launch outside holds the tap guard. Nothing in the app changes when a link leaves it, so
- * the second tap of a double tap lands on the same link: it must find the guard still held.
- */
-export const OUTSIDE_TAP_GUARD_MS = 500;
-
 /** Hands `url` to an outside application, once for a double tap. */
 function openOutside(url: string, env: LinkEnvironment): void {
-  const end = env.beginTap();
-  if (!end) return;
-  try {
-    env.openExternal(url);
-  } finally {
-    setTimeout(end, OUTSIDE_TAP_GUARD_MS);
-  }
+  launchForTap(env.beginTap, () => env.openExternal(url));
 }
 
 /** Opens a file of a web page's folder as a screen of its own, or the error page when there is no such file. */
