@@ -280,6 +280,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
       frame.src = document.src;
     }
     parent?.insertBefore(frame, next);
+    // At once, so that a key pressed before the document has loaded goes to the frame, not the app.
+    if (this.refocus) frame.focus({ preventScroll: true });
   }
 
   /**
