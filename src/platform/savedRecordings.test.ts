@@ -8,7 +8,7 @@ import {
   savedCopyAddress,
   savedRecordingsCacheName,
 } from './savedRecordings.ts';
-import { MemoryCaches } from './testing.ts';
+import { MemoryCaches, MemoryLocks } from './testing.ts';
 
 const BASE = '/app/';
 const CACHE = savedRecordingsCacheName(BASE);
@@ -45,8 +45,10 @@ function hanging(signal: AbortSignal, total: number): Response {
 
 const wholeFiles: Host = (url) => Promise.resolve(streamed(url === A ? [bytes(600), bytes(400)] : [bytes(250, 1)]));
 
-function setUp(host: Host = wholeFiles, { controlled = true }: { controlled?: boolean } = {}) {
+function setUp(host: Host = wholeFiles, { controlled = true, locks = true }: { controlled?: boolean; locks?: boolean } = {}) {
   const caches = new MemoryCaches();
+  // One set of locks for every store made here, as the pages of one origin share them.
+  const shared = new MemoryLocks();
   let persisted = 0;
   let changes = 0;
   const fetched: string[] = [];
@@ -64,6 +66,7 @@ function setUp(host: Host = wholeFiles, { controlled = true }: { controlled?: bo
         persisted++;
         return Promise.resolve(true);
       },
+      lock: locks ? (name, work) => shared.request(name, work) : undefined,
     });
   const store = make();
   store.watch(() => changes++);
@@ -195,6 +198,8 @@ describe('a download that does not complete leaves nothing saved', () => {
     expect(store.playbackAddress(A)).toBe(A);
     expect(await store.usage()).toBe(0);
     expect(persisted()).toBe(0);
+    // Nothing was saved before, so no cache is left behind either.
+    expect(await caches.keys()).toEqual([]);
   });
 
   it('a download cancelled mid-stream is "cancelled" and keeps nothing, and a later save still works', async () => {
@@ -236,6 +241,82 @@ describe('a download that does not complete leaves nothing saved', () => {
     expect(entries()).toEqual([B]);
     expect(store.isSaved(B)).toBe(true);
     expect(await store.usage()).toBe(250);
+  });
+});
+
+describe('a failed save while another one is being written', () => {
+  const QUOTA = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  /** Holds the write of A until released, fails the write of B. */
+  function holdAFailB(caches: MemoryCaches) {
+    let release: (() => void) | undefined;
+    let held = false;
+    caches.holdPut = (url) => {
+      if (url !== A) return undefined;
+      held = true;
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    };
+    caches.failPut = (url) => (url === B ? QUOTA() : undefined);
+    return { held: () => held, release: () => release?.() };
+  }
+
+  const cases = [
+    { name: 'on the same screen', otherPage: false, locks: true },
+    { name: 'in another page of the app', otherPage: true, locks: true },
+    { name: 'in another page, without a lock shared by the pages', otherPage: true, locks: false },
+  ];
+
+  it.each(cases)('$name keeps the recording being written', async ({ otherPage, locks }) => {
+    const { store, make, caches, entries } = setUp(wholeFiles, { locks });
+    const other = otherPage ? make() : store;
+    await Promise.all([store.ready(), other.ready()]);
+    const gate = holdAFailB(caches);
+
+    const savingA = store.save(A, () => undefined, new AbortController().signal);
+    await expect.poll(gate.held).toBe(true);
+    let downloadedB = false;
+    const savingB = saveFails(other.save(B, ({ received, total }) => (downloadedB = received === total), new AbortController().signal));
+    // B has its whole file, so its write is waiting or has failed, while A's is still under way.
+    await expect.poll(() => downloadedB).toBe(true);
+    gate.release();
+
+    await savingA;
+    expect((await savingB).reason).toBe('quota');
+    expect(entries()).toEqual([A]);
+    expect(store.isSaved(A)).toBe(true);
+    expect(other.isSaved(B)).toBe(false);
+    const later = make();
+    await later.ready();
+    expect(later.isSaved(A)).toBe(true);
+  });
+
+  it('the one that failed first leaves no cache, and the next save makes it again', async () => {
+    const { store, caches, entries } = setUp();
+    caches.failPut = QUOTA;
+    expect((await saveFails(store.save(A, () => undefined, new AbortController().signal))).reason).toBe('quota');
+    expect(await caches.keys()).toEqual([]);
+
+    caches.failPut = undefined;
+    await store.save(A, () => undefined, new AbortController().signal);
+    expect(entries()).toEqual([A]);
+    expect(await caches.keys()).toEqual([CACHE]);
+  });
+
+  it('removing all waits for a write under way and removes it too', async () => {
+    const { store, caches, make } = setUp();
+    const gate = holdAFailB(caches);
+    const savingA = store.save(A, () => undefined, new AbortController().signal);
+    await expect.poll(gate.held).toBe(true);
+    const removing = store.removeAll();
+    gate.release();
+    await Promise.all([savingA, removing]);
+    expect(store.isSaved(A)).toBe(false);
+    expect(await caches.keys()).toEqual([]);
+    const later = make();
+    await later.ready();
+    expect(later.isSaved(A)).toBe(false);
   });
 });
 

@@ -59,7 +59,15 @@ export interface BrowserSavedRecordingsOptions {
   readonly controlled: () => boolean;
   /** Asks the browser to keep the app's storage (called when a first recording is saved). */
   readonly persist: () => Promise<unknown>;
+  /**
+   * Runs `work` holding the lock `name` for every page of the app's origin. Without one, a failed
+   * first save leaves its empty cache: another page may be writing into it.
+   */
+  readonly lock?: ExclusiveLock;
 }
+
+/** Runs `work` while no other holder of `name`, in any page of the origin, runs its own. */
+export type ExclusiveLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
 
 export class BrowserSavedRecordings implements SavedRecordings {
   private saved = new Set<string>();
@@ -115,15 +123,37 @@ export class BrowserSavedRecordings implements SavedRecordings {
     }
     if (signal.aborted) throw new SaveError('cancelled', 'Cancelled');
     try {
-      const cache = await this.options.caches.open(this.cacheName);
-      const headers = { 'content-type': type, 'content-length': String(blob.size) };
-      await cache.put(url, new Response(blob, { status: 200, headers }));
+      await this.exclusive(() => this.write(url, blob, type));
     } catch (error) {
       throw failure(error, signal);
     }
     this.saved.add(url);
     this.changed();
     if (first) this.options.persist().catch(() => undefined);
+  }
+
+  /** Writes go one at a time, across the app's pages when they share a lock. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const { lock } = this.options;
+    return lock ? lock(this.cacheName, work) : work();
+  }
+
+  private async write(url: string, blob: Blob, type: string): Promise<void> {
+    const { caches, lock } = this.options;
+    const cache = await caches.open(this.cacheName);
+    const headers = { 'content-type': type, 'content-length': String(blob.size) };
+    try {
+      await cache.put(url, new Response(blob, { status: 200, headers }));
+    } catch (error) {
+      // A failure that leaves the cache empty drops it (looking up makes none either). Under the
+      // shared lock no other page can be between opening it and writing into it.
+      if (lock) {
+        await (async () => {
+          if ((await cache.keys()).length === 0) await caches.delete(this.cacheName);
+        })().catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   async remove(url: string): Promise<void> {
@@ -134,7 +164,7 @@ export class BrowserSavedRecordings implements SavedRecordings {
   }
 
   async removeAll(): Promise<void> {
-    await this.options.caches.delete(this.cacheName);
+    await this.exclusive(() => this.options.caches.delete(this.cacheName));
     this.saved.clear();
     this.changed();
   }
@@ -200,5 +230,6 @@ export function browserSavedRecordings(base: string): SavedRecordings {
     fetch: (input, init) => window.fetch(input, init),
     controlled: () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null,
     persist: () => ('storage' in navigator ? navigator.storage.persist() : Promise.resolve(false)),
+    lock: 'locks' in navigator ? (name, work) => navigator.locks.request(name, work) : undefined,
   });
 }

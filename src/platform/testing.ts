@@ -29,11 +29,13 @@ const keyOf = (request: RequestInfo | URL): string =>
 /**
  * Cache storage in memory, keyed by URL, as the browser's behaves for the calls the app makes: a
  * cache comes to be only when opened, a partial (206) answer is refused, and a stored answer is
- * handed out as a copy. `failPut` makes the next writes fail (a full device, say).
+ * handed out as a copy. `failPut` makes the next writes fail (a full device, say); `holdPut` keeps
+ * a write under way until the promise it returns settles.
  */
 export class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
   failPut: ((url: string) => Error | undefined) | undefined;
+  holdPut: ((url: string) => Promise<void> | undefined) | undefined;
 
   has(name: string): Promise<boolean> {
     return Promise.resolve(this.stores.has(name));
@@ -49,6 +51,7 @@ export class MemoryCaches {
       put: async (request: RequestInfo | URL, response: Response) => {
         const url = keyOf(request);
         if (response.status === 206) throw new TypeError('Partial response');
+        await this.holdPut?.(url);
         const failure = this.failPut?.(url);
         if (failure) throw failure;
         // The browser reads the whole body before the entry exists.
@@ -71,5 +74,19 @@ export class MemoryCaches {
   /** This object where the app wants a CacheStorage. */
   get storage(): CacheStorage {
     return this as unknown as CacheStorage;
+  }
+}
+
+/** Locks by name, as the browser's shared by every page of an origin: one holder at a time, in turn. */
+export class MemoryLocks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  request<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(work);
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 }
