@@ -116,6 +116,13 @@ createServer((req, res) => {
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
 
-startMediaServer({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790) }).catch(async (error) => {
-  console.warn(await mediaPortMessage({ root, app: 'nurelle', port: Number(process.env.MEDIA_PORT ?? 8790), error }));
-});
+const mediaPort = Number(process.env.MEDIA_PORT ?? 8790);
+// Checkouts running their suites at once share one demo media server: while another process holds
+// the port this one keeps trying, so the recordings still play once that process ends.
+function serveMedia(told = false) {
+  startMediaServer({ root, app: 'nurelle', port: mediaPort }).catch(async (error) => {
+    if (!told) console.warn(await mediaPortMessage({ root, app: 'nurelle', port: mediaPort, error }));
+    if (error.code === 'EADDRINUSE') setTimeout(() => serveMedia(true), 250).unref();
+  });
+}
+serveMedia();
