@@ -30,6 +30,31 @@ const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' 
 const banner = (page: Page) => topScreen(page).locator('[data-test-ad="adMobBanner"]');
 const title = (page: Page) => topScreen(page).getByRole('heading').first();
 
+/**
+ * Records, from the page's first script on, every text it showed and whether a native ad's card showed its
+ * progress bar, however briefly: the bar may be gone by the time a loaded machine gets to look.
+ */
+async function recordShown(page: Page): Promise<() => Promise<{ texts: string[]; nativeAdProgress: boolean }>> {
+  await page.addInitScript(() => {
+    const shown = { texts: new Set<string>(), nativeAdProgress: false };
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    const progress = '.vantiro-native-ad [role="progressbar"]';
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n.textContent) shown.texts.add(n.textContent);
+          if (n instanceof Element && (n.matches(progress) || n.querySelector(progress))) shown.nativeAdProgress = true;
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(() => {
+      const { texts, nativeAdProgress } = (window as unknown as { __shown: { texts: Set<string>; nativeAdProgress: boolean } }).__shown;
+      return { texts: [...texts], nativeAdProgress };
+    });
+}
+
 test.describe('on an Android phone', () => {
   test.use({ userAgent: ANDROID_UA });
 
@@ -117,13 +142,14 @@ test.describe('on an Android phone', () => {
 
   test("the main dashboard's native-ad card shows a test native ad", async ({ page }) => {
     const log = watchConsole(page);
+    const shown = await recordShown(page);
     await script(page, { formats: { adMobNative: { latencyMs: 800 } } });
     await open(page, MAIN);
     const card = topScreen(page).locator('.vantiro-native-ad');
     await card.scrollIntoViewIfNeeded();
-    await expect(card.getByRole('progressbar')).toBeVisible();
     await expect(card.getByRole('group', { name: 'Test ad' })).toBeVisible();
     await expect(card.getByRole('progressbar')).toHaveCount(0);
+    expect((await shown()).nativeAdProgress).toBe(true);
     await expect(card).toContainText('Install');
     await expect.poll(() => log.events('v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }]);
     await card.screenshot({ path: 'test-results/ads-native-card.png' });
@@ -131,21 +157,13 @@ test.describe('on an Android phone', () => {
   });
 
   test('a native ad scripted to fail shows "Ad failed to load" and its card leaves the grid', async ({ page }) => {
-    await page.addInitScript(() => {
-      // Records every text the page ever showed, however briefly.
-      const seen = new Set<string>();
-      (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
-      new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n.textContent) seen.add(n.textContent);
-      }).observe(document, { subtree: true, childList: true });
-    });
+    const shown = await recordShown(page);
     await script(page, { formats: { adMobNative: { loads: ['fail'], latencyMs: 800 } } });
     await open(page, MAIN);
     const card = topScreen(page).locator('.vantiro-nativeadcard');
-    await expect(card.locator('.vantiro-native-ad')).toHaveCount(1);
+    // The card may have come and gone before a loaded machine looks: what it showed is in the record.
+    await expect.poll(async () => (await shown()).texts.some((t) => t.includes('Ad failed to load'))).toBe(true);
     await expect(card).toHaveCount(0);
-    const seen = await page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
-    expect(seen.some((t) => t.includes('Ad failed to load'))).toBe(true);
     await page.screenshot({ path: 'test-results/ads-native-failed.png' });
   });
 
