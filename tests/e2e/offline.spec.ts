@@ -224,6 +224,8 @@ test.describe('a new version', () => {
     context,
     baseURL,
   }) => {
+    // Two versions installed, one after the other, and three starts: over 30 s on a loaded machine.
+    test.slow();
     const page = await context.newPage();
     await visitOnce(page, APP);
     const first = await entryOf(page);
