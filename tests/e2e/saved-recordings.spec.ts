@@ -175,6 +175,8 @@ test('About tells the space the saved recordings take, and removes them all', as
 });
 
 test('a new version of the app keeps the saved recordings, and they play offline', async ({ page, context, baseURL }) => {
+  // A download, a second version of the worker installed and taking over, and two starts.
+  test.slow();
   const offlineCaches = (p: Page) => p.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('vantiro-offline:/:')));
   await openPlayer(page);
   await action(page, 'Save for offline').click();
