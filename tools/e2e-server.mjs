@@ -2,7 +2,8 @@
 // end-to-end suites: Nurelle at "/", a fixture app <name> at "/_apps/<name>/",
 // and one fixture app in two versions at "/_apps/update/"; a cookie makes it
 // act as a redirecting or an index-for-everything host, another names another
-// version in the worker scripts. Also starts the demo media server.
+// version in the worker scripts; a test may hold a stylesheet back for as long
+// as it likes. Also starts the demo media server.
 
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -62,8 +63,40 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+// Stylesheets held back, for tests of what shows while a document waits for one: "/_e2e/held/<key>.css"
+// is answered (empty) once "/_e2e/release/<key>" has been asked for; "/_e2e/asked/<key>" answers once the
+// held sheet has been asked for.
+const heldSheets = new Map();
+function heldSheet(key) {
+  let sheet = heldSheets.get(key);
+  if (!sheet) {
+    sheet = {};
+    sheet.asked = new Promise((resolve) => (sheet.ask = resolve));
+    sheet.released = new Promise((resolve) => (sheet.release = resolve));
+    heldSheets.set(key, sheet);
+  }
+  return sheet;
+}
+
+function answerHeld(url, res) {
+  const held = /^\/_e2e\/(held|release|asked)\/([a-z0-9-]{1,64})(\.css)?$/.exec(url.pathname);
+  if (!held || (held[1] === 'held') !== (held[3] !== undefined)) return false;
+  const sheet = heldSheet(held[2]);
+  if (held[1] === 'held') {
+    sheet.ask();
+    void sheet.released.then(() => res.writeHead(200, { 'Content-Type': TYPES['.css'], 'Cache-Control': 'no-store' }).end(''));
+  } else if (held[1] === 'release') {
+    sheet.release();
+    res.writeHead(204).end();
+  } else {
+    void sheet.asked.then(() => res.writeHead(204).end());
+  }
+  return true;
+}
+
 createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
+  if (answerHeld(url, res)) return;
   const site = sites.find((s) => url.pathname.startsWith(s.prefix)) ?? sites[sites.length - 1];
   const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
   const dir = site.next && /(?:^|;\s*)e2e-version=next(?:;|$)/.test(req.headers.cookie ?? '') ? site.next : site.dir;

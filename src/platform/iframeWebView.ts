@@ -7,10 +7,13 @@
 // the app's window, which the offline cache answers (it does not answer a
 // frame of an origin of its own), and handed to the frame: a page as its
 // `srcdoc`, based at the page's own address (webViewDocument.ts), a picture
-// in a document of its own, any other file by its address. The view keeps its page history itself, and the frame
-// element leaves the document while it gets its next file, so the browser's
-// own history never collects the frame's pages. Every navigation the
-// page starts is put to should-override-URL-loading, and followed only when
+// in a document of its own, any other file by its address. The view keeps its
+// page history itself. Each next document goes into a frame element of its
+// own, put in with its document already named, so the browser's own history
+// never collects the frame's pages; it waits, unseen beneath the shown one,
+// until it has been drawn, and then takes its place in one step: the old page
+// stays on screen meanwhile, never a blank frame. Every navigation the page
+// starts is put to should-override-URL-loading, and followed only when
 // allowed.
 
 import { developerLog } from './platformLog.ts';
@@ -46,6 +49,10 @@ export interface IframeWebViewsOptions {
   readonly pageScriptWait?: number;
 }
 
+/** The class of the frame on screen (the one frame a person, or assistive technology, can reach). */
+const SHOWN_CLASS = 'vantiro-web-view';
+/** The class of the frame getting the next document, unseen until it is drawn. */
+const NEXT_CLASS = 'vantiro-web-view-next';
 /** The frame's accessible name while its page has none (yet). */
 const FRAME_TITLE = 'Web page';
 /** Longest accessible name taken from a page's title. */
@@ -71,13 +78,40 @@ interface PendingLoad {
   readonly movedTo?: string;
 }
 
+/** Names the document a frame is to load. */
+function name(frame: HTMLIFrameElement, document: { readonly srcdoc: string } | { readonly src: string }): void {
+  if ('srcdoc' in document) {
+    frame.removeAttribute('src');
+    frame.srcdoc = document.srcdoc;
+  } else {
+    frame.removeAttribute('srcdoc');
+    frame.src = document.src;
+  }
+}
+
+/** Takes a frame out, with its document, and drops the document it was given. */
+function empty(frame: HTMLIFrameElement): void {
+  frame.remove();
+  frame.removeAttribute('srcdoc');
+  frame.removeAttribute('src');
+}
+
 function withoutHash(url: string): string {
   const at = url.indexOf('#');
   return at < 0 ? url : url.slice(0, at);
 }
 
 class IframeWebView implements WebViewController, WebViewHandle {
-  private readonly frame: HTMLIFrameElement;
+  /** The frame on screen. */
+  private frame: HTMLIFrameElement;
+  /** The frame getting the next document while the shown one stays on screen (none between loads). */
+  private next: HTMLIFrameElement | undefined;
+  /** The next frame's load event has come (all of its document has loaded). */
+  private nextLoaded = false;
+  /** The next frame's page has spoken: the address it is kept under, once it has been drawn. */
+  private arriving: string | undefined;
+  /** The shown frame has never been given a document: the first one goes straight into it. */
+  private blank = true;
   private readonly window: Window;
   private readonly indicator: PullIndicator | undefined;
   private readonly base: URL;
@@ -122,23 +156,10 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (!view) throw new Error('web view: the host element is in no window');
     this.window = view;
 
-    const frame = doc.createElement('iframe');
     // Stored before it is attached: attaching fires the first (blank) document's load.
-    this.frame = frame;
-    frame.className = 'vantiro-web-view';
-    // No allow-same-origin: the page gets an origin of its own, without the app's DOM, storage or caches.
-    const sandbox = ['allow-forms', 'allow-modals'];
-    if (this.settings.javaScript) sandbox.push('allow-scripts');
-    frame.setAttribute('sandbox', sandbox.join(' '));
-    const allow = [this.settings.mediaNeedsUserGesture ? '' : 'autoplay', this.settings.pictureInPicture ? 'picture-in-picture' : ''];
-    frame.setAttribute('allow', allow.filter(Boolean).join('; '));
-    frame.referrerPolicy = 'same-origin';
-    Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
-    frame.addEventListener('load', () => this.guard(() => this.onFrameLoad()));
-    // Named from the start (the page's own title replaces it once it has loaded).
-    frame.title = FRAME_TITLE;
+    this.frame = this.makeFrame(doc);
     view.addEventListener('message', this.onMessage);
-    host.append(frame);
+    host.append(this.frame);
     if (this.pullToRefresh) this.indicator = new PullIndicator(host, this.pullToRefresh);
 
     this.callbacks.onCreated?.(this);
@@ -180,7 +201,67 @@ class IframeWebView implements WebViewController, WebViewHandle {
     clearTimeout(this.silence);
     this.window.removeEventListener('message', this.onMessage);
     this.indicator?.dispose();
+    this.dropNext();
     this.frame.remove();
+  }
+
+  // Frames.
+
+  private makeFrame(doc: Document): HTMLIFrameElement {
+    const frame = doc.createElement('iframe');
+    frame.className = SHOWN_CLASS;
+    // No allow-same-origin: the page gets an origin of its own, without the app's DOM, storage or caches.
+    const sandbox = ['allow-forms', 'allow-modals'];
+    if (this.settings.javaScript) sandbox.push('allow-scripts');
+    frame.setAttribute('sandbox', sandbox.join(' '));
+    const allow = [this.settings.mediaNeedsUserGesture ? '' : 'autoplay', this.settings.pictureInPicture ? 'picture-in-picture' : ''];
+    frame.setAttribute('allow', allow.filter(Boolean).join('; '));
+    frame.referrerPolicy = 'same-origin';
+    // Every frame fills the host; a later one in the document is drawn over an earlier one.
+    Object.assign(frame.style, { display: 'block', position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0' });
+    frame.addEventListener('load', () => this.guard(() => this.onFrameLoad(frame)));
+    // Named from the start (the page's own title replaces it once it has loaded).
+    frame.title = FRAME_TITLE;
+    return frame;
+  }
+
+  /** The frame whose document is the view's: the next one while it loads, else the one on screen. */
+  private get documentFrame(): HTMLIFrameElement {
+    return this.next ?? this.frame;
+  }
+
+  /** Lets go of the next frame and its document (a later load took over, or it failed). */
+  private dropNext(): void {
+    const next = this.next;
+    if (!next) return;
+    this.next = undefined;
+    this.nextLoaded = false;
+    this.arriving = undefined;
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    empty(next);
+  }
+
+  /** The next frame takes the shown one's place, in one step; the old one leaves with its document. */
+  private swap(): void {
+    const next = this.next;
+    if (!next) return;
+    const old = this.frame;
+    // A keyboard user who followed a link in the page stays in the frame.
+    const focused = old.ownerDocument.activeElement === old;
+    this.next = undefined;
+    this.nextLoaded = false;
+    this.frame = next;
+    next.className = SHOWN_CLASS;
+    next.removeAttribute('aria-hidden');
+    next.removeAttribute('tabindex');
+    next.inert = false;
+    next.style.opacity = '';
+    if (focused) {
+      next.focus({ preventScroll: true });
+      next.contentWindow?.focus();
+    }
+    empty(old);
   }
 
   // Addresses: shipped files are "file:///" + asset path towards the app.
@@ -243,6 +324,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
       this.finished(url);
       return;
     }
+    // A document still on its way is overtaken: nothing it says counts any more.
+    this.dropNext();
     const checked = await this.check(url, abort.signal);
     if (this.superseded(sequence) || !this.frame.isConnected) return;
     if ('code' in checked) {
@@ -262,23 +345,36 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   /**
-   * Gives the frame its next document. The element leaves the document meanwhile: a frame put in with its document
-   * already named loads it in place of its first blank one, which adds no entry to the browser's history.
+   * Gives the view its next document, in a frame put in with its document already named: it loads it in place of its
+   * first blank one, which adds no entry to the browser's history. The first document goes into the shown frame
+   * (taken out and put back); any later one into a frame of its own beneath the shown one, unseen and out of reach
+   * until it has been drawn (`swap`).
    */
   private present(document: { readonly srcdoc: string } | { readonly src: string }): void {
+    this.dropNext();
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    if (!this.blank) {
+      const next = this.makeFrame(this.frame.ownerDocument);
+      next.className = NEXT_CLASS;
+      next.setAttribute('aria-hidden', 'true');
+      next.tabIndex = -1;
+      next.inert = true;
+      // Not hidden: a hidden frame draws nothing (and runs no animation frames) until it is shown.
+      next.style.opacity = '0';
+      name(next, document);
+      this.frame.before(next);
+      this.next = next;
+      return;
+    }
+    this.blank = false;
     const frame = this.frame;
     const parent = frame.parentNode;
     const next = frame.nextSibling;
     // A keyboard user who followed a link in the page stays in the frame (once its next document is there).
     this.refocus ||= frame.ownerDocument.activeElement === frame;
     frame.remove();
-    if ('srcdoc' in document) {
-      frame.removeAttribute('src');
-      frame.srcdoc = document.srcdoc;
-    } else {
-      frame.removeAttribute('srcdoc');
-      frame.src = document.src;
-    }
+    name(frame, document);
     parent?.insertBefore(frame, next);
     // At once, so that a key pressed before the document has loaded goes to the frame, not the app.
     if (this.refocus) frame.focus({ preventScroll: true });
@@ -332,11 +428,14 @@ class IframeWebView implements WebViewController, WebViewHandle {
     return { code: -6, description: 'net::ERR_FILE_NOT_FOUND' };
   }
 
-  private onFrameLoad(): void {
-    if (this.disposed || !this.started) return;
-    if (this.refocus) {
+  private onFrameLoad(frame: HTMLIFrameElement): void {
+    // Only the view's document counts (not the one on screen while the next loads, nor one let go of).
+    if (this.disposed || !this.started || frame !== this.documentFrame) return;
+    if (frame === this.next) {
+      this.nextLoaded = true;
+    } else if (this.refocus) {
       this.refocus = false;
-      this.frame.contentWindow?.focus();
+      frame.contentWindow?.focus();
     }
     const pending = this.pending;
     if (pending && !pending.page) {
@@ -347,6 +446,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
     }
     if (this.spoke) {
       this.spoke = false;
+      // A page that has not said it has been drawn: now all of it has loaded, which is as good.
+      if (this.arriving !== undefined) this.finished(this.arriving);
       return;
     }
     // A document whose script has not spoken (yet): a page says so within the wait, anything else does not.
@@ -362,13 +463,15 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.pending = undefined;
     this.displayed = undefined;
     this.displayedPage = false;
+    // The shown page stays on screen (behind the error that follows).
+    this.dropNext();
     if (pending) this.failed({ url: this.reported(pending.url), code: -6, description: 'net::ERR_FILE_NOT_FOUND (not a shipped page)' });
     else this.backToCurrent();
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
-    const win = this.frame.contentWindow;
-    // Only this frame's page, which has an origin of its own.
+    const win = this.documentFrame.contentWindow;
+    // Only the view's page, which has an origin of its own (not the one on screen while the next loads).
     if (this.disposed || win === null || event.source !== win || event.origin !== 'null') return;
     const message = readPageMessage(event.data);
     if (message) this.guard(() => this.onPageMessage(message));
@@ -419,6 +522,9 @@ class IframeWebView implements WebViewController, WebViewHandle {
       case 'release':
         this.pullToRefresh?.release();
         return;
+      case 'painted':
+        if (this.arriving !== undefined) this.finished(this.arriving);
+        return;
     }
   }
 
@@ -452,7 +558,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
       if (fragment !== '' && new URL(url).hash !== fragment) this.post({ type: 'fragment', url: pending.url });
       if (pending.restoreScroll) this.restoreScroll();
       // Kept under the address the view asked for (the host's own name for it is the host's business).
-      this.finished(pending.url);
+      this.finishWhenDrawn(pending.url);
     } else {
       void this.adopt(url);
     }
@@ -487,7 +593,20 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (current) void this.show(current.url, 'traverse');
   }
 
+  /** Finishes the load of `url` once its page has been drawn (at once when it is in the frame on screen). */
+  private finishWhenDrawn(url: string): void {
+    if (this.next === undefined || this.nextLoaded) {
+      this.finished(url);
+      return;
+    }
+    this.arriving = url;
+    // Asked after the setup, fragment and scroll already sent: the answer comes once they are drawn too.
+    this.post({ type: 'paint' });
+  }
+
   private finished(url: string): void {
+    this.arriving = undefined;
+    this.swap();
     this.history.replaceCurrent(url);
     this.displayed = url;
     this.frame.title = this.title.trim() || FRAME_TITLE;
@@ -519,7 +638,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   private post(message: ViewMessage): void {
     // The page's origin is opaque: no name to address it by, and nothing sent is secret.
-    this.frame.contentWindow?.postMessage(envelope(message), '*');
+    this.documentFrame.contentWindow?.postMessage(envelope(message), '*');
   }
 
   /** An address the page sent, resolved against the shown document; undefined when it is none. */

@@ -14,6 +14,7 @@ describe('what a page may say to its web view', () => {
       { type: 'scrolled', x: 0, y: 420.5 },
       { type: 'pull', distance: 120 },
       { type: 'release' },
+      { type: 'painted' },
     ] as const;
     for (const message of messages) expect(readPageMessage(envelope(message))).toEqual(message);
   });
@@ -28,6 +29,7 @@ describe('what a page may say to its web view', () => {
     ['a view message', { channel: CHANNEL, type: 'setup', pullToRefresh: true, fontSize: 16, fixedFontSize: 16, textZoom: 100 }],
     ['a missing field', { channel: CHANNEL, type: 'loaded', url: 'a' }],
     ['an extra field', { channel: CHANNEL, type: 'release', then: 'x' }],
+    ['a view message without fields', { channel: CHANNEL, type: 'paint' }],
     ['a number for an address', { channel: CHANNEL, type: 'navigate', url: 1, gesture: true }],
     ['a text for a flag', { channel: CHANNEL, type: 'navigate', url: 'a', gesture: 'yes' }],
     ['an address too long', { channel: CHANNEL, type: 'navigate', url: long, gesture: false }],
@@ -49,8 +51,10 @@ describe('what a page may say to its web view', () => {
 describe('what a web view may say to its page', () => {
   it('takes each message of the fixed shape and drops others', () => {
     const setup = { type: 'setup', pullToRefresh: true, fontSize: 16, fixedFontSize: 16, textZoom: 100 } as const;
-    for (const message of [setup, { type: 'fragment', url: '#part' }, { type: 'scroll', x: 1, y: 2 }] as const)
+    for (const message of [setup, { type: 'fragment', url: '#part' }, { type: 'scroll', x: 1, y: 2 }, { type: 'paint' }] as const)
       expect(readViewMessage(envelope(message))).toEqual(message);
+    expect(readViewMessage({ ...envelope({ type: 'paint' }), then: 'x' })).toBeUndefined();
+    expect(readViewMessage(envelope({ type: 'painted' }))).toBeUndefined();
     expect(readViewMessage({ ...envelope(setup), fontSize: '16px;} body{display:none' })).toBeUndefined();
     expect(readViewMessage(envelope({ type: 'loaded', url: 'a', title: 'b' }))).toBeUndefined();
   });

@@ -25,7 +25,9 @@ export type PageMessage =
   | { readonly type: 'scrolled'; readonly x: number; readonly y: number }
   /** The pull has reached `distance` pixels below where it started. */
   | { readonly type: 'pull'; readonly distance: number }
-  | { readonly type: 'release' };
+  | { readonly type: 'release' }
+  /** The document has been drawn since the view asked (`paint`). */
+  | { readonly type: 'painted' };
 
 export type ViewMessage =
   /** Settings for the document that has just loaded. */
@@ -38,7 +40,9 @@ export type ViewMessage =
     }
   /** Moves within the document to `url` (a fragment of it). */
   | { readonly type: 'fragment'; readonly url: string }
-  | { readonly type: 'scroll'; readonly x: number; readonly y: number };
+  | { readonly type: 'scroll'; readonly x: number; readonly y: number }
+  /** Answer `painted` once the document has been drawn (after everything sent before). */
+  | { readonly type: 'paint' };
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -80,6 +84,7 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
     }
     case 'reloading':
     case 'release':
+    case 'painted':
       return exactly(m, []) ? { type: m.type } : undefined;
     case 'scrolled': {
       const x = number(m.x);
@@ -122,6 +127,8 @@ export function readViewMessage(data: unknown): ViewMessage | undefined {
       const y = number(m.y);
       return exactly(m, ['x', 'y']) && x !== undefined && y !== undefined ? { type: 'scroll', x, y } : undefined;
     }
+    case 'paint':
+      return exactly(m, []) ? { type: 'paint' } : undefined;
     default:
       return undefined;
   }

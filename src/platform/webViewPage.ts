@@ -35,6 +35,8 @@ function start(): void {
       // The page carries on without the view's help.
     }
   };
+  // Taken before the page's own scripts run, which may replace it.
+  const nextFrame = window.requestAnimationFrame.bind(window);
   let pullEnabled = false;
   let own = false;
   // The page reads its own query as it would at its address.
@@ -113,6 +115,10 @@ function start(): void {
         return;
       case 'scroll':
         window.scrollTo(message.x, message.y);
+        return;
+      case 'paint':
+        // Frames wait for the document's render-blocking styles; the second one has drawn everything applied before.
+        nextFrame(() => nextFrame(() => post({ type: 'painted' })));
         return;
     }
   };

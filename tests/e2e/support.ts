@@ -1,5 +1,6 @@
 // Shared helpers of the end-to-end suites.
 
+import { randomUUID } from 'node:crypto';
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 import { servePushSdk, tapNotification } from './pushSdk.ts';
@@ -173,6 +174,23 @@ export async function holdRoute(
     await route.continue();
   });
   return { release, requests: () => requests };
+}
+
+/**
+ * A stylesheet the e2e server holds back until `release()`: a document that links it in its head cannot be drawn
+ * meanwhile. (The frames of the web view load their files themselves, out of reach of `page.route`.) `asked`
+ * settles once the sheet has been asked for.
+ */
+export function holdStylesheet(page: Page): { href: string; asked: Promise<unknown>; release: () => Promise<unknown> } {
+  const key = randomUUID();
+  const asked = page.request.get(`/_e2e/asked/${key}`);
+  // Not a failure of its own when the test ends first.
+  asked.catch(() => undefined);
+  return {
+    href: `/_e2e/held/${key}.css`,
+    asked,
+    release: () => page.request.get(`/_e2e/release/${key}`),
+  };
 }
 
 /** Opens a screen by its in-app link, as a tapped notification does: through the navigation service. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { holdRoute, open, recordLaunches, START, topScreen, watchConsole } from './support.ts';
+import { holdRoute, holdStylesheet, open, recordLaunches, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -124,6 +124,53 @@ test.describe('links of every kind', () => {
     await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
     expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
+  test('the page stays on screen until the next one can be drawn, then goes with its frame; a second tap meanwhile does nothing', async ({
+    page,
+  }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    const before = await page.evaluate(() => history.length);
+    // The next page gets a stylesheet, held back: it cannot be drawn until the sheet comes.
+    const sheet = holdStylesheet(page);
+    await page.route('**/custompage_1626166871_a41c9e0b52/nota.html', async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace('</head>', `<link rel="stylesheet" href="${sheet.href}"></head>`);
+      await route.fulfill({ response, body: html });
+    });
+    const view = topScreen(page).locator('.vantiro-web-page');
+    const frames = () =>
+      view.evaluate((host) =>
+        [...host.querySelectorAll('iframe')].map((f) => ({
+          className: f.className,
+          hidden: f.getAttribute('aria-hidden'),
+          inert: f.inert,
+          tabIndex: f.tabIndex,
+        })),
+      );
+    const link = webView(page).getByRole('link', { name: /Translator's notes/ });
+    // Clicked by script: no pointer over the page, so the page on screen looks just as it did.
+    const follow = () => link.evaluate((a: HTMLElement) => a.click());
+    const shown = await view.screenshot();
+    await follow();
+    await sheet.asked;
+    const meanwhile = await view.screenshot({ path: test.info().outputPath('while-the-next-page-loads.png') });
+    expect(meanwhile.equals(shown), 'the page on screen while the next one loads').toBe(true);
+    // The next page's frame is out of reach until it is shown.
+    expect(await frames()).toEqual([
+      { className: 'vantiro-web-view-next', hidden: 'true', inert: true, tabIndex: -1 },
+      { className: 'vantiro-web-view', hidden: null, inert: false, tabIndex: 0 },
+    ]);
+    await follow();
+    await sheet.release();
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    const after = await view.screenshot({ path: test.info().outputPath('next-page.png') });
+    expect(after.equals(shown)).toBe(false);
+    expect(await frames()).toEqual([{ className: 'vantiro-web-view', hidden: null, inert: false, tabIndex: 0 }]);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    // One page further, not two.
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('a keyboard user who follows a link stays in the frame and tabs on through the next page', async ({ page }) => {
