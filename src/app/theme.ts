@@ -179,6 +179,12 @@ export function deriveDrawerTheme(screen: AppTheme): DrawerTheme {
 export const ROOT_FONT_PX = 16;
 
 /**
+ * The attribute the page's root element carries while the user's text is larger than the default
+ * (a root font size above ROOT_FONT_PX): layouts that change with it key their CSS on it.
+ */
+export const LARGER_TEXT_ATTRIBUTE = 'data-larger-text';
+
+/**
  * A configured text size (in pixels at the browser's default text size) in rem, so that it
  * follows the user's text-size setting: 14 is 0.875rem, 14 px when the root is 16 px.
  */

@@ -1,6 +1,7 @@
 // The screen's app bar: leading control, title, Search / extra / About actions
 // (overflow menu from four actions on) and the search field over it.
 
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
@@ -14,7 +15,7 @@ import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import type { SearchBarState } from './search/searchState.ts';
 import { Tooltip } from '../ui/Tooltip.tsx';
-import { useTextScale } from '../ui/textScale.ts';
+import { WITH_LARGER_TEXT } from '../ui/textScale.ts';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -106,9 +107,6 @@ export function AppBar(props: AppBarProps) {
     ) : null;
 
   const titleStyle = bar ? textCss(bar.titleStyle) : textCss(theme.vantiro.primaryTextTheme.titleLarge);
-  // At the default text size a title too long for the bar is cut with an ellipsis; with larger
-  // text it wraps instead and the bar grows with it, so that the whole title stays readable.
-  const wraps = useTextScale() > 1;
   return (
     <header
       className="vantiro-app-bar"
@@ -126,7 +124,8 @@ export function AppBar(props: AppBarProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: APP_BAR_HEIGHT, paddingInline: 4 }}>
         {leading && <div style={{ flex: 'none', minWidth: 48, display: 'flex', justifyContent: 'center' }}>{leading}</div>}
-        <h1
+        <Box
+          component="h1"
           style={{
             ...titleStyle,
             flex: 1,
@@ -134,14 +133,15 @@ export function AppBar(props: AppBarProps) {
             paddingInlineStart: leading ? 16 - 4 : 16 - 4,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            whiteSpace: wraps ? 'normal' : 'nowrap',
-            overflowWrap: wraps ? 'anywhere' : undefined,
-            paddingBlock: wraps ? 4 : undefined,
             lineHeight: 1.3,
           }}
+          // At the default text size a title too long for the bar is cut with an ellipsis; with
+          // larger text it wraps instead and the bar grows with it, so the whole title stays
+          // readable. Keyed on the page's root, so the drawn first screen wraps it as well.
+          sx={{ whiteSpace: 'nowrap', [WITH_LARGER_TEXT]: { whiteSpace: 'normal', overflowWrap: 'anywhere', paddingBlock: '4px' } }}
         >
           {config.showTitle ? config.title : ''}
-        </h1>
+        </Box>
         {inBar.map((a) => (
           <ActionButton key={a.key} action={a} colour={iconColour} navigator={navigator} />
         ))}

@@ -11,6 +11,7 @@ import { navigatorOverlayHost } from '../ads/overlayHost.tsx';
 import { findEntry } from '../app/config.ts';
 import { afterPaint, loadFacesWhenIdle } from '../app/firstScreen.ts';
 import { preloadWhenIdle } from '../ui/lazyScreen.tsx';
+import { markLargerText } from '../ui/textScale.ts';
 import { RootApp, type RootAppProps } from './RootApp.tsx';
 import { screenKinds } from './screenKinds.tsx';
 import type { AppServices } from './startup.ts';
@@ -88,6 +89,7 @@ function drawnWindow(element: HTMLElement): DrawnWindow | undefined {
 export function attachRoot({ services, ads, testAds, push, direction, searchMatcher }: RootPorts): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
+  markLargerText();
   const drawn = drawnWindow(element);
   const tree = appTree({
     services,

@@ -203,27 +203,51 @@ test.describe('text at the browser’s text size', () => {
     await page.screenshot({ path: test.info().outputPath('search-200.png') });
   });
 
-  test('the drawn first screen has the user’s text size, as the app then shows it', async ({ page }) => {
-    /** The app bar title's font size in the drawn screen (the app's script held back), then in the app's. */
-    const titleSizes = async () => {
+  test('the drawn first screen has the user’s text size and lays out the app bar title as the app then does', async ({ page }) => {
+    /** The app bar title: its font size, box and lines, and whether its box cuts it (an ellipsis). */
+    const measure = (title: Locator) =>
+      title.evaluate(async (e) => {
+        await document.fonts.ready;
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const { x, y, width, height } = e.getBoundingClientRect();
+        return {
+          size: parseFloat(getComputedStyle(e).fontSize),
+          box: { x, y, width, height },
+          lines,
+          cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+        };
+      });
+    /** The title in the drawn screen (the app's script held back), then in the app's once it has taken that over. */
+    const drawnThenLive = async (name: string) => {
       const held = await holdRoute(page, ENTRY);
       await page.goto(MAIN, { waitUntil: 'commit' });
       const drawn = page.locator('#root[data-first-screen] .vantiro-app-bar h1');
       await expect(drawn).toBeVisible();
-      const before = await drawn.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const before = await measure(drawn);
+      await page.screenshot({ path: test.info().outputPath(`drawn-${name}.png`) });
       held.release();
       await expect(page.locator('#root[data-first-screen]')).toHaveCount(0);
-      const after = await topScreen(page)
-        .locator('.vantiro-app-bar h1')
-        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const after = await measure(topScreen(page).locator('.vantiro-app-bar h1'));
+      await page.screenshot({ path: test.info().outputPath(`live-${name}.png`) });
       await page.unroute(ENTRY);
       return { before, after };
     };
-    const normal = await titleSizes();
-    expect(normal.before).toBe(normal.after);
+    expect(page.viewportSize()?.width, 'the window the build draws in, so the drawn screen is not scaled').toBe(412);
+
+    const normal = await drawnThenLive('100');
+    expect(normal.before).toEqual(normal.after);
+    expect(normal.before).toMatchObject({ lines: 1, cut: false });
+
     await textSize(page, 32);
-    const large = await titleSizes();
-    expect(large).toEqual({ before: 2 * normal.before, after: 2 * normal.before });
+    const large = await drawnThenLive('200');
+    // Twice as large, and too long for one line at that size: it wraps, whole, in the drawn screen
+    // as in the app's, in the same box (no jump at the take-over).
+    expect(large.before.size).toBe(2 * normal.before.size);
+    expect(large.before.lines).toBeGreaterThan(1);
+    expect(large.before.cut).toBe(false);
+    expect(large.before).toEqual(large.after);
   });
 
   test('at 200 % the rating dialog holds its larger texts, its answers in view', async ({ page }) => {

@@ -17,6 +17,7 @@ import type { AppConfig } from '../../src/app/config.ts';
 import { DEPRECATED_CODES, RTL_LANGUAGES } from '../../src/app/locale.ts';
 import { CONSENT_FORM_EXPECTED, DRAWN_CONSENT_ATTRIBUTE } from '../../src/platform/ads/testAds/consentHint.ts';
 import { FRAME_MAX_WIDTH } from '../../src/app/frame.ts';
+import { LARGER_TEXT_ATTRIBUTE, ROOT_FONT_PX } from '../../src/app/theme.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
@@ -159,6 +160,8 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     max: WIDTH_FACTORS.max,
     rtl: rightToLeftCodes(),
     latest: LATEST_START_MS,
+    rootPx: ROOT_FONT_PX,
+    larger: LARGER_TEXT_ATTRIBUTE,
   }).replaceAll('<', '\\u003c');
   return (
     `(function(d){${ADDRESS_ROUTE},` +
@@ -169,6 +172,9 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     `function go(){if(started)return;started=true;var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
     `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
     `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
+    // Text larger than the default marks the page's root before the first paint, as the app does
+    // (markLargerText of src/ui/textScale.ts): the drawn screen's titles wrap as the app's then do.
+    `var D=document.documentElement;if(parseFloat(getComputedStyle(D).fontSize)>d.rootPx)D.setAttribute(d.larger,'');` +
     `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
     // A reload keeps the stack in the history entry; one other than the drawn one (the start route,
     // and the address's above it) is not what the build drew.
