@@ -242,11 +242,25 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     const appUrl = page.url();
     const frame = webView(page);
 
-    for (const id of ['top', 'js-top', 'data', 'file', 'blob', 'intent', 'submit', 'script-top', 'opens']) {
-      // Every way back to the hostile page: the error page replaces it after a refused address.
+    // What each address leaves on screen: the hostile page (launched outside, or refused), or the error page in
+    // its place (no such shipped file, or a scheme the view cannot load).
+    const cases = [
+      ['top', 'page'],
+      ['js-top', 'page'],
+      ['data', 'error page'],
+      ['file', 'error page'],
+      ['blob', 'error page'],
+      ['intent', 'page'],
+      ['submit', 'page'],
+      ['script-top', 'page'],
+      ['opens', 'page'],
+    ] as const;
+    for (const [id, leaves] of cases) {
+      // Every way back to the hostile page: the error page replaced it after the last address.
       if ((await frame.locator(`#${id}`).count()) === 0) await openHostile(page);
       await frame.locator(`#${id}`).click();
-      await page.waitForTimeout(150);
+      if (leaves === 'error page') await expect(frame.getByText('Page not available')).toBeVisible();
+      else await page.waitForTimeout(150);
       expect(page.url()).toBe(appUrl);
       await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     }
