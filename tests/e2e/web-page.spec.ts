@@ -42,6 +42,17 @@ async function addLink(page: Page, href: string, target?: string): Promise<void>
 
 const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
 
+/** From now on `file` is handed to the web view with a stylesheet the server holds back: it cannot be drawn until then. */
+async function withHeldStylesheet(page: Page, file: string): Promise<ReturnType<typeof holdStylesheet>> {
+  const sheet = holdStylesheet(page);
+  await page.route(`**/downloaded_assets/${file}`, async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace('</head>', `<link rel="stylesheet" href="${sheet.href}"></head>`);
+    await route.fulfill({ response, body: html });
+  });
+  return sheet;
+}
+
 test.beforeEach(async ({ context }) => {
   await context.route('https://example.org/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
@@ -131,13 +142,7 @@ test.describe('links of every kind', () => {
   }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     const before = await page.evaluate(() => history.length);
-    // The next page gets a stylesheet, held back: it cannot be drawn until the sheet comes.
-    const sheet = holdStylesheet(page);
-    await page.route('**/custompage_1626166871_a41c9e0b52/nota.html', async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace('</head>', `<link rel="stylesheet" href="${sheet.href}"></head>`);
-      await route.fulfill({ response, body: html });
-    });
+    const sheet = await withHeldStylesheet(page, 'custompage_1626166871_a41c9e0b52/nota.html');
     const view = topScreen(page).locator('.vantiro-web-page');
     const frames = () =>
       view.evaluate((host) =>
@@ -171,6 +176,30 @@ test.describe('links of every kind', () => {
     // One page further, not two.
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+  });
+
+  test('back keeps the page on screen until the one before can be drawn, which comes back where it was scrolled to', async ({ page }) => {
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    // Scrolled, and told the view (from an animation frame after the scroll event's), before the link is followed.
+    await inPage(page, async () => {
+      window.scrollTo(0, 400);
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+    });
+    await webView(page)
+      .getByRole('link', { name: /Translator's notes/ })
+      .evaluate((a: HTMLElement) => a.click());
+    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    const sheet = await withHeldStylesheet(page, 'custompage_1626166871_a41c9e0b52/index.html');
+    const view = topScreen(page).locator('.vantiro-web-page');
+    const shown = await view.screenshot();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await sheet.asked;
+    const meanwhile = await view.screenshot({ path: test.info().outputPath('while-going-back.png') });
+    expect(meanwhile.equals(shown), 'the page on screen while the one before loads').toBe(true);
+    await sheet.release();
+    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect.poll(() => inPage(page, () => window.scrollY)).toBe(400);
+    await view.screenshot({ path: test.info().outputPath('back.png') });
   });
 
   test('a keyboard user who follows a link stays in the frame and tabs on through the next page', async ({ page }) => {
