@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { ABOUT, answerOutsideHosts, followAddedLink, holdRoute, MAIN, open, openByLink, START, topScreen } from './support.ts';
+import {
+  ABOUT,
+  answerOutsideHosts,
+  followAddedLink,
+  holdRoute,
+  MAIN,
+  open,
+  openByLink,
+  START,
+  topScreen,
+  untilTakenOver,
+} from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -247,6 +258,7 @@ test.describe('a new version', () => {
 
     // Its last window closed, the next start is the new version, offline as well.
     await page.close();
+    await untilTakenOver(context);
     const next = await context.newPage();
     await open(next, APP);
     await next.waitForFunction(() => navigator.serviceWorker.controller !== null);

@@ -4,7 +4,7 @@
 // and removed again.
 
 import { expect, type Page, test } from '@playwright/test';
-import { open } from './support.ts';
+import { open, untilTakenOver } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -196,6 +196,7 @@ test('a new version of the app keeps the saved recordings, and they play offline
 
   // Its last window closed, the next start is the new version: the old version's cache is gone.
   await page.close();
+  await untilTakenOver(context);
   const later = await context.newPage();
   await open(later, STREAMED);
   await expect.poll(() => offlineCaches(later), { timeout: 20_000 }).toEqual([`vantiro-offline:/:${next}`]);

@@ -1,7 +1,7 @@
 // Shared helpers of the end-to-end suites.
 
 import { randomUUID } from 'node:crypto';
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 import { servePushSdk, tapNotification } from './pushSdk.ts';
 
@@ -263,4 +263,30 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
     };
   });
   return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+/**
+ * Waits until the app's last window has closed and the waiting version of its worker has taken over (its
+ * activation, which removes the older versions' caches, done). A window opened sooner is still the old version's:
+ * the new one waits for it to close.
+ */
+export async function untilTakenOver(context: BrowserContext): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        for (const worker of context.serviceWorkers()) {
+          try {
+            return await worker.evaluate(() => {
+              const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+              return registration.waiting === null && registration.installing === null && registration.active?.state === 'activated';
+            });
+          } catch {
+            // A worker that has just stopped; ask the next one, or again.
+          }
+        }
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
