@@ -141,6 +141,8 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private silence: ReturnType<typeof setTimeout> | undefined;
   /** The frame had the focus when it was given its next document. */
   private refocus = false;
+  /** The history position of the page on screen, once one has been shown. */
+  private shownPosition = -1;
 
   constructor(host: HTMLElement, options: WebViewOptions, platform: IframeWebViewsOptions) {
     this.base = new URL(platform.baseUrl);
@@ -470,26 +472,44 @@ class IframeWebView implements WebViewController, WebViewHandle {
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
-    const win = this.documentFrame.contentWindow;
-    // Only the view's page, which has an origin of its own (not the one on screen while the next loads).
-    if (this.disposed || win === null || event.source !== win || event.origin !== 'null') return;
+    // Only this view's pages, which have an origin of their own.
+    if (this.disposed || event.source === null || event.origin !== 'null') return;
+    const fromDocument = event.source === this.documentFrame.contentWindow;
+    const fromShown = event.source === this.frame.contentWindow;
+    if (!fromDocument && !fromShown) return;
     const message = readPageMessage(event.data);
-    if (message) this.guard(() => this.onPageMessage(message));
+    if (!message) return;
+    // The page on screen while the next one loads says nothing more, but its reader may still follow its links.
+    if (fromDocument) this.guard(() => this.onPageMessage(message, fromShown));
+    else if (message.type === 'navigate') this.guard(() => this.followPageLink(message.url, message.gesture, true));
   };
 
-  private onPageMessage(message: PageMessage): void {
+  /** Whether a page asked for is on its way while another one is on screen. */
+  private loadUnderWay(): boolean {
+    return this.next !== undefined || (this.shownPosition >= 0 && this.history.position !== this.shownPosition);
+  }
+
+  /** A navigation the page wanted; `fromShown`: the page on screen asked for it. */
+  private followPageLink(reportedUrl: string, pageGesture: boolean, fromShown: boolean): void {
+    const url = this.absolute(reportedUrl);
+    if (url === undefined) return;
+    // A gesture only when the app's window saw one too (a tap in the frame activates its parent).
+    const activation = (this.window.navigator as { userActivation?: UserActivation }).userActivation;
+    const gesture = pageGesture && (activation?.isActive ?? false);
+    const overtaking = fromShown && this.loadUnderWay();
+    // The second tap of a double tap asks again for the page on its way: that one goes on.
+    if (overtaking && withoutHash(this.history.current?.url ?? '') === withoutHash(url)) return;
+    void this.request(url, gesture, overtaking);
+  }
+
+  private onPageMessage(message: PageMessage, fromShown: boolean): void {
     switch (message.type) {
       case 'loaded':
         this.onPageLoaded(message.url, message.title);
         return;
-      case 'navigate': {
-        const url = this.absolute(message.url);
-        // A gesture only when the app's window saw one too (a tap in the frame activates its parent).
-        const activation = (this.window.navigator as { userActivation?: UserActivation }).userActivation;
-        const gesture = message.gesture && (activation?.isActive ?? false);
-        if (url !== undefined) void this.request(url, gesture);
+      case 'navigate':
+        this.followPageLink(message.url, message.gesture, fromShown);
         return;
-      }
       case 'pushed': {
         const url = this.sameDocument(message.url);
         if (url === undefined) return;
@@ -607,6 +627,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private finished(url: string): void {
     this.arriving = undefined;
     this.swap();
+    this.shownPosition = this.history.position;
     this.history.replaceCurrent(url);
     this.displayed = url;
     this.frame.title = this.title.trim() || FRAME_TITLE;
@@ -679,10 +700,16 @@ class IframeWebView implements WebViewController, WebViewHandle {
     }
   }
 
-  /** Asks about a navigation the page wanted (already stopped) and follows it when allowed. */
-  private async request(url: string, userGesture: boolean): Promise<void> {
+  /**
+   * Asks about a navigation the page wanted (already stopped) and follows it when allowed. When it is `overtaking` a
+   * load under way (a link followed on the page on screen meanwhile), it takes that load's place: the new page comes
+   * after the one on screen, not after the one never shown.
+   */
+  private async request(url: string, userGesture: boolean, overtaking: boolean): Promise<void> {
     if (isJavaScriptUrl(url)) return;
     const decision = await this.ask(url, userGesture);
-    if (decision === 'allow' && !this.disposed) await this.show(url, 'push');
+    if (decision !== 'allow' || this.disposed) return;
+    if (overtaking && this.loadUnderWay() && this.shownPosition >= 0) this.history.go(this.shownPosition - this.history.position);
+    await this.show(url, 'push');
   }
 }

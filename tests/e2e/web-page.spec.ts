@@ -202,6 +202,63 @@ test.describe('links of every kind', () => {
     await view.screenshot({ path: test.info().outputPath('back.png') });
   });
 
+  test.describe('a link followed on the page on screen while the next one cannot be drawn yet', () => {
+    /** Follows "Translator's notes", whose page then waits for a held stylesheet; answers its release. */
+    async function followHeldNotes(page: Page): Promise<() => Promise<unknown>> {
+      const sheet = await withHeldStylesheet(page, 'custompage_1626166871_a41c9e0b52/nota.html');
+      await webView(page)
+        .getByRole('link', { name: /Translator's notes/ })
+        .evaluate((a: HTMLElement) => a.click());
+      await sheet.asked;
+      return sheet.release;
+    }
+    const frames = (page: Page) => topScreen(page).locator('.vantiro-web-page iframe');
+
+    test('an in-app link opens its screen', async ({ page }) => {
+      await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+      const release = await followHeldNotes(page);
+      await webView(page)
+        .getByRole('link', { name: /Open the Malay reading/ })
+        .click();
+      await expect(page).toHaveURL(new RegExp(`${READING}$`));
+      await expect(title(page)).toHaveText('Bacaan Pagi');
+      await release();
+    });
+
+    test('a link of the same web view takes the place of the page on its way; back returns to the page it was followed on', async ({
+      page,
+    }) => {
+      await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+      const release = await followHeldNotes(page);
+      await expect(frames(page)).toHaveCount(2);
+      await webView(page)
+        .getByRole('link', { name: /Jump to section 2/ })
+        .click();
+      // The notes' frame goes at once, held sheet or not.
+      await expect(frames(page)).toHaveCount(1);
+      await expect
+        .poll(() =>
+          webView(page)
+            .locator('html')
+            .evaluate(() => location.hash),
+        )
+        .toBe('#bahagian-2');
+      await release();
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect
+        .poll(() =>
+          webView(page)
+            .locator('html')
+            .evaluate(() => location.hash),
+        )
+        .toBe('');
+      await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
+    });
+  });
+
   test('a keyboard user who follows a link stays in the frame and tabs on through the next page', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await webView(page)
