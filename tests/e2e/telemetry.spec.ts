@@ -129,7 +129,10 @@ test.describe('a ping that never answers', () => {
     await answerSentry(page);
     await page.goto('/');
     await expect.poll(() => pings.length).toBe(1);
-    await page.clock.runFor('00:29');
+    // From here the page's time stands still between the steps, however long a loaded machine takes to look.
+    const sentAt = Number(pings[0]?.searchParams.get('_cb'));
+    await page.clock.pauseAt(sentAt + 10_000);
+    await page.clock.runFor('00:19');
     expect(console).not.toContain('TimeoutError: No answer to the ping within 30 s');
     await page.clock.runFor('00:01');
     await expect.poll(() => console).toContain('TimeoutError: No answer to the ping within 30 s');
