@@ -152,10 +152,12 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
   const backToStart = async (): Promise<number> => {
     let backs = 0;
     while ((await page.locator('.vantiro-route').count()) > 1 && backs < 15) {
-      await page.goBack({ timeout: 2000 }).catch(() => undefined);
+      // Time enough on a loaded machine: a back that leaves the app after the check below would be seen as a blank app.
+      await page.goBack({ timeout: 10_000 }).catch(() => undefined);
       await ensureInApp();
       backs++;
     }
+    await ensureInApp();
     return backs;
   };
   const choose = (): string => {
