@@ -191,6 +191,9 @@ test.describe('text at the browser’s text size', () => {
     await topScreen(page).locator('.vantiro-app-bar').getByRole('button', { name: 'Search' }).click();
     const field = topScreen(page).getByRole('textbox', { name: 'Search' });
     await field.fill('Pagi');
+    // Until its code is there the bar has a plain field of its own; the text typed into it is kept.
+    await expect(topScreen(page).getByRole('button', { name: 'Close search' })).toBeVisible();
+    await expect(field).toHaveValue('Pagi');
     expect(await field.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThan(16);
     // The field, taller with its text, stays inside the search bar.
     const inBar = await field.evaluate((e) => {
