@@ -115,6 +115,9 @@ function start(): void {
         return;
       case 'scroll':
         window.scrollTo(message.x, message.y);
+        // Again once the render-blocking styles have applied (frames wait for them): laid out without them,
+        // the page may not keep the place asked for.
+        nextFrame(() => window.scrollTo(message.x, message.y));
         return;
       case 'paint':
         // Frames wait for the document's render-blocking styles; the second one has drawn everything applied before.
