@@ -139,8 +139,6 @@ class IframeWebView implements WebViewController, WebViewHandle {
   /** The page's script said it loaded before the frame's load event came. */
   private spoke = false;
   private silence: ReturnType<typeof setTimeout> | undefined;
-  /** The frame had the focus when it was given its next document. */
-  private refocus = false;
   /** The history position of the page on screen, once one has been shown. */
   private shownPosition = -1;
 
@@ -373,13 +371,12 @@ class IframeWebView implements WebViewController, WebViewHandle {
     const frame = this.frame;
     const parent = frame.parentNode;
     const next = frame.nextSibling;
-    // A keyboard user who followed a link in the page stays in the frame (once its next document is there).
-    this.refocus ||= frame.ownerDocument.activeElement === frame;
+    // Taken out and put back, the frame keeps the focus it had (later documents: `swap`).
+    const focused = frame.ownerDocument.activeElement === frame;
     frame.remove();
     name(frame, document);
     parent?.insertBefore(frame, next);
-    // At once, so that a key pressed before the document has loaded goes to the frame, not the app.
-    if (this.refocus) frame.focus({ preventScroll: true });
+    if (focused) frame.focus({ preventScroll: true });
   }
 
   /**
@@ -433,12 +430,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
   private onFrameLoad(frame: HTMLIFrameElement): void {
     // Only the view's document counts (not the one on screen while the next loads, nor one let go of).
     if (this.disposed || !this.started || frame !== this.documentFrame) return;
-    if (frame === this.next) {
-      this.nextLoaded = true;
-    } else if (this.refocus) {
-      this.refocus = false;
-      frame.contentWindow?.focus();
-    }
+    if (frame === this.next) this.nextLoaded = true;
     const pending = this.pending;
     if (pending && !pending.page) {
       this.pending = undefined;

@@ -236,22 +236,10 @@ test.describe('links of every kind', () => {
         .click();
       // The notes' frame goes at once, held sheet or not.
       await expect(frames(page)).toHaveCount(1);
-      await expect
-        .poll(() =>
-          webView(page)
-            .locator('html')
-            .evaluate(() => location.hash),
-        )
-        .toBe('#bahagian-2');
+      await expect.poll(() => inPage(page, () => location.hash)).toBe('#bahagian-2');
       await release();
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
-      await expect
-        .poll(() =>
-          webView(page)
-            .locator('html')
-            .evaluate(() => location.hash),
-        )
-        .toBe('');
+      await expect.poll(() => inPage(page, () => location.hash)).toBe('');
       await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
