@@ -1,12 +1,15 @@
-// The layers of src/ and what each may import, as per-folder import rules. Imports run down:
+// The layers of src/ and what each may import. Imports run down:
 // root → screen kinds → services (ads, analytics, engagement) → navigation → ui → app → platform.
-// Relative specifiers are matched exactly for each folder's depth, so a rule cannot be dodged by
-// going up further and back down; static imports, re-exports and import() are all checked.
+// The rule fails closed: each layer names what it may import, a file in a place no layer claims is
+// an error, and fakes (fake*.ts, testing.ts) are test code the app never imports. Specifiers are
+// resolved against the importing file, so a rule cannot be dodged by going up and back down; static
+// imports, re-exports and import() are all checked.
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const KINDS = ['about', 'audio_player', 'dashboard', 'web_page'];
+const SERVICES = ['ads', 'analytics', 'engagement'];
 
 /** What each part of src/ is, for the messages. */
 const ROOMS = {
@@ -21,73 +24,129 @@ const ROOMS = {
   platform: 'src/platform/ (ports and their browser implementations)',
   sw: 'src/sw/ (the service worker)',
 };
-const SERVICES = ['ads', 'analytics', 'engagement'];
 const ALL = ['root', 'app', 'ui', 'navigation', ...KINDS.map((k) => `activities/${k}`), ...SERVICES, 'platform', 'sw'];
+const BELOW_SERVICES = ['navigation', 'ui', 'app', 'platform'];
 
-/** For each layer: the layers it must not import, and why. */
-function forbiddenFor(layer) {
-  const not = (targets, why) => targets.filter((t) => t !== layer).map((target) => ({ target, why }));
-  const upward = (what) => `${what}; what must come back up is a callback registered on a port or a value handed down`;
+/** Files directly in src/ that belong to no layer: the build's ambient types. */
+const SRC_FILES = ['src/vite-env.d.ts'];
+
+const upward = (what) => `${what}; what must come back up is a callback registered on a port or a value handed down`;
+
+/** For each layer: the layers it may import, and why no other. */
+function allowedFor(layer) {
   switch (layer.split('/')[0]) {
+    case 'root':
+      return { may: ALL.filter((t) => t !== 'sw'), why: 'the root composes the page; the service worker runs apart from it' };
     case 'platform':
-      return not(
-        ALL.filter((t) => t !== 'platform'),
-        upward('platform/ is the bottom layer and imports nothing of ours'),
-      );
+      return { may: ['platform'], why: upward('platform/ is the bottom layer and imports nothing of ours') };
     case 'app':
-      return not(
-        ALL.filter((t) => t !== 'app' && t !== 'platform'),
-        upward('the floor (app/) imports only platform/'),
-      );
+      return { may: ['app', 'platform'], why: upward('the floor (app/) imports only platform/') };
     case 'ui':
-      return not(
-        ALL.filter((t) => !['ui', 'app', 'platform'].includes(t)),
-        upward('ui/ imports only the floor (app/) and platform/'),
-      );
+      return { may: ['ui', 'app', 'platform'], why: upward('ui/ imports only the floor (app/) and platform/') };
     case 'navigation':
-      return not(
-        ALL.filter((t) => !['navigation', 'ui', 'app', 'platform'].includes(t)),
-        upward('navigation/ uses the floor, ui/ and platform/; it gets its screen builders from the root'),
-      );
+      return {
+        may: BELOW_SERVICES,
+        why: upward('navigation/ uses the floor, ui/ and platform/; it gets its screen builders from the root'),
+      };
     case 'activities':
-      return [
-        ...not(
-          KINDS.map((k) => `activities/${k}`),
-          'screen kinds never import each other; a piece two kinds share belongs in ui/, navigation/ or the floor (app/)',
-        ),
-        ...not(['root', 'sw'], upward('screen kinds are composed by the root')),
-      ];
+      return {
+        may: [layer, ...SERVICES, ...BELOW_SERVICES],
+        why: (to) =>
+          to.startsWith('activities/')
+            ? 'screen kinds never import each other; a piece two kinds share belongs in ui/, navigation/ or the floor (app/)'
+            : upward('screen kinds are composed by the root'),
+      };
     case 'ads':
     case 'analytics':
     case 'engagement':
-      return not(
-        ['root', 'sw', ...KINDS.map((k) => `activities/${k}`)],
-        upward('services are called by the screens and the root, never the other way'),
-      );
+      return { may: [...SERVICES, ...BELOW_SERVICES], why: upward('services are called by the screens and the root, never the other way') };
     case 'sw':
-      return not(
-        ALL.filter((t) => t !== 'sw' && t !== 'platform'),
-        'the service worker runs apart from the page and shares only platform/ modules with it',
-      );
+      return { may: ['sw', 'platform'], why: 'the service worker runs apart from the page and shares only platform/ modules with it' };
     default:
-      return [];
+      return { may: [], why: '' };
   }
 }
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The layer of a repo-relative path under src/, or undefined when no layer claims it. */
+function layerOf(file) {
+  const parts = file.split('/');
+  if (parts[0] !== 'src' || parts.length < 3) return undefined;
+  if (parts[1] === 'activities') return parts.length >= 4 && KINDS.includes(parts[2]) ? `activities/${parts[2]}` : undefined;
+  return ROOMS[parts[1]] ? parts[1] : undefined;
+}
 
-/** Every relative specifier from a file in `fromDir` that reaches `target` (both relative to the repo root). */
-function reaching(fromDir, target) {
-  const from = fromDir.split('/');
-  const to = target.split('/');
-  let common = 0;
-  while (common < Math.min(from.length, to.length) && from[common] === to[common]) common++;
-  const forms = [];
-  for (let k = common; k >= 1; k--) {
-    const up = from.length - k;
-    forms.push((up === 0 ? '\\./' : '(\\./)?' + '\\.\\./'.repeat(up)) + to.slice(k).map(escape).join('/'));
-  }
-  return `^(${forms.join('|')})(/|$)`;
+const TEST_CODE = /(^|\/)(testing\.ts|[^/]+\.test\.ts|fake[A-Z][^/]*\.tsx?)$/;
+const FAKE = /(^|\/)(testing\.ts|fake[A-Z][^/]*\.tsx?)$/;
+
+function whereItBelongs(file) {
+  const parts = file.split('/');
+  if (parts[1] === 'activities')
+    return `${file} is in no screen kind's folder: a screen kind lives in src/activities/<kind>/ (${KINDS.join(', ')}); a new kind is added to KINDS in eslint/layers.js with its builder in src/root/screenKinds.tsx.`;
+  const rooms = Object.values(ROOMS).join('; ');
+  return `${file} is in a place no layer claims. Every file of the app belongs to one layer: ${rooms}. Put it in the layer whose job it does; a new layer is added in eslint/layers.js with what it may import.`;
+}
+
+function layerPlugin(root) {
+  const relative = (filename) =>
+    (path.isAbsolute(filename) ? path.relative(root, filename) : path.normalize(filename)).split(path.sep).join('/');
+  const placed = {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      const file = relative(context.filename);
+      return {
+        Program(node) {
+          if (!file.startsWith('src/') || SRC_FILES.includes(file) || layerOf(file)) return;
+          context.report({ node, message: whereItBelongs(file) });
+        },
+      };
+    },
+  };
+  const downward = {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      const file = relative(context.filename);
+      const layer = layerOf(file);
+      if (!layer) return {};
+      const test = TEST_CODE.test(file);
+      const { may, why } = allowedFor(layer);
+      const check = (source) => {
+        if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+        const specifier = source.value;
+        if (!specifier.startsWith('.')) return;
+        const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
+        const report = (message) => context.report({ node: source, message });
+        if (!target.startsWith('src/')) {
+          if (test && target.startsWith('tests/unit/')) return;
+          report(
+            test
+              ? 'A unit test under src/ takes Nurelle and other build-made fixtures from tests/unit/, not from tools/ or apps/.'
+              : 'The app under src/ imports nothing outside src/ (tools/, tests/, apps/, bench/): the build hands it the configuration as `virtual:app-config`.',
+          );
+          return;
+        }
+        if (!test && FAKE.test(target)) {
+          report(`${target} is test code (fakes and testing.ts are for *.test.ts files); the app gets the real port from the root.`);
+          return;
+        }
+        const to = layerOf(target);
+        if (to && may.includes(to)) return;
+        if (!to) {
+          report(`src/${layer}/ imports ${target}, which no layer claims: ${whereItBelongs(target)}`);
+          return;
+        }
+        report(
+          `src/${layer}/ must not import src/${to}/: ${typeof why === 'function' ? why(to) : why}. (${to.split('/')[0]}: ${ROOMS[to.split('/')[0]]})`,
+        );
+      };
+      return {
+        ImportDeclaration: (node) => check(node.source),
+        ExportNamedDeclaration: (node) => check(node.source),
+        ExportAllDeclaration: (node) => check(node.source),
+        ImportExpression: (node) => check(node.source),
+      };
+    },
+  };
+  return { rules: { placed, downward } };
 }
 
 /** `ImportExpression` selectors take a regex without slashes. */
@@ -100,32 +159,12 @@ function directories(dir) {
   return out;
 }
 
-function layerOf(dir) {
-  const parts = dir.split('/');
-  return parts[1] === 'activities' ? parts.slice(1, 3).join('/') : parts[1];
-}
-
-const TEST_FILES = ['**/*.test.ts', '**/testing.ts'];
-
-// The app's code never imports test code.
-const TEST_LIBRARIES = ['vitest', 'fast-check', '@playwright/test'].map((name) => ({
-  name,
-  message: 'Test libraries are for *.test.ts and testing.ts files; the app never imports them.',
-}));
-const TESTING_MODULES = { regex: '(^|/)testing\\.ts$', message: 'testing.ts modules hold unit-test fakes; the app never imports them.' };
-
-function block(files, ignores, restrictions, { app = false } = {}) {
+function block(files, ignores, restrictions) {
   return {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: app ? TEST_LIBRARIES : [],
-          patterns: [...restrictions.map(({ regex, message }) => ({ regex, message })), ...(app ? [TESTING_MODULES] : [])],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: restrictions.map(({ regex, message }) => ({ regex, message })) }],
       'no-restricted-syntax': [
         'error',
         ...restrictions.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${selectorRegex(regex)}/]`, message })),
@@ -134,40 +173,29 @@ function block(files, ignores, restrictions, { app = false } = {}) {
   };
 }
 
-/** The import rules of every folder of src/ and tools/. */
+const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/fake[A-Z]*.ts', '**/fake[A-Z]*.tsx'];
+
+// The app's code never imports test libraries.
+const TEST_LIBRARIES = ['vitest', 'fast-check', '@playwright/test'].map((name) => ({
+  name,
+  message: 'Test libraries are for *.test.ts and testing.ts files; the app never imports them.',
+}));
+
+/** The import rules of src/ and of every folder of tools/. */
 export function layerRules(root) {
-  const blocks = [];
   const posix = (p) => p.split(path.sep).join('/');
-  for (const dir of directories(path.join(root, 'src')).map((d) => posix(path.relative(root, d)))) {
-    const layer = layerOf(dir);
-    if (!layer || !ROOMS[layer.split('/')[0]]) continue;
-    const depth = dir.split('/').length;
-    const rules = forbiddenFor(layer).map(({ target, why }) => ({
-      regex: reaching(dir, `src/${target}`),
-      message: `src/${layer}/ must not import src/${target}/: ${why}. (${target.split('/')[0]}: ${ROOMS[target.split('/')[0]]})`,
-    }));
-    const outside = {
-      regex: `^(\\./)?(\\.\\./){${depth}}`,
-      message:
-        'The app under src/ imports nothing outside src/ (tools/, tests/, apps/, bench/): the build hands it the configuration as `virtual:app-config`.',
-    };
-    const files = [`${dir}/*.ts`, `${dir}/*.tsx`];
-    blocks.push(block(files, TEST_FILES, [...rules, outside], { app: true }));
-    // Unit tests obey their folder's rules and may take helpers from tests/unit/.
-    blocks.push(
-      block(
-        [`${dir}/*.test.ts`, `${dir}/testing.ts`],
-        [],
-        [
-          ...rules,
-          {
-            regex: `^(\\./)?(\\.\\./){${depth}}(?!tests/unit/)`,
-            message: 'A unit test under src/ takes Nurelle and other build-made fixtures from tests/unit/, not from tools/ or apps/.',
-          },
-        ],
-      ),
-    );
-  }
+  const blocks = [
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      plugins: { layers: layerPlugin(root) },
+      rules: { 'layers/placed': 'error', 'layers/downward': 'error' },
+    },
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: TEST_FILES,
+      rules: { 'no-restricted-imports': ['error', { paths: TEST_LIBRARIES }] },
+    },
+  ];
   for (const dir of directories(path.join(root, 'tools')).map((d) => posix(path.relative(root, d)))) {
     const depth = dir.split('/').length;
     const up = `^(\\./)?(\\.\\./){${depth}}`;

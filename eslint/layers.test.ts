@@ -70,3 +70,28 @@ describe('layer import rules', () => {
     expect(problems('src/navigation/links.test.ts', "import { it } from 'vitest';")).toEqual([]);
   });
 });
+
+describe('the layer rule fails closed', () => {
+  it.each([
+    // A place no layer claims, and a new screen kind no one has added.
+    ['src/helpers/format.ts', 'export const x = 1;\n', 'src/helpers/format.ts is in a place no layer claims'],
+    ['src/format.ts', 'export const x = 1;\n', 'src/format.ts is in a place no layer claims'],
+    ['src/activities/gallery/Gallery.tsx', 'export const x = 1;\n', "is in no screen kind's folder"],
+    // Importing from such a place is refused too, from any layer.
+    ['src/platform/clock.ts', "import '../helpers/format.ts';\n", 'src/platform/ imports src/helpers/format.ts, which no layer claims'],
+    ['src/root/main.tsx', "import '../helpers/format.ts';\n", 'which no layer claims'],
+    // Fakes are test code.
+    ['src/root/browserAudio.ts', "import '../platform/fakeAudioEngine.ts';\n", 'is test code'],
+    ['src/app/state.ts', "import '../platform/fakePreferences.ts';\n", 'is test code'],
+  ])('%s: %s', (file, code, message) => {
+    expect(problems(file, code)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+
+  it('lets test code use fakes, and claims the ambient types directly in src/', () => {
+    expect(problems('src/root/startup.test.ts', "import '../platform/fakeAudioEngine.ts';\n")).toEqual([]);
+    expect(problems('src/platform/htmlAudioEngine.test.ts', "import './fakeAudioEngine.ts';\n")).toEqual([]);
+    expect(problems('src/vite-env.d.ts', 'export {};\n')).toEqual([]);
+    // A fake is itself test code and may use the test libraries.
+    expect(problems('src/platform/fakeAudioEngine.ts', "import { vi } from 'vitest';\n")).toEqual([]);
+  });
+});
