@@ -1,15 +1,7 @@
-// The device's preferred locales, first one first.
+// A locale the device prefers, as the platform reports it.
 
 export interface DeviceLocale {
   readonly languageCode: string;
   readonly countryCode?: string;
   readonly tag: string;
-}
-
-export function deviceLocales(): DeviceLocale[] {
-  const tags = navigator.languages.length > 0 ? navigator.languages : navigator.language ? [navigator.language] : [];
-  return tags.map((tag) => {
-    const [language = '', country] = tag.split(/[-_]/);
-    return { languageCode: language.toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}), tag };
-  });
 }

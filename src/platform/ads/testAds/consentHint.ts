@@ -44,9 +44,3 @@ export const CONSENT_FORM_EXPECTED =
   `n=w.Date.now();if(!(typeof at==='number'&&Number.isSafeInteger(at)&&at<=n&&n-at<${String(CONSENT_MAX_AGE_MS)}))s=undefined}}` +
   `catch(e){s=undefined}}` +
   `return s!=='obtained'&&s!=='notRequired'}`;
-
-/** Takes the page's drawn copy of the consent form away, if it is up. */
-export function removeDrawnConsent(): void {
-  if (typeof document === 'undefined') return;
-  for (const copy of document.querySelectorAll(`[${DRAWN_CONSENT_ATTRIBUTE}]`)) copy.remove();
-}

@@ -4,7 +4,7 @@
 import type { AdScript } from './script.ts';
 import type { ConsentForm, ConsentRequestParameters, ConsentSdk, ConsentStatus, FormError } from '../consent.ts';
 import type { OverlayHandle } from '../platformView.ts';
-import { removeDrawnConsent } from './consentHint.ts';
+import { removeDrawnConsent } from './drawnConsent.ts';
 import type { TestConsentStore } from './consentStore.ts';
 import { consentForm } from './creatives.ts';
 import { drawn, type TestAdBackend } from './testAdBackend.ts';
