@@ -1,6 +1,6 @@
-// The headless Chromium of tests, benchmarks, random-use runs and the build's
-// drawn first screens: where it is, and flags for no background connections
-// (the network here is closed) and no first-run work.
+// The headless Chromium of tests, benchmarks and random-use runs (the build itself needs none):
+// where it is, and flags for no background connections (the network here is closed) and no
+// first-run work.
 
 export { findChromium } from './findChromium.mjs';
 
