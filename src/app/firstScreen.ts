@@ -4,7 +4,10 @@
 
 import { whenIdle } from '../platform/idle.ts';
 
-/** Tasks waiting for the first screen; undefined once it has been drawn. */
+/**
+ * Tasks waiting for the first screen; undefined once it has been drawn. Module-level on purpose: the
+ * page has one first screen, and start-up code queues work here before the root exists.
+ */
 let waiting: (() => void)[] | undefined = [];
 
 /** Runs `task` once the next frame has been painted (or after half a second where no frame comes: a hidden page). */

@@ -11,6 +11,8 @@ const consoleSink: LogSink = (channel, message) => {
   else console.debug(message);
 };
 
+// Module-level on purpose: every layer logs from the first line of start-up, before the root has
+// made anything it could hand down, and the channels are the console's, one per page.
 let sink: LogSink = consoleSink;
 let debugSilenced = false;
 
