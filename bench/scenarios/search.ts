@@ -3,76 +3,17 @@
 // of 12, 1,000 and 10,000 screens, and the layout of a 500-item dashboard.
 
 import { performance } from 'node:perf_hooks';
-import type { ActivityConfig, ActivityEntry, AppConfig, DashboardActivityConfig, DashboardItem, ItemRef } from '../../src/app/config.ts';
+import type { AppConfig, DashboardActivityConfig, DashboardItem, ItemRef } from '../../src/app/config.ts';
 import { clampSpan, placeTiles } from '../../src/activities/dashboard/layout.ts';
 import { resolveRefs } from '../../src/app/configQueries.ts';
 import { matchScreens } from '../../src/navigation/search/matcher.ts';
 import { SearchResultState } from '../../src/navigation/search/searchState.ts';
 import { type BenchRow, median, type Scenario } from '../types.ts';
+import { generatedActivities } from '../../tests/unit/generatedScreens.ts';
 import { seededRandom } from '../../tests/unit/seededRandom.ts';
 
 const NAME = 'search';
 const KEYSTROKE_BUDGET_MS = 16;
-
-const WORDS = [
-  'audio',
-  'player',
-  'online',
-  'bacaan',
-  'pagi',
-  'petang',
-  'doa',
-  'harian',
-  'zikir',
-  'tidur',
-  'perjalanan',
-  'surah',
-  'yasin',
-  'mulk',
-  'kahfi',
-  'rahman',
-  'waqiah',
-  'tahlil',
-  'selawat',
-  'ruqyah',
-  'hadis',
-  'kisah',
-  'nabi',
-  'sahabat',
-  'ramadan',
-  'puasa',
-  'solat',
-  'wuduk',
-  'haji',
-  'umrah',
-  'zakat',
-  'sedekah',
-  'taubat',
-  'syukur',
-  'sabar',
-  'ilmu',
-];
-
-/** An app of `count` screens: about one in six without tags, the rest with three to six words, some sharing a key. */
-export function generatedActivities(count: number, seed = 1): ActivityEntry[] {
-  const next = seededRandom(seed);
-  const pick = () => WORDS[Math.floor(next() * WORDS.length)] ?? 'audio';
-  const shared = ['audio', 'player', 'online', 'audio', 'player', 'online'];
-  const entries: ActivityEntry[] = [];
-  for (let i = 0; i < count; i++) {
-    const roll = next();
-    const tags =
-      roll < 0.16 ? [] : roll < 0.3 ? shared : Array.from({ length: 3 + Math.floor(next() * 4) }, pick).concat(`file_${String(i)}.mp3`);
-    const config = {
-      kind: 'audio_player_activity',
-      route: `/audioplayer_${String(1626168004 + i)}_5d2e7a91c8`,
-      title: `Screen ${String(i)}`,
-      tags,
-    };
-    entries.push({ config: config as unknown as ActivityConfig, items: {} });
-  }
-  return entries;
-}
 
 const KEYSTROKES = [
   'a',
@@ -136,7 +77,7 @@ function searchRows(count: number): BenchRow[] {
   }
   const m = stats(matcher);
   const p = stats(published);
-  const budget = count === 1000 ? { budget: KEYSTROKE_BUDGET_MS } : {};
+  const budget = count >= 1000 ? { budget: KEYSTROKE_BUDGET_MS } : {};
   const label = `${count.toLocaleString('en')} screens`;
   return [
     { scenario: NAME, metric: `${label}: index build (first search)`, value: round(indexBuild), unit: 'ms' },

@@ -1,7 +1,11 @@
+import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
+import { generatedActivities } from '../../../tests/unit/generatedScreens.ts';
 import { nurelle as loadNurelle } from '../../../tests/unit/nurelle.ts';
+import { seededRandom } from '../../../tests/unit/seededRandom.ts';
 import type { ActivityConfig, ActivityEntry } from '../../app/config.ts';
-import { matchScreens, PATTERN_LIMIT } from './matcher.ts';
+import { MATCH_OPTIONS, matchScreens, PATTERN_LIMIT } from './matcher.ts';
+import results from './matcherResults.json';
 
 const nurelle = loadNurelle();
 const audioRoutes = nurelle.activities
@@ -94,5 +98,86 @@ describe('matchScreens', () => {
     const spaces = ' '.repeat(PATTERN_LIMIT + 4);
     expect(routes(spaces + 'solo', screens(['a', 'b'], ['solo']))).toEqual(['/s1']);
     expect(routes(spaces, screens(['a', 'b'], ['solo']))).toEqual([]);
+  });
+});
+
+// Queries whose results on the generated 1,000-screen app are kept in matcherResults.json:
+// every keystroke of typing two words, typos, case, digits, blanks and long queries.
+const QUERIES: readonly string[] = [
+  'a',
+  'au',
+  'aud',
+  'audi',
+  'audio',
+  'audio ',
+  'audio p',
+  'audio pl',
+  'audio pla',
+  'audio play',
+  'audio playe',
+  'audio player',
+  'audio playr',
+  'AUDIO Player',
+  'adio plyer',
+  'player online',
+  'online audio',
+  'z',
+  'zi',
+  'zik',
+  'ziki',
+  'zikir',
+  'zikr',
+  'zikir pagi',
+  'doa harian',
+  'surah yasin mulk',
+  'ramadan puasa sedekah zakat',
+  'sabar syukur taubat ilmu haji umrah',
+  'file_123.mp3',
+  'file_9',
+  'mp3',
+  '_',
+  ' ',
+  '  ',
+  'x',
+  'qqqq',
+  'é',
+  'perjalanan tidur doa harian selawat ruqyah',
+];
+
+describe('matchScreens on a generated app of 1,000 screens', () => {
+  const app = generatedActivities(1000);
+  const numbers = (query: string) => matchScreens(query, app).map((c) => c.title.replace('Screen ', ''));
+
+  it.each(QUERIES)('%j finds the recorded screens in the recorded order', (query) => {
+    const recorded = (results as Record<string, string>)[query];
+    expect(recorded).toBeDefined();
+    expect(numbers(query)).toEqual(recorded === '' ? [] : recorded?.split(' '));
+  });
+
+  it('agrees with a full index search for typed, mistyped and cut-off queries', () => {
+    // Keys as the matcher builds them; the full search's order of keys gives the screens in order.
+    const titles = new Map<string, string[]>();
+    for (const { config } of app)
+      if (config.tags.length > 0) titles.set(config.tags.join(' '), [...(titles.get(config.tags.join(' ')) ?? []), config.title]);
+    const keys = [...titles.keys()];
+    const fuse = new Fuse(keys, MATCH_OPTIONS);
+    const next = seededRandom(11);
+    const letters = 'abdeghiklmnoprstuyz _.3';
+    for (let n = 0; n < 300; n++) {
+      const source = keys[Math.floor(next() * keys.length)] ?? '';
+      const start = Math.floor(next() * source.length);
+      let query = source.slice(start, start + 1 + Math.floor(next() * 20));
+      for (let e = Math.floor(next() * 4); e > 0 && query.length > 1; e--) {
+        const at = Math.floor(next() * query.length);
+        const letter = letters[Math.floor(next() * letters.length)] ?? 'a';
+        query = next() < 0.5 ? query.slice(0, at) + letter + query.slice(at + 1) : query.slice(0, at) + query.slice(at + 1);
+      }
+      if (query.trim() === '') continue;
+      const expected = fuse.search(query).flatMap((r) => titles.get(r.item) ?? []);
+      expect(
+        matchScreens(query, app).map((c) => c.title),
+        JSON.stringify(query),
+      ).toEqual(expected);
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The screen search: approximate matching of a query against the screens'
 // tags. Each screen's key is its tags joined by single spaces; screens that
-// share a key are found together, in configuration order.
+// share a key are found together, in configuration order. A bit-parallel
+// edit-distance pass over all keys keeps only those within the matcher's
+// error allowance, and only those are scored.
 
 import Fuse, { type IFuseOptions } from 'fuse.js';
 import type { ActivityConfig, ActivityEntry } from '../../app/config.ts';
@@ -28,9 +30,10 @@ export const MATCH_OPTIONS: IFuseOptions<string> = {
 export interface SearchIndex {
   /** Index keys in the order they were first met. */
   readonly keys: readonly string[];
+  /** The keys as the matcher compares them (lower case). */
+  readonly folded: readonly string[];
   /** The screens under each key, in configuration order. */
   readonly screens: readonly (readonly ActivityConfig[])[];
-  readonly fuse: Fuse<string>;
 }
 
 export function buildIndex(activities: readonly ActivityEntry[]): SearchIndex {
@@ -43,7 +46,7 @@ export function buildIndex(activities: readonly ActivityEntry[]): SearchIndex {
     else slots.set(key, [config]);
   }
   const keys = [...slots.keys()];
-  return { keys, screens: [...slots.values()], fuse: new Fuse(keys, MATCH_OPTIONS) };
+  return { keys, folded: keys.map((k) => k.toLowerCase()), screens: [...slots.values()] };
 }
 
 // The configuration never changes while the app runs, so one index per screen list serves every search.
@@ -73,16 +76,69 @@ function matchingKeys(query: string, index: SearchIndex): readonly number[] {
     });
     return hits;
   }
-  if (query.trim() === '') {
-    // The index answers a blank query with every key; match it like any other text instead.
-    const scored: { i: number; score: number }[] = [];
-    index.keys.forEach((key, i) => {
-      const result = Fuse.match(query, key, MATCH_OPTIONS);
+  const pattern = query.toLowerCase();
+  const errors = allowedErrors(pattern.length);
+  const scored: { i: number; score: number }[] = [];
+  setPattern(pattern);
+  try {
+    index.folded.forEach((key, i) => {
+      if (!withinErrors(key, pattern.length, errors)) return;
+      const result = Fuse.match(query, index.keys[i] ?? '', MATCH_OPTIONS);
       if (result.isMatch) scored.push({ i, score: result.score });
     });
-    return scored.sort((a, b) => a.score - b.score || a.i - b.i).map((s) => s.i);
+  } finally {
+    clearPattern(pattern);
   }
-  return index.fuse.search(query).map((r) => r.refIndex);
+  return scored.sort((a, b) => a.score - b.score || a.i - b.i).map((s) => s.i);
+}
+
+/** The most edits a match of a pattern of `length` may have: its score, edits / length, within the threshold. */
+function allowedErrors(length: number): number {
+  let errors = 0;
+  while (errors + 1 < length && (errors + 1) / length <= (MATCH_OPTIONS.threshold ?? 0)) errors++;
+  return errors;
+}
+
+/** Per UTF-16 unit, the pattern positions holding it (bit i for position i). */
+const positions = new Int32Array(0x10000);
+
+function setPattern(pattern: string): void {
+  for (let i = 0; i < pattern.length; i++) {
+    const unit = pattern.charCodeAt(i);
+    positions[unit] = (positions[unit] ?? 0) | (1 << i);
+  }
+}
+
+function clearPattern(pattern: string): void {
+  for (let i = 0; i < pattern.length; i++) positions[pattern.charCodeAt(i)] = 0;
+}
+
+/**
+ * Whether some part of `text` is within `errors` edits (insertions, deletions, substitutions) of the
+ * pattern set by `setPattern`: the fewest edits to any substring, computed a column at a time with
+ * bit vectors (Myers, 1999), the pattern at most 32 units long.
+ */
+function withinErrors(text: string, length: number, errors: number): boolean {
+  const last = 1 << (length - 1);
+  let plus = -1; // vertical deltas +1
+  let minus = 0; // vertical deltas -1
+  let score = length;
+  for (let j = 0; j < text.length; j++) {
+    const eq = positions[text.charCodeAt(j)] ?? 0;
+    const xv = eq | minus;
+    const xh = ((((eq & plus) + plus) | 0) ^ plus) | eq;
+    let ph = minus | ~(xh | plus);
+    let mh = plus & xh;
+    if (ph & last) score++;
+    else if (mh & last) score--;
+    if (score <= errors) return true;
+    // A match may start anywhere in the text: the top row stays zero.
+    ph <<= 1;
+    mh <<= 1;
+    plus = mh | ~(xv | ph);
+    minus = ph & xv;
+  }
+  return false;
 }
 
 /** The screens whose tags match `query`, in result order, each once. */
