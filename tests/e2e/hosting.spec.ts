@@ -221,10 +221,15 @@ for (const [name, base] of [
       const shippedPage = await headersOf(`downloaded_assets${WEB_PAGE}/index.html`);
       expect(shippedPage['x-frame-options']).toBe('SAMEORIGIN');
       expect(shippedPage['content-security-policy']).toBe("frame-ancestors 'self'");
+      for (const headers of [shell, asset, shippedPage, await headersOf('sw.js'), await headersOf(RECORDING)])
+        expect(headers['x-content-type-options']).toBe('nosniff');
+      // Other hosts' rule files are not served.
+      for (const file of ['_headers', '_redirects']) expect((await page.request.get(at(file))).status(), file).toBe(404);
       if (base !== '/') {
+        // The redirect names the path alone: behind a proxy this server's own port is not the site's.
         const bare = await page.request.get(site.origin + base.slice(0, -1), { maxRedirects: 0 });
         expect(bare.status()).toBe(301);
-        expect(bare.headers().location).toMatch(new RegExp(`${base}$`));
+        expect(bare.headers().location).toBe(base);
       }
     });
 
@@ -304,6 +309,7 @@ test.describe("npm start's server", () => {
         const headers = (await request.get(origin + route)).headers();
         expect(headers['x-frame-options'], route).toBe('DENY');
         expect(headers['content-security-policy'], route).toMatch(/^default-src 'self';.*; frame-ancestors 'none'$/);
+        expect(headers['x-content-type-options'], route).toBe('nosniff');
       }
       const shipped = (await request.get(`${origin}/downloaded_assets${WEB_PAGE}/index.html`)).headers();
       expect(shipped['x-frame-options']).toBe('SAMEORIGIN');

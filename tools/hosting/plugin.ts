@@ -8,7 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
-import { checkedBase, headersFile, headersFor, nginxConf, pagePolicy, pathKind, redirectsFile } from './rules.ts';
+import { checkedBase, COMMON_HEADERS, headersFile, headersFor, nginxConf, pagePolicy, pathKind, redirectsFile } from './rules.ts';
 
 export const HEADERS_FILE = '_headers';
 export const REDIRECTS_FILE = '_redirects';
@@ -55,7 +55,8 @@ export function hostingPlugin(options: { root: string }): Plugin {
         const pathname = (req.url ?? '/').split(/[?#]/)[0] ?? '/';
         if (pathname.startsWith(base) && existsSync(page)) {
           policy ??= pagePolicy(readFileSync(page, 'utf8'));
-          for (const [name, value] of Object.entries(headersFor(pathKind(pathname.slice(base.length)), policy))) res.setHeader(name, value);
+          for (const [name, value] of Object.entries({ ...headersFor(pathKind(pathname.slice(base.length)), policy), ...COMMON_HEADERS }))
+            res.setHeader(name, value);
         }
         next();
       });

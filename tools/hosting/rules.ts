@@ -21,6 +21,9 @@ const HAS_EXTENSION = /\.\w+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+/** Headers every answer carries, whatever its kind. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff' };
+
 /** The base path setting of the build: where the app lies on its host. */
 export const BASE_SETTING = 'VANTIRO_BASE';
 
@@ -81,10 +84,14 @@ const COMPRESSED_TYPES = [
 
 const escapeRegex = (text: string): string => text.replace(/[.]/g, '\\.');
 
+/** Files in the output folder that only other hosts read. */
+export const OTHER_HOSTS_FILES = ['_headers', '_redirects'] as const;
+
 const headerName = (name: string): string => name.replace(/(^|-)([a-z])/g, (_m: string, dash: string, c: string) => dash + c.toUpperCase());
 
 function nginxHeaders(kind: PathKind, policy: string, indent: string): string {
-  return Object.entries(headersFor(kind, policy))
+  // A location's add_header replaces the server's, so each location lists the common ones too.
+  return Object.entries({ ...headersFor(kind, policy), ...COMMON_HEADERS })
     .map(([name, value]) => `${indent}add_header ${headerName(name)} "${value}" always;`)
     .join('\n');
 }
@@ -111,6 +118,10 @@ server {
     listen 80;
     server_name _;
     root /var/www/app;
+    # Redirects name the path only, never this server's own host and port (which a proxy hides).
+    absolute_redirect off;
+    # For the answers below whose location sets no headers of its own.
+    add_header X-Content-Type-Options "nosniff" always;
     # Text is compressed; recordings and pictures go as they are, so byte ranges
     # (which nginx answers for static files) keep working.
     gzip on;
@@ -126,6 +137,11 @@ ${
     }
 `
 }
+    # Other hosts' rule files are not part of the app.
+    location ~ "^${re}(${OTHER_HOSTS_FILES.map(escapeRegex).join('|')})$" {
+        return 404;
+    }
+
     # The app's page: never cached long; its policy as a header, framing refused.
     location = ${b}index.html {
 ${nginxHeaders('shell', policy, '        ')}
