@@ -238,6 +238,7 @@ test.describe('tooltips', () => {
 
     await searchButton(page).tap();
     await expect(topScreen(page).getByRole('textbox', { name: 'Search' })).toBeFocused();
+    // No tip is the test: a touch's tip comes after a 700 ms press, so 900 ms would have shown one.
     await page.waitForTimeout(900);
     await expect(tip).toHaveCount(0);
     await context.close();

@@ -77,6 +77,8 @@ test.describe('on an Android phone', () => {
     await open(page, WEB_PAGES.travel.route);
     const slot = topScreen(page).locator('.vantiro-banner-slot');
     await expect(slot).toBeVisible();
+    // Nothing would announce a load that never starts: the absence is the test. A banner of the
+    // stand-in arrives 250 ms after its load starts, so 600 ms would have shown one.
     await page.waitForTimeout(600);
     await expect(slot.locator('[data-test-ad]')).toHaveCount(0);
     // 16 + 8 of spacing and the border line (0.5, drawn as one device pixel at this density).
@@ -89,8 +91,11 @@ test.describe('on an Android phone', () => {
     const log = watchConsole(page);
     await script(page, { formats: { adMobBanner: { loads: ['fail'], latencyMs: 50 } } });
     await open(page, WEB_PAGES.translation.route);
-    await page.waitForTimeout(600);
-    await expect(topScreen(page).locator('.vantiro-banner-slot [data-test-ad]')).toHaveCount(0);
+    // The load was made and failed, and the slot stays, holding no ad.
+    await expect.poll(() => log.lines).toContainEqual(expect.stringMatching(/^\[developer\] Admob banner failed to load /));
+    const slot = topScreen(page).locator('.vantiro-banner-slot');
+    await expect(slot).toBeVisible();
+    await expect(slot.locator('[data-test-ad]')).toHaveCount(0);
     expect(log.events('v3-imp-banner-ad')).toEqual([]);
   });
 
@@ -168,6 +173,7 @@ test.describe('on an Android phone', () => {
   });
 
   test('a required consent status shows the consent form over the first screen, once', async ({ page }) => {
+    const log = watchConsole(page);
     await open(page, START);
     const form = page.getByRole('dialog', { name: 'Test consent form' });
     await expect(form).toBeVisible();
@@ -176,9 +182,11 @@ test.describe('on an Android phone', () => {
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('testAds.consentStatus'))).toBe('"obtained"');
+    const before = log.lines.length;
     await page.reload();
     await expect(topScreen(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    // The consent flow is over once AdMob has started: no form came before it.
+    await expect.poll(() => log.lines.slice(before).some((l) => l.startsWith(':::Admob adapters:::'))).toBe(true);
     await expect(form).toHaveCount(0);
   });
 
@@ -228,12 +236,14 @@ test.describe('in a desktop browser', () => {
     await page.goto(WEB_PAGES.translation.route);
     await expect.poll(() => envelopes.join('\n')).toContain('Exception in ads initialization: ');
     expect(envelopes.join('\n')).toContain('only available on Android');
-    await page.waitForTimeout(800);
+    // The set-up has failed, and with it every ad: none can load after this point.
     await expect(page.locator('[data-test-ad]')).toHaveCount(0);
     await expect(topScreen(page).locator('.vantiro-banner-slot')).toBeVisible();
     expect(log.events('v3-imp-banner-ad')).toEqual([]);
+    const reported = envelopes.length;
     await page.goto(START);
-    await page.waitForTimeout(800);
+    // The set-up fails again before any consent question, and no form is shown.
+    await expect.poll(() => envelopes.slice(reported).join('\n')).toContain('Exception in ads initialization: ');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -218,8 +218,8 @@ test('a press spreads the splash colour from where it began, inside the card; it
   await page.mouse.down();
   const circle = card.locator('.vantiro-card-ink > span');
   await expect(circle).toHaveCount(1);
-  // Spread out after the ripple's time: a circle of the splash colour centred on the press, clipped to the card.
-  await page.waitForTimeout(700);
+  // Spread out once the ripple's animation has finished: a circle of the splash colour centred on the press, clipped to the card.
+  await circle.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
   const drawn = await circle.evaluate((el) => {
     const style = getComputedStyle(el);
     const layer = el.parentElement ? getComputedStyle(el.parentElement).overflow : '';
@@ -266,6 +266,8 @@ test('a double tap on the link card launches the store page once', async ({ page
   await link.scrollIntoViewIfNeeded();
   await link.dblclick();
   await expect.poll(launched).toHaveLength(1);
+  // No second launch is the test, and nothing announces one that is not made: a second tap's launch
+  // would come within its own click's handling, well inside 700 ms.
   await page.waitForTimeout(700);
   expect(await launched()).toHaveLength(1);
   // A tap after the double tap's gap launches again.

@@ -66,6 +66,8 @@ test.describe('the test-ad stand-in', () => {
           await expect(fullScreenAd(page)).toBeVisible();
           await fullScreenAd(page).getByRole('button', { name: 'Close ad' }).click();
         } else if (interstitial) {
+          // No ad is the test: the stand-in's interstitial would be up 400 ms after its load began,
+          // which was before the warm-up's navigations.
           await page.waitForTimeout(400);
           await expect(fullScreenAd(page)).toHaveCount(0);
           // A show that fails drops the navigation it held; the next one goes through.
@@ -82,6 +84,7 @@ test.describe('the test-ad stand-in', () => {
           const ad = route(page, MAIN).getByRole('group', { name: 'Test ad' });
           if (shows) await expect(ad).toBeVisible();
           else {
+            // No ad is the test: a native ad of the stand-in arrives 300 ms after its load starts.
             await page.waitForTimeout(400);
             await expect(ad).toHaveCount(0);
           }

@@ -23,6 +23,7 @@ const route = (page: Page, name: string) => page.locator(`.vantiro-route[data-ro
 
 async function awayAndBack(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');
+  // A moment spent away, as a person's switch to another app is; nothing here waits for it to pass.
   await page.waitForTimeout(200);
   await setVisibility(page, 'visible');
 }

@@ -35,6 +35,7 @@ test.describe('the network', () => {
     const frame = screen.frameLocator('iframe.vantiro-web-view');
     await expect(screen.getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();
     // Nothing of the page loads; the error page is shown when it can be had (the service worker keeps it offline).
+    // Nothing loading is the test: on loopback the page would be in the frame within 300 ms.
     await page.waitForTimeout(300);
     await expect(frame.getByRole('heading', { name: 'Bacaan Pagi' })).toHaveCount(0);
     await setVisibility(page, 'hidden');

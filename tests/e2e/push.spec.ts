@@ -24,7 +24,8 @@ test.describe('the notification permission', () => {
     await answerOutsideHosts(page);
     await page.goto('/');
     await pushSetUp(page);
-    // Set up at start, but not asked without a tap.
+    // Set up at start, but not asked without a tap: no request is the test, and one would be made
+    // within the set-up's own task, long before 300 ms.
     await page.waitForTimeout(300);
     expect(await requests(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cover' }).click();
@@ -42,6 +43,7 @@ test.describe('the notification permission', () => {
     await pushSetUp(page);
     await topScreen(page).getByRole('button', { name: 'About' }).click();
     await expect(page).toHaveURL(new RegExp(`${ABOUT}$`));
+    // No second request is the test: a request is made inside the tap's own handling.
     await page.waitForTimeout(300);
     expect(await requests(page)).toEqual([]);
   });
@@ -57,13 +59,15 @@ test.describe('the notification permission', () => {
       await pushSetUp(page);
       await form.getByRole('button', { name: 'Consent', exact: true }).click();
       await expect(form).toHaveCount(0);
+      // The tap that answered the question is not the moment (no request is the test; one is made
+      // inside the tap's own handling, well within 300 ms).
       await page.waitForTimeout(300);
-      // The tap that answered the question is not the moment.
       expect(await requests(page)).toEqual([]);
 
       // A tap that opens the drawer leaves it open: not the moment either.
       await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
       await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+      // As above: no request is the test.
       await page.waitForTimeout(300);
       expect(await requests(page)).toEqual([]);
       await page.keyboard.press('Escape');
@@ -111,6 +115,7 @@ test('a message dispatched on the worker container opens nothing; the SDK’s cl
     for (const data of [{ type: 'vantiro.push.click', id: 'forged-1', click }, { type: 'notification.clicked', data: click }, click])
       navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
   });
+  // Staying put is the test: a handled click opens its screen within its message's task.
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(new RegExp(`${START}$`));
   await tapNotification(page, { additionalData: { path: 'vantirov3://about' } });

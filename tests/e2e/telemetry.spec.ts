@@ -93,6 +93,7 @@ test.describe('builder analytics', () => {
     await page.screenshot({ path: test.info().outputPath('start.png') });
 
     await setVisibility(page, 'hidden');
+    // No ping while hidden is the test: a ping goes out within the visibility change's own task.
     await page.waitForTimeout(500);
     expect(pings).toHaveLength(1);
 
@@ -322,6 +323,7 @@ test.describe('an app with Firebase resources and the analytics client switched 
     await setVisibility(page, 'visible');
     await navigateThroughService(page, '/about');
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'About page');
+    // Nothing sent is the test: a ping would have gone at start and on the return, long before this.
     await page.waitForTimeout(500);
     expect(pings).toEqual([]);
     expect(console.some((l) => l.startsWith('Ping url -> '))).toBe(false);
