@@ -4,7 +4,7 @@
 // re-creates it, so a press or the focus is never lost to it.
 
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { rem } from '../app/theme.ts';
 
@@ -35,51 +35,13 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
   };
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  // Escape puts it away (one shown for the focus takes that Escape: it closes nothing else), as does a scroll.
-  useEffect(() => {
-    if (!shownBy) return undefined;
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key !== 'Escape') return;
-      if (shownBy === 'keyboard') e.preventDefault();
-      hide();
-    };
-    document.addEventListener('keydown', onKey);
-    window.addEventListener('scroll', hide, { capture: true, passive: true });
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      window.removeEventListener('scroll', hide, { capture: true });
-    };
-  }, [shownBy]);
+  useDismissal(shownBy, hide);
 
-  // Below the control (above it when there is no room), centred and kept inside the window.
   useLayoutEffect(() => {
-    const el = tip.current;
     const control = anchor.current?.firstElementChild;
-    if (!el || !control) return;
-    const gap = shownBy === 'touch' ? 24 : 14;
-    const at = control.getBoundingClientRect();
-    const { width, height } = el.getBoundingClientRect();
-    const left = Math.max(EDGE, Math.min(at.left + at.width / 2 - width / 2, window.innerWidth - width - EDGE));
-    const below = at.bottom + gap;
-    const top = below + height <= window.innerHeight - EDGE ? below : Math.max(EDGE, at.top - gap - height);
-    el.style.left = `${String(left)}px`;
-    el.style.top = `${String(top)}px`;
-    el.style.visibility = 'visible';
-    if (!matchMedia('(prefers-reduced-motion: reduce)').matches && typeof el.animate === 'function') {
-      el.animate(
-        [
-          { opacity: 0, transform: 'scale(0.75)' },
-          { opacity: 1, transform: 'none' },
-        ],
-        {
-          duration: 150,
-          easing: 'cubic-bezier(0, 0, 0.2, 1)',
-        },
-      );
-    }
+    if (tip.current && control && shownBy) place(tip.current, control, shownBy);
   }, [shownBy]);
 
-  const touch = shownBy === 'touch';
   return (
     <span
       ref={anchor}
@@ -122,34 +84,95 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
       {children}
       {shownBy &&
         createPortal(
-          <div
-            ref={tip}
-            role="tooltip"
-            className="vantiro-tooltip"
-            style={{
-              position: 'fixed',
-              left: 0,
-              top: 0,
-              visibility: 'hidden',
-              zIndex: 1500,
-              pointerEvents: 'none',
-              maxWidth: 300,
-              boxSizing: 'border-box',
-              padding: touch ? '8px 16px' : '4px 8px',
-              borderRadius: 4,
-              background: 'rgba(97, 97, 97, 0.92)',
-              color: '#fff',
-              fontFamily,
-              fontSize: rem(touch ? 14 : 11),
-              fontWeight: 500,
-              lineHeight: touch ? rem(16) : 1.4,
-              overflowWrap: 'break-word',
-            }}
-          >
+          <Bubble ref={tip} touch={shownBy === 'touch'} fontFamily={fontFamily}>
             {title}
-          </div>,
+          </Bubble>,
           document.body,
         )}
     </span>
+  );
+}
+
+/** Escape puts a shown tip away (one shown for the focus takes that Escape: it closes nothing else), as does a scroll. */
+function useDismissal(shownBy: ShownBy | undefined, hide: () => void): void {
+  useEffect(() => {
+    if (!shownBy) return undefined;
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape') return;
+      if (shownBy === 'keyboard') e.preventDefault();
+      hide();
+    };
+    document.addEventListener('keydown', onKey);
+    window.addEventListener('scroll', hide, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      window.removeEventListener('scroll', hide, { capture: true });
+    };
+    // `hide` only clears state: the listeners follow what showed the tip.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownBy]);
+}
+
+/** Puts the tip below the control (above it when there is no room), centred and kept inside the window, and fades it in. */
+function place(el: HTMLElement, control: Element, shownBy: ShownBy): void {
+  const gap = shownBy === 'touch' ? 24 : 14;
+  const at = control.getBoundingClientRect();
+  const { width, height } = el.getBoundingClientRect();
+  const left = Math.max(EDGE, Math.min(at.left + at.width / 2 - width / 2, window.innerWidth - width - EDGE));
+  const below = at.bottom + gap;
+  const top = below + height <= window.innerHeight - EDGE ? below : Math.max(EDGE, at.top - gap - height);
+  el.style.left = `${String(left)}px`;
+  el.style.top = `${String(top)}px`;
+  el.style.visibility = 'visible';
+  if (!matchMedia('(prefers-reduced-motion: reduce)').matches && typeof el.animate === 'function') {
+    el.animate(
+      [
+        { opacity: 0, transform: 'scale(0.75)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 150, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+    );
+  }
+}
+
+/** The tip itself: drawn hidden at first, placed once its size is known. Larger for touch. */
+function Bubble({
+  ref,
+  touch,
+  fontFamily,
+  children,
+}: {
+  ref: Ref<HTMLDivElement>;
+  touch: boolean;
+  fontFamily: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={ref}
+      role="tooltip"
+      className="vantiro-tooltip"
+      style={{
+        position: 'fixed',
+        left: 0,
+        top: 0,
+        visibility: 'hidden',
+        zIndex: 1500,
+        pointerEvents: 'none',
+        maxWidth: 300,
+        boxSizing: 'border-box',
+        padding: touch ? '8px 16px' : '4px 8px',
+        borderRadius: 4,
+        background: 'rgba(97, 97, 97, 0.92)',
+        color: '#fff',
+        fontFamily,
+        fontSize: rem(touch ? 14 : 11),
+        fontWeight: 500,
+        lineHeight: touch ? rem(16) : 1.4,
+        overflowWrap: 'break-word',
+      }}
+    >
+      {children}
+    </div>
   );
 }
