@@ -2,7 +2,7 @@
 // down that starts at the top of the page, by touch, mouse or pen) and the
 // indicator drawn over the view.
 
-import { PULL_TRIGGER, type PullToRefreshController, type PullToRefreshState } from './webView.ts';
+import { PULL_TRIGGER, type PullToRefreshController, type PullToRefreshState } from './webViewPullToRefresh.ts';
 import type { Guard } from './webViewNavigation.ts';
 
 /** Finger travel before a drag at the top of the page becomes a pull. */

@@ -12,7 +12,7 @@ import { SdkEventLogger } from '../app/appEvents.ts';
 import type { AppServices } from './startup.ts';
 import { NavigationService } from '../navigation/navigationService.ts';
 import { ActiveAudioRoute } from '../navigation/observers.ts';
-import { consentFormCopy } from '../platform/ads/testAds/creatives.ts';
+import { consentFormCopy } from '../platform/ads/testAds/consentForm.ts';
 import { RecordingAnalyticsSdk } from '../platform/analyticsSdk.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { HistoryPort } from '../platform/history.ts';

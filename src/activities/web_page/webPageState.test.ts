@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_TRIGGER, type WebViewController } from '../../platform/webView.ts';
+import type { WebViewController } from '../../platform/webView.ts';
+import { PULL_TRIGGER } from '../../platform/webViewPullToRefresh.ts';
 import { ERROR_PAGE } from './linkRule.ts';
 import { WebPageState } from './webPageState.ts';
 

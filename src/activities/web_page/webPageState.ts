@@ -1,7 +1,8 @@
 // The state of one web page screen: its web view's controller, the
 // pull-to-refresh controller, the web view's callbacks and the back rule.
 
-import { PullToRefreshController, type WebViewCallbacks, type WebViewController, type WebViewSettings } from '../../platform/webView.ts';
+import { type WebViewCallbacks, type WebViewController, type WebViewSettings } from '../../platform/webView.ts';
+import { PullToRefreshController } from '../../platform/webViewPullToRefresh.ts';
 import { ERROR_PAGE, ERROR_PAGE_NAME, followLink, type LinkEnvironment } from './linkRule.ts';
 
 export const WEB_PAGE_SETTINGS: WebViewSettings = {

@@ -6,7 +6,7 @@ import type { ConsentForm, ConsentRequestParameters, ConsentSdk, ConsentStatus, 
 import type { OverlayHandle } from '../platformView.ts';
 import { removeDrawnConsent } from './drawnConsent.ts';
 import type { TestConsentStore } from './consentStore.ts';
-import { consentForm } from './creatives.ts';
+import { consentForm } from './consentForm.ts';
 import { drawn, type TestAdBackend } from './testAdBackend.ts';
 
 const CONSENT_LATENCY_MS = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_MAX, PULL_TRIGGER, PullToRefreshController, type PullToRefreshState } from './webView.ts';
+import { PULL_MAX, PULL_TRIGGER, PullToRefreshController, type PullToRefreshState } from './webViewPullToRefresh.ts';
 
 function controller(enabled = true) {
   let refreshes = 0;
