@@ -212,6 +212,38 @@ test.describe('the shipped recording', () => {
     await expect(page.locator('.vantiro-elapsed')).toHaveText(/^00:1[5-9]|00:20$/);
   });
 
+  test('the seek bar keys: arrows by 5 s, page keys by 10 s, Home to the start, End to the end; each read as a time', async ({ page }) => {
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await pauseButton(page).click();
+    await sessionAction(page, 'seekto', { seekTime: 2 });
+    await expect.poll(() => currentTime(page)).toBeCloseTo(2, 1);
+    const bar = seekBar(page);
+    const total = `00:${String(Math.floor(Number(await bar.getAttribute('aria-valuemax')) / 1000)).padStart(2, '0')}`;
+    await bar.focus();
+    // key, where the sound goes (seconds), what a screen reader reads
+    const steps: [string, number, string][] = [
+      ['ArrowRight', 7, `00:07 of ${total}`],
+      ['PageUp', 17, `00:17 of ${total}`],
+      ['ArrowLeft', 12, `00:12 of ${total}`],
+      ['PageDown', 2, `00:02 of ${total}`],
+      ['ArrowUp', 7, `00:07 of ${total}`],
+      ['Home', 0, `00:00 of ${total}`],
+    ];
+    for (const [key, seconds, text] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => currentTime(page), { message: key }).toBeCloseTo(seconds, 0);
+      await expect(bar).toHaveAttribute('aria-valuetext', text);
+    }
+    // End plays the recording out: the player goes back to its start, paused.
+    await playButton(page).click();
+    await expectAdvancing(page);
+    await bar.focus();
+    await page.keyboard.press('End');
+    await expect(playButton(page)).toBeVisible();
+    await expect.poll(() => currentTime(page)).toBeLessThan(0.5);
+  });
+
   test('the speed menu changes the playback rate', async ({ page }) => {
     await playButton(page).click();
     await expect(pauseButton(page)).toBeVisible();

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { type KeyboardEvent, useState } from 'react';
 import { cssColour, textCss } from '../../../app/theme.ts';
 import { timeLabel } from '../screen/formatting.ts';
+import { seekKeyTarget } from '../screen/seekKeys.ts';
 import { usePlayerScreen } from './screenContext.ts';
 import { usePlayerState } from './usePlayerState.ts';
 
@@ -13,10 +14,6 @@ interface DragValue {
   /** The position when the thumb was let go; the drag value stands until the position moves. */
   readonly releasedAt?: number;
 }
-
-/** Keys that move the seek bar, in steps of `KEY_STEP_MS` (Home and End are the slider's own). */
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 6, PageDown: -6 };
-const KEY_STEP_MS = 5000;
 
 export function SeekBar() {
   const { model } = usePlayerScreen();
@@ -37,12 +34,10 @@ export function SeekBar() {
   };
   // The slider's step is one millisecond, too small a move for a key: the keys move the thumb by seconds.
   const onKeyDownCapture = (event: KeyboardEvent) => {
-    const steps = KEY_STEPS[event.key];
-    if (steps === undefined || duration <= 0) return;
+    const target = seekKeyTarget(event.key, value, duration, theme.direction === 'rtl');
+    if (target === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    const mirrored = theme.direction === 'rtl' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight') ? -1 : 1;
-    const target = Math.round(Math.max(0, Math.min(duration, value + steps * mirrored * KEY_STEP_MS)));
     seekTo(target);
   };
   return (
@@ -55,7 +50,8 @@ export function SeekBar() {
         step={1}
         value={duration > 0 ? value : 0}
         disabled={duration <= 0}
-        getAriaValueText={(v) => timeLabel(v)}
+        // Read out as a time: "00:15 of 00:25".
+        getAriaValueText={(v) => `${timeLabel(v)} of ${timeLabel(duration)}`}
         onChange={(_, v) => setDrag({ value: v })}
         onChangeCommitted={(_, v) => {
           seekTo(Math.round(v), v);
