@@ -2,6 +2,7 @@
 // orientation, ringtones and permissions. Loaded with the audio player's chunk.
 
 import { type AudioServices, createAudioServices } from '../activities/audio_player/playback/audioServices.ts';
+import { PlaybackSpeedStore } from '../activities/audio_player/playback/playbackSpeed.ts';
 import { ResumePositions } from '../activities/audio_player/playback/resumePositions.ts';
 import { readTagPicture } from '../activities/audio_player/playback/tagPicture.ts';
 import { assetUrl } from '../app/assets.ts';
@@ -31,6 +32,7 @@ export function createBrowserAudioServices(
   return createAudioServices({
     savedRecordings,
     positions: new ResumePositions({ preferences, applicationId, clock: systemClock, lifecycle: new BrowserLifecycle(), visit: VISIT }),
+    speeds: new PlaybackSpeedStore(preferences, applicationId),
     applicationId,
     createEngine: () => createEngine(),
     mediaSession: browserMediaSession(),

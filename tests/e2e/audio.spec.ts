@@ -259,6 +259,28 @@ test.describe('the shipped recording', () => {
     await expect.poll(async () => (await audio(page))?.playbackRate).toBe(2);
   });
 
+  test('the speed chosen is kept: after a restart and in another player, shown and played at', async ({ page }) => {
+    const speedButton = page.getByRole('button', { name: 'Change playback speed' });
+    await expect(speedButton).toHaveText('1.0x');
+    await playButton(page).click();
+    await speedButton.click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.5);
+
+    await page.reload();
+    await expect(speedButton).toHaveText('1.5x');
+    await playButton(page).click();
+    await expectAdvancing(page);
+    expect((await audio(page))?.playbackRate).toBe(1.5);
+
+    await open(page, STREAMED);
+    await expect(speedButton).toHaveText('1.5x');
+    await playButton(page).click();
+    await expectAdvancing(page);
+    expect((await audio(page))?.playbackRate).toBe(1.5);
+    expect((await audio(page))?.src).toContain('127.0.0.1:8790');
+  });
+
   test('a sleep timer of zero pauses after a second', async ({ page }) => {
     await playButton(page).click();
     await expectAdvancing(page);

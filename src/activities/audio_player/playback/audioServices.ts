@@ -14,6 +14,7 @@ import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry } from './mediaEntry.ts';
 import { MediaSessionHandler } from './mediaSessionHandler.ts';
 import { MediaSessionService, mediaSessionSettings } from './mediaSessionService.ts';
+import type { PlaybackSpeeds } from './playbackSpeed.ts';
 import type { ResumePositions } from './resumePositions.ts';
 import { BROWSER_SCHEDULER, type Scheduler } from './scheduler.ts';
 import { SleepTimer } from './sleepTimer.ts';
@@ -33,6 +34,8 @@ export interface AudioPorts {
   readonly positions?: ResumePositions;
   /** Streamed recordings kept on the device. */
   readonly savedRecordings?: SavedRecordings;
+  /** The playback speed every player starts at, kept across visits. */
+  readonly speeds?: PlaybackSpeeds;
 }
 
 export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {

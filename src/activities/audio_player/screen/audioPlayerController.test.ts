@@ -15,6 +15,8 @@ import {
 import { FakeAudioEngine } from '../../../platform/fakeAudioEngine.ts';
 import { MediaHandlerSlot } from '../playback/handlerSlot.ts';
 import type { MediaEntry } from '../playback/mediaEntry.ts';
+import { type PlaybackSpeeds, PlaybackSpeedStore } from '../playback/playbackSpeed.ts';
+import { MemoryPreferences } from '../../../platform/fakePreferences.ts';
 import { MediaSessionHandler, TRACK_ERROR } from '../playback/mediaSessionHandler.ts';
 
 const settle = async () => {
@@ -44,6 +46,7 @@ class World {
   handlersCreated = 0;
   failCreation = false;
   prepareEngine: (engine: FakeAudioEngine<MediaEntry>) => void = () => undefined;
+  speeds: PlaybackSpeeds | undefined;
   /** Asset path to the picture its tags hold. */
   readonly pictures = new Map<string, Uint8Array>([[shipped.location, PICTURE]]);
   private fileCount = 0;
@@ -82,6 +85,7 @@ class World {
       assets: this.assets,
       temporaryFiles: this.temporaryFiles,
       readPicture: (bytes) => Promise.resolve(this.pictures.get(new TextDecoder().decode(bytes))),
+      speeds: this.speeds,
     });
     if (started) controller.start();
     return controller;
@@ -342,6 +346,69 @@ describe('end of the last track', () => {
     world.engine.emitPosition(59_950);
     await settle();
     expect(world.engine.calls.filter((call) => call === 'setSpeed(1)')).toHaveLength(2);
+  });
+});
+
+describe('the kept playback speed', () => {
+  const SPEED_KEY = 'playbackSpeed.com.example';
+  const keptAt = (speed: unknown) => {
+    const world = new World();
+    const preferences = new MemoryPreferences(new Map([[SPEED_KEY, speed]]));
+    world.speeds = new PlaybackSpeedStore(preferences, 'com.example');
+    return { world, preferences };
+  };
+
+  it('every player shows it and starts at it; a speed chosen in one holds in the others and is stored', async () => {
+    const { world, preferences } = keptAt(1.5);
+    await settle();
+    const a = world.controller('/a', [streamed(1)]);
+    const b = world.controller('/b', [streamed(2)]);
+    expect(a.value.speed).toBe(1.5);
+    await a.playPressed('/a', a.value.tracks);
+    await settle();
+    expect(world.engine.calls.indexOf('setSpeed(1.5)')).toBeGreaterThanOrEqual(0);
+    expect(world.engine.calls.indexOf('setSpeed(1.5)')).toBeLessThan(world.engine.calls.indexOf('play'));
+    expect(world.engine.speed).toBe(1.5);
+    a.setSpeed(2);
+    await settle();
+    expect(b.value.speed).toBe(2);
+    expect(preferences.values.get(SPEED_KEY)).toBe(2);
+    // The passive screen shows it; the sound is the active screen's.
+    expect(world.engine.calls.filter((call) => call === 'setSpeed(2)')).toHaveLength(1);
+    await b.playPressed('/b', b.value.tracks);
+    await settle();
+    expect(world.engine.speed).toBe(2);
+  });
+
+  it('the end of the playlist rewinds at the kept speed', async () => {
+    const { world } = keptAt(1.25);
+    await settle();
+    const c = await playing(world, '/a', [streamed(1)]);
+    world.engine.calls.length = 0;
+    world.engine.emitPosition(59_950);
+    await settle();
+    expect(world.engine.calls).toEqual(['pause', 'seek(0, 0)', 'setSpeed(1.25)', 'seek(0)']);
+    expect(c.value.speed).toBe(1.25);
+  });
+
+  it.each([['fast'], [3], [0], [1.3], [Number.NaN], [undefined]])('a stored %s is not a speed: players start at 1', async (stored) => {
+    const { world } = keptAt(stored);
+    await settle();
+    const c = await playing(world, '/a', [streamed(1)]);
+    expect(c.value.speed).toBe(1);
+    expect(world.engine.speed).toBe(1);
+  });
+
+  it('a speed chosen in another window holds here; one chosen while the store is read stands', async () => {
+    const { world, preferences } = keptAt(0.75);
+    const c = world.controller('/a', [streamed(1)]);
+    c.setSpeed(1.75);
+    await settle();
+    expect(c.value.speed).toBe(1.75);
+    preferences.values.set(SPEED_KEY, 0.5);
+    preferences.announce(SPEED_KEY);
+    await settle();
+    expect(c.value.speed).toBe(0.5);
   });
 });
 

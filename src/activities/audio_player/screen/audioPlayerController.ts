@@ -13,6 +13,7 @@ import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import type { MediaHandlerSlot } from '../playback/handlerSlot.ts';
 import { EMPTY_MESSAGE, indexOfEntry, type MediaEntry, type PlayerMessage, sameEntries, sameEntry } from '../playback/mediaEntry.ts';
 import type { MediaSessionHandler, ProcessingState } from '../playback/mediaSessionHandler.ts';
+import type { PlaybackSpeeds } from '../playback/playbackSpeed.ts';
 import type { SleepTimer } from '../playback/sleepTimer.ts';
 
 export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
@@ -144,6 +145,8 @@ export interface AudioPlayerControllerOptions {
   readonly onResume?: (position: number) => void;
   /** The app's sleep timer: this screen starting playback ends a timer another player started. */
   readonly sleepTimer?: SleepTimer;
+  /** The app's playback speed: playback starts at it, and a speed chosen here is kept in it. Without it, speed 1. */
+  readonly speeds?: PlaybackSpeeds;
 }
 
 /** The part of the resume-position store the controller uses. */
@@ -153,7 +156,7 @@ export interface PlaybackPositions {
   follow(handler: MediaSessionHandler): void;
 }
 
-type Follower = 'combined' | 'active' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'skipControls';
+type Follower = 'combined' | 'active' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'skipControls' | 'speed';
 
 export type SkipDirection = 'previous' | 'next';
 
@@ -172,7 +175,7 @@ export class AudioPlayerController {
 
   /** Touches nothing outside itself until `start`: a screen may be built ahead of its showing, or never shown. */
   constructor(private readonly options: AudioPlayerControllerOptions) {
-    this.state = new StateHolder(INITIAL_PLAYER_STATE);
+    this.state = new StateHolder({ ...INITIAL_PLAYER_STATE, speed: this.keptSpeed });
     this.publish({ isActive: options.activeAudioRoute.value === options.route });
     this.loadTracks(options.playlist);
   }
@@ -188,6 +191,20 @@ export class AudioPlayerController {
       activeAudioRoute.stream.subscribe((value) => this.publish({ isActive: value === route })),
     );
     this.followSkipControls();
+    const speeds = this.options.speeds;
+    // The kept speed is read from the device after the screen is made, and may change in another window.
+    if (speeds)
+      this.follow(
+        'speed',
+        speeds.stream.subscribe((speed) => {
+          if (speed !== this.state.value.speed) this.applySpeed(speed);
+        }),
+      );
+  }
+
+  /** The speed playback starts at. */
+  private get keptSpeed(): number {
+    return this.options.speeds?.value ?? 1;
   }
 
   /** The notification learns the duration whenever a skip control comes up enabled, or its entry or the duration changes while it is. */
@@ -258,7 +275,7 @@ export class AudioPlayerController {
       // even when it comes before the artwork status.
       ...(this.state.value.playerStatus === 'error' ? { playerStatus: 'initial' as const } : {}),
       queueIndex: index,
-      speed: 1,
+      speed: this.keptSpeed,
       queue: list,
       currentItem: chosen && {
         id: chosen.id,
@@ -283,6 +300,7 @@ export class AudioPlayerController {
       return;
     }
     await slot.put(handler);
+    if (this.keptSpeed !== 1) await handler.setSpeed(this.keptSpeed);
     // Stopping the previous handler wrote "stopped": this screen is the active one again.
     activeAudioRoute.set(route);
     if (!slot.handler) debugPrint('AudioPlayerController: the audio handler is missing; try a release build.');
@@ -374,7 +392,7 @@ export class AudioPlayerController {
     );
   }
 
-  /** With loop off, the last entry's final 200 ms rewind the playlist to its first entry, paused, at speed 1. */
+  /** With loop off, the last entry's final 200 ms rewind the playlist to its first entry, paused, at the kept speed (1 without one). */
   private checkEnd(position: number): void {
     const s = this.state.value;
     const duration = Math.trunc(s.duration);
@@ -387,7 +405,7 @@ export class AudioPlayerController {
     void (async () => {
       this.pause();
       await this.handler?.skipToQueueItem(0);
-      this.setSpeed(1);
+      this.applySpeed(this.keptSpeed);
       await this.attach();
       await this.seek(0);
     })();
@@ -404,8 +422,15 @@ export class AudioPlayerController {
     this.publish({ playing: false });
   }
 
+  /** Plays at `speed` and keeps it for every player. */
   setSpeed(speed: number): void {
-    void this.handler?.setSpeed(speed);
+    this.applySpeed(speed);
+    this.options.speeds?.remember(speed);
+  }
+
+  /** Shows `speed`; the sound follows on the screen whose playlist plays. */
+  private applySpeed(speed: number): void {
+    if (this.state.value.isActive) void this.handler?.setSpeed(speed);
     this.publish({ speed });
   }
 
@@ -501,7 +526,7 @@ export class AudioPlayerController {
 
   /** Stops following; the sound goes on and the handler stays in its slot. */
   close(): void {
-    for (const name of ['combined', 'active', 'playing', 'duration', 'position', 'errors', 'skipControls'] as const)
+    for (const name of ['combined', 'active', 'playing', 'duration', 'position', 'errors', 'skipControls', 'speed'] as const)
       this.follow(name, undefined);
     this.closed = true;
     this.state.close();

@@ -39,6 +39,7 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
         readPicture: services.readPicture,
         positions: services.positions,
         sleepTimer: services.sleepTimer,
+        speeds: services.speeds,
         // Called once playback starts, long after the model exists.
         onResume: (position) => model.notices.show(`Resuming at ${timeLabel(position)}`, 'plain'),
       }),
