@@ -138,14 +138,23 @@ test('a broken app.json stops the build with its lines and a count, without a st
   expect(syntax.output).toContain(`apps/${name}/app.json:4:25: is not readable JSON: expected a key in double quotes, found ","`);
   expect(syntax.output).toContain('✗ 1 problem: the app is not built');
 
-  writeFileSync(
-    file,
-    text.replace('"columns": 2', '"columns": 2.5').replace('"navigationButton": "drawer"', '"navigationButton": "drawr"'),
-  );
+  const broken = text.replace('"columns": 2', '"columns": 2.5').replace('"navigationButton": "drawer"', '"navigationButton": "drawr"');
+  writeFileSync(file, broken);
+  // Each line names the place in the file, the JSON path and the screen's route and title.
+  const where = (needle: string): string => {
+    const before = broken.slice(0, broken.indexOf(needle));
+    return `apps/${name}/app.json:${String(before.split('\n').length)}:${String(before.length - before.lastIndexOf('\n'))}`;
+  };
+  const { route } = (JSON.parse(text) as { activities: { config: { route: string } }[] }).activities[0]?.config ?? { route: '' };
+  const screen = `(screen "${route}" "E2e made ${String(process.pid)}")`;
   const shape = build(name);
   expect(shape.status).toBe(1);
-  expect(shape.output).toContain('error    $.activities[0].config.columns: must be a whole number, found number 2.5');
-  expect(shape.output).toContain('warning  $.activities[0].config.navigationButton: "drawr" is none of the documented values');
+  expect(shape.output).toContain(
+    `error    ${where('"columns"')}: $.activities[0].config.columns ${screen}: must be a whole number, found number 2.5`,
+  );
+  expect(shape.output).toContain(
+    `warning  ${where('"navigationButton": "drawr"')}: $.activities[0].config.navigationButton ${screen}: "drawr" is none of the documented values`,
+  );
   expect(shape.output).toContain('✗ 1 problem, 1 warning: the app is not built');
   const unknown = build(`${name}-none`);
   expect(unknown.status).toBe(1);

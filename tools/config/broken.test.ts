@@ -28,6 +28,7 @@ const mainItem = (c: JsonObject, k: string): JsonObject => obj(obj(obj(arr(c.act
 const LINK = 'linkcard_1626174410_2f8a6c1e97';
 const CARD = 'dashboardcard_1626172204_b71c4e8d03';
 const AUDIO_GROUP = 'carouselgroup_1626173317_01b3940e30';
+const MAIN_SCREEN = `(screen "${MAIN}" "Bacaan & Doa Harian")`;
 
 /** How a row's fault is found: by the shape (the JSON Schema sees it too), by the resolver, or not at all. */
 type Found = 'shape' | 'resolver' | 'builds';
@@ -35,6 +36,7 @@ interface Row {
   readonly name: string;
   /** A change of the parsed file, or of its text. */
   readonly change: ((c: JsonObject) => void) | { readonly text: (t: string) => string };
+  /** Each line as "LINE:COLUMN $.path (screen \"route\" \"title\"): message", after the file's name. */
   readonly problems: readonly string[];
   readonly warnings?: readonly string[];
   readonly found: Found;
@@ -51,7 +53,7 @@ const rows: Row[] = [
     change: (c) =>
       (obj(arr(screen(c, 4).playlist)[0]).location = 'downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004999.mp3'),
     problems: [
-      '$.activities[4].config.playlist[0].location: names a file that is not there: apps/broken/downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004999.mp3',
+      '407:13 $.activities[4].config.playlist[0].location (screen "/audioplayer_1626168004_5d2e7a91c8" "Audio Hakim Rahman"): names a file that is not there: apps/broken/downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004999.mp3',
     ],
     found: 'resolver',
   },
@@ -59,14 +61,14 @@ const rows: Row[] = [
     name: 'a tile picture that is not shipped',
     change: (c) => (mainItem(c, CARD).image = 'downloaded_assets/dashboard_1626166348_000d3bd8c3/gone.png'),
     problems: [
-      '$.activities[10].items.dashboardcard_1626172204_b71c4e8d03.image: names a file that is not there: apps/broken/downloaded_assets/dashboard_1626166348_000d3bd8c3/gone.png',
+      `1073:11 $.activities[10].items.dashboardcard_1626172204_b71c4e8d03.image ${MAIN_SCREEN}: names a file that is not there: apps/broken/downloaded_assets/dashboard_1626166348_000d3bd8c3/gone.png`,
     ],
     found: 'resolver',
   },
   {
     name: 'one bad colour in the app theme: one line',
     change: (c) => (obj(obj(obj(c.themes).app).colours).primary = '#ff0000'),
-    problems: [`$.themes.app.colours.primary: ${colourMessage}, found "#ff0000"`],
+    problems: [`14:9 $.themes.app.colours.primary: ${colourMessage}, found "#ff0000"`],
     found: 'shape',
   },
   {
@@ -88,14 +90,16 @@ const rows: Row[] = [
       s.titel = s.title ?? '';
       delete s.title;
     },
-    problems: ['$.activities[0].config.title: is required (found "titel", a misspelling?)'],
+    problems: [
+      '104:7 $.activities[0].config.title (screen "/custompage_1626166871_a41c9e0b52"): is required (found "titel", a misspelling?)',
+    ],
     found: 'shape',
   },
   {
     name: 'an unknown top-level key',
     change: (c) => (c.drawr = {}),
     problems: [],
-    warnings: ['$.drawr: is not a known key and is left out (did you mean "drawer"?)'],
+    warnings: ['1277:3 $.drawr: is not a known key and is left out (did you mean "drawer"?)'],
     found: 'builds',
   },
   {
@@ -103,7 +107,7 @@ const rows: Row[] = [
     change: (c) => (screen(c, 10).navigationButton = 'drawr'),
     problems: [],
     warnings: [
-      '$.activities[10].config.navigationButton: "drawr" is none of the documented values "drawer", "none", "backButton", "null" and counts as any other text (did you mean "drawer"?)',
+      `874:9 $.activities[10].config.navigationButton ${MAIN_SCREEN}: "drawr" is none of the documented values "drawer", "none", "backButton", "null" and counts as any other text (did you mean "drawer"?)`,
     ],
     found: 'builds',
   },
@@ -111,7 +115,7 @@ const rows: Row[] = [
     name: 'a screen kind misspelled',
     change: (c) => (screen(c, 11).kind = 'about_activty'),
     problems: [
-      '$.activities[11].config.kind: must be one of "web_view_activity", "audio_player_activity", "dashboard_activity", "about_activity", found text "about_activty" (did you mean "about_activity"?)',
+      '1153:9 $.activities[11].config.kind (screen "/about" "About"): must be one of "web_view_activity", "audio_player_activity", "dashboard_activity", "about_activity", found text "about_activty" (did you mean "about_activity"?)',
     ],
     found: 'shape',
   },
@@ -119,20 +123,20 @@ const rows: Row[] = [
     name: 'a font family the build does not ship',
     change: (c) => (obj(obj(obj(c.themes).app).textSet).fontFamily = 'Robotto'),
     problems: [
-      '$.themes.app.textSet.fontFamily: must be one of "Roboto", "Open Sans", "Lato", found text "Robotto" (did you mean "Roboto"?)',
+      '28:9 $.themes.app.textSet.fontFamily: must be one of "Roboto", "Open Sans", "Lato", found text "Robotto" (did you mean "Roboto"?)',
     ],
     found: 'shape',
   },
   {
     name: 'a fractional row count of a carousel',
     change: (c) => (mainItem(c, AUDIO_GROUP).bandRows = 1.5),
-    problems: [`$.activities[10].items.${AUDIO_GROUP}.bandRows: must be a whole number, found number 1.5`],
+    problems: [`1114:11 $.activities[10].items.${AUDIO_GROUP}.bandRows ${MAIN_SCREEN}: must be a whole number, found number 1.5`],
     found: 'shape',
   },
   {
     name: 'a billion columns',
     change: (c) => (screen(c, 10).columns = 1e9),
-    problems: ['$.activities[10].config.columns: must be at most 12, found number 1000000000'],
+    problems: [`896:9 $.activities[10].config.columns ${MAIN_SCREEN}: must be at most 12, found number 1000000000`],
     found: 'shape',
   },
   {
@@ -142,15 +146,15 @@ const rows: Row[] = [
       mainItem(c, AUDIO_GROUP).bandRows = 1e9;
     },
     problems: [
-      `$.activities[10].items.${AUDIO_GROUP}.bandColumns: must be at most 12, found number 1000000000`,
-      `$.activities[10].items.${AUDIO_GROUP}.bandRows: must be at most 12, found number 1000000000`,
+      `1111:11 $.activities[10].items.${AUDIO_GROUP}.bandColumns ${MAIN_SCREEN}: must be at most 12, found number 1000000000`,
+      `1114:11 $.activities[10].items.${AUDIO_GROUP}.bandRows ${MAIN_SCREEN}: must be at most 12, found number 1000000000`,
     ],
     found: 'shape',
   },
   {
     name: 'a tile 1e300 rows tall',
     change: (c) => (obj(mainItem(c, CARD).tileSize).rowSpan = 1e300),
-    problems: [`$.activities[10].items.${CARD}.tileSize.rowSpan: must be at most 64, found number 1e+300`],
+    problems: [`1056:13 $.activities[10].items.${CARD}.tileSize.rowSpan ${MAIN_SCREEN}: must be at most 64, found number 1e+300`],
     found: 'shape',
   },
   ...(
@@ -163,7 +167,7 @@ const rows: Row[] = [
   ).map(([name, url]): Row => ({
     name: `a link card with ${name}`,
     change: (c) => (mainItem(c, LINK).url = url),
-    problems: [`$.activities[10].items.${LINK}.url: ${webAddress}, found ${JSON.stringify(url)}`],
+    problems: [`1147:11 $.activities[10].items.${LINK}.url ${MAIN_SCREEN}: ${webAddress}, found ${JSON.stringify(url)}`],
     found: 'shape',
   })),
   {
@@ -172,26 +176,32 @@ const rows: Row[] = [
       (screen(c, 0).appBarActions = [
         { icon: { codePoint: '0xF1E0', fontFamily: 'FontAwesome5_Solid' }, label: 'Share', url: 'javascript:alert(1)' },
       ]),
-    problems: [`$.activities[0].config.appBarActions[0].url: ${webAddress}, found "javascript:alert(1)"`],
+    problems: [
+      `124:13 $.activities[0].config.appBarActions[0].url (screen "/custompage_1626166871_a41c9e0b52" "Terjemahan Bacaan Pagi"): ${webAddress}, found "javascript:alert(1)"`,
+    ],
     found: 'shape',
   },
   {
     name: 'a picture outside downloaded_assets/',
     change: (c) => (screen(c, 9).backgroundImage = 'downloaded_assets/../app.json'),
-    problems: [`$.activities[9].config.backgroundImage: ${picture}, found "downloaded_assets/../app.json"`],
+    problems: [
+      `848:9 $.activities[9].config.backgroundImage (screen "/dashboard_1626166084_ccd0e18987" "Start Page"): ${picture}, found "downloaded_assets/../app.json"`,
+    ],
     found: 'shape',
   },
   {
     name: 'a picture path that would close a CSS url()',
     change: (c) => (mainItem(c, CARD).image = 'downloaded_assets/a.png"),url("https://evil.example/x.png'),
-    problems: [`$.activities[10].items.${CARD}.image: ${picture}, found "downloaded_assets/a.png\\"),url(\\"https://evil.example/x.png"`],
+    problems: [
+      `1073:11 $.activities[10].items.${CARD}.image ${MAIN_SCREEN}: ${picture}, found "downloaded_assets/a.png\\"),url(\\"https://evil.example/x.png"`,
+    ],
     found: 'shape',
   },
   {
     name: 'a page of another folder',
     change: (c) => (screen(c, 0).location = 'downloaded_assets/custompage_1626167023_7be20d94f1/index.html'),
     problems: [
-      '$.activities[0].config.location: must be the page of its own folder, "downloaded_assets/custompage_1626166871_a41c9e0b52/index.html"',
+      '128:9 $.activities[0].config.location (screen "/custompage_1626166871_a41c9e0b52" "Terjemahan Bacaan Pagi"): must be the page of its own folder, "downloaded_assets/custompage_1626166871_a41c9e0b52/index.html"',
     ],
     found: 'resolver',
   },
@@ -208,21 +218,75 @@ const rows: Row[] = [
       screen(c, 2).theme = 'nope';
     },
     problems: [
-      '$.activities[2].config.theme: names no theme of $.themes: "nope"',
-      '$.activities[12].config.route: repeats the route "/custompage_1626166871_a41c9e0b52" of $.activities[0]',
+      '256:9 $.activities[2].config.theme (screen "/custompage_1626167158_c05d3e8a26" "Doa Sebelum Tidur"): names no theme of $.themes: "nope"',
+      '1180:9 $.activities[12].config.route (screen "/custompage_1626166871_a41c9e0b52" "Terjemahan Bacaan Pagi"): repeats the route "/custompage_1626166871_a41c9e0b52" of $.activities[0]',
     ],
     found: 'resolver',
   },
   {
     name: 'a layout naming no item',
     change: (c) => (obj(arr(screen(c, 10).layout)[0]).key = 'titlelistgroup_0000000000_0000000000'),
-    problems: [`$.activities[10].config.layout[0].key: names no item of "${MAIN}": "titlelistgroup_0000000000_0000000000"`],
+    problems: [
+      `900:13 $.activities[10].config.layout[0].key ${MAIN_SCREEN}: names no item of "${MAIN}": "titlelistgroup_0000000000_0000000000"`,
+    ],
     found: 'resolver',
+  },
+  {
+    name: 'one wrong tile target: one line, with the route it is near (no second line for the layout that places it)',
+    change: (c) => (obj(obj(obj(arr(c.activities)[0]).items)[MAIN]).target = '/custompage_1626166871_a41c9e0b53'),
+    problems: [
+      '168:11 $.activities[0].items["/dashboard_1626166348_000d3bd8c3"].target (screen "/custompage_1626166871_a41c9e0b52" "Terjemahan Bacaan Pagi"): names no screen of $.activities: "/custompage_1626166871_a41c9e0b53" (did you mean "/custompage_1626166871_a41c9e0b52"?)',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'a start route and a layout key misspelled',
+    change: (c) => {
+      c.startRoute = '/dashbaord_1626166084_ccd0e18987';
+      obj(arr(screen(c, 10).layout)[0]).key = 'titlelistgroup_1626166390_7d1e5a0c95';
+    },
+    problems: [
+      `900:13 $.activities[10].config.layout[0].key ${MAIN_SCREEN}: names no item of "${MAIN}": "titlelistgroup_1626166390_7d1e5a0c95" (did you mean "titlelistgroup_1626166390_7d1e5a0c94"?)`,
+      '8:3 $.startRoute: names no screen of $.activities: "/dashbaord_1626166084_ccd0e18987" (did you mean "/dashboard_1626166084_ccd0e18987"?)',
+    ],
+    found: 'resolver',
+  },
+  {
+    name: 'a key written twice: both lines',
+    change: { text: (t) => t.replace('"appVersion": "1.0.0",', '"appVersion": "1.0.0",\n  "appTitle": "Other",') },
+    problems: ['5:3 $.appTitle: is written twice in one object, at lines 3 and 5; keep one'],
+    found: 'shape',
+  },
+  {
+    name: 'a title of a million characters',
+    change: (c) => (c.appTitle = 'x'.repeat(1_000_000)),
+    problems: ['3:3 $.appTitle: must be at most 200 characters, found 1000000'],
+    found: 'shape',
+  },
+  {
+    name: 'a tile title of a million characters and a screen title too long',
+    change: (c) => {
+      mainItem(c, CARD).title = 'y'.repeat(1_000_000);
+      screen(c, 0).title = 'z'.repeat(201);
+    },
+    problems: [
+      '112:9 $.activities[0].config.title (screen "/custompage_1626166871_a41c9e0b52" "zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz…"): must be at most 200 characters, found 201',
+      `1074:11 $.activities[10].items.${CARD}.title ${MAIN_SCREEN}: must be at most 200 characters, found 1000000`,
+    ],
+    found: 'shape',
+  },
+  {
+    name: 'an icon code point beyond Unicode',
+    change: (c) => (obj(screen(c, 1).icon).codePoint = '0xFFFFFF'),
+    problems: [
+      '177:11 $.activities[1].config.icon.codePoint (screen "/custompage_1626167023_7be20d94f1" "Bacaan Pagi"): must be a code point such as "0xF001" (at most "0x10FFFF"), found "0xFFFFFF"',
+    ],
+    found: 'shape',
   },
   {
     name: 'a version code in quotes',
     change: (c) => (c.versionCode = '1016'),
-    problems: ['$.versionCode: must be a number, found text "1016"'],
+    problems: ['5:3 $.versionCode: must be a number, found text "1016"'],
     found: 'shape',
   },
 ];
@@ -246,8 +310,9 @@ describe('broken and hostile configurations through the reader', () => {
   it.each(rows.map((r) => [r.name, r]))('%s', (_name, row) => {
     const { dir } = appWith(row);
     const report = checkAppConfig(dir, path.dirname(path.dirname(dir)));
-    expect(report.problems).toEqual(row.problems);
-    expect(report.warnings).toEqual(row.warnings ?? []);
+    const inFile = (line: string) => (/^\d+:\d+ /.test(line) ? `apps/broken/app.json:${line.replace(' ', ': ')}` : line);
+    expect(report.problems).toEqual(row.problems.map(inFile));
+    expect(report.warnings).toEqual((row.warnings ?? []).map(inFile));
     // The build stops exactly when there is a problem.
     expect(report.config === undefined).toBe(row.problems.length > 0);
   });

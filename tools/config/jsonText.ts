@@ -139,3 +139,105 @@ export function readJson(text: string): JsonRead {
     return { ok: false, error: { line, column, reason, excerpt: [lineText, caret] } };
   }
 }
+
+export interface Position {
+  readonly line: number;
+  readonly column: number;
+}
+
+/** A key written twice in one object (JSON.parse keeps the last). */
+export interface DuplicateKey {
+  readonly path: string;
+  readonly first: Position;
+  readonly second: Position;
+}
+
+export interface JsonLayout {
+  /** Where each value is written, by JSON path: an object member at its key, a list element at its value. */
+  readonly positions: ReadonlyMap<string, Position>;
+  readonly duplicates: readonly DuplicateKey[];
+}
+
+/** The layout of `text`, which must be readable JSON (readJson said so). */
+export function jsonLayout(text: string, key: (path: string, name: string) => string): JsonLayout {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const positions = new Map<string, Position>();
+  const duplicates: DuplicateKey[] = [];
+  let i = 0;
+  let line = 1;
+  let lineStart = 0;
+  const here = (): Position => ({ line, column: i - lineStart + 1 });
+  const space = () => {
+    for (; i < body.length; i++) {
+      const c = body[i];
+      if (c === '\n') {
+        line++;
+        lineStart = i + 1;
+      } else if (c !== ' ' && c !== '\t' && c !== '\r') return;
+    }
+  };
+  /** Skips a string at i, returning its text between the quotes as written. */
+  const string = (): string => {
+    const start = i;
+    i++;
+    while (body[i] !== '"') i += body[i] === '\\' ? 2 : 1;
+    i++;
+    return body.slice(start, i);
+  };
+  const value = (path: string): void => {
+    space();
+    const c = body[i];
+    if (c === '{') {
+      i++;
+      const seen = new Map<string, Position>();
+      for (;;) {
+        space();
+        if (body[i] === '}') break;
+        if (body[i] === ',') {
+          i++;
+          continue;
+        }
+        const at = here();
+        const name = JSON.parse(string()) as string;
+        const member = key(path, name);
+        const first = seen.get(name);
+        if (first) duplicates.push({ path: member, first, second: at });
+        else seen.set(name, at);
+        positions.set(member, at);
+        space();
+        i++; // ':'
+        value(member);
+      }
+      i++;
+    } else if (c === '[') {
+      i++;
+      for (let n = 0; ;) {
+        space();
+        if (body[i] === ']') break;
+        if (body[i] === ',') {
+          i++;
+          continue;
+        }
+        const member = `${path}[${String(n++)}]`;
+        positions.set(member, here());
+        value(member);
+      }
+      i++;
+    } else if (c === '"') string();
+    else while (i < body.length && !',]} \t\r\n'.includes(body[i] as string)) i++;
+  };
+  positions.set('$', { line: 1, column: 1 });
+  value('$');
+  return { positions, duplicates };
+}
+
+/** The position of `path`, or of the nearest enclosing value that is written (a missing key: its object). */
+export function positionOf(layout: JsonLayout, path: string): Position {
+  for (let p = path; ;) {
+    const found = layout.positions.get(p);
+    if (found) return found;
+    const parent = p.replace(/(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\["(?:[^"\\]|\\.)*"\])$/, '');
+    if (parent === p) return { line: 1, column: 1 };
+    p = parent;
+  }
+}

@@ -19,7 +19,7 @@ import type {
   ItemRef,
   WebPageActivityConfig,
 } from '../../src/app/config.ts';
-import { shapeProblems, unknownKeysOf, walk, warningLines } from './messages.ts';
+import { didYouMean, nearest, shapeProblems, unknownKeysOf, walk, warningLines } from './messages.ts';
 import { appJsonSchema, type AppJson, type ConfigProblem, type ItemJson, key, type ScreenJson } from './schema.ts';
 
 export type { ConfigProblem };
@@ -65,7 +65,7 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
   const themes = resolveThemes(json, fail);
   const themeRef = (name: string, path: string): AppTheme | undefined => {
     const theme = themes.get(name);
-    if (!theme) fail(path, `names no theme of $.themes: ${JSON.stringify(name)}`);
+    if (!theme) fail(path, `names no theme of $.themes: ${JSON.stringify(name)}${didYouMean(nearest(name, [...themes.keys()]))}`);
     return theme;
   };
   const appTheme = themes.get(json.appTheme) as AppTheme;
@@ -94,9 +94,11 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
   if (screens.length > 0 && abouts !== 1)
     fail('$.activities', `must hold exactly one About screen (route "/about"), found ${String(abouts)}`);
 
+  const noScreen = (route: string) =>
+    `names no screen of $.activities: ${JSON.stringify(route)}${didYouMean(nearest(route, [...byRoute.keys()]))}`;
   const screen = (route: string, path: string): ActivityConfig | undefined => {
     const found = byRoute.get(route)?.config;
-    if (!found) fail(path, `names no screen of $.activities: ${JSON.stringify(route)}`);
+    if (!found) fail(path, noScreen(route));
     return found;
   };
 
@@ -115,11 +117,17 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
 
   // Pass 3: item references (layouts and carousel members) must resolve.
   const entryByRoute = new Map(entries.map((e) => [e.config.route, e]));
+  // An item that is written but failed its own check (a wrong target) was named once already.
+  const written = new Map(json.activities.map((e) => [e.config.route, e.items]));
   const checkRef = (ref: ItemRef, path: string): void => {
     const entry = entryByRoute.get(ref.sourceRoute);
-    if (!entry) fail(`${path}.sourceRoute`, `names no screen of $.activities: ${JSON.stringify(ref.sourceRoute)}`);
-    else if (!Object.hasOwn(entry.items, ref.key))
-      fail(`${path}.key`, `names no item of ${JSON.stringify(ref.sourceRoute)}: ${JSON.stringify(ref.key)}`);
+    const items = written.get(ref.sourceRoute) ?? {};
+    if (!entry) fail(`${path}.sourceRoute`, noScreen(ref.sourceRoute));
+    else if (!Object.hasOwn(entry.items, ref.key) && !Object.hasOwn(items, ref.key))
+      fail(
+        `${path}.key`,
+        `names no item of ${JSON.stringify(ref.sourceRoute)}: ${JSON.stringify(ref.key)}${didYouMean(nearest(ref.key, Object.keys(items)))}`,
+      );
   };
   entries.forEach((entry, i) => {
     if (entry.config.kind === 'dashboard_activity')
@@ -135,7 +143,7 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
   });
 
   const start = byRoute.get(json.startRoute);
-  if (!start) fail('$.startRoute', `names no screen of $.activities: ${JSON.stringify(json.startRoute)}`);
+  if (!start) fail('$.startRoute', noScreen(json.startRoute));
   else if (start.config.kind !== 'dashboard_activity')
     fail('$.startRoute', `must name a dashboard, ${JSON.stringify(json.startRoute)} is not one`);
 

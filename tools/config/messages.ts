@@ -3,7 +3,7 @@
 // and the warnings for keys and values the schema does not know.
 
 import { z } from 'zod';
-import { type ConfigProblem, describe, key } from './schema.ts';
+import { type ConfigProblem, describe, key, shownText } from './schema.ts';
 
 type Issue = z.core.$ZodIssue;
 type Segment = PropertyKey;
@@ -33,9 +33,12 @@ export function editDistance(a: string, b: string): number {
 
 /** The known word nearest to `word`, if it is near enough to be the one meant. */
 export function nearest(word: string, known: readonly string[]): string | undefined {
+  // A text this long is no misspelling of a key or a value (and the table would be large).
+  if (word.length > 200) return undefined;
   let best: string | undefined;
   let bestDistance = Infinity;
   for (const candidate of known) {
+    if (candidate.length > 200) continue;
     const distance = editDistance(word, candidate);
     if (distance < bestDistance) {
       best = candidate;
@@ -86,8 +89,10 @@ function issueMessage(issue: Issue, raw: unknown, unknownKeys: UnknownKeys): Con
     }
     case 'too_small':
     case 'too_big': {
-      if (issue.message.startsWith('must '))
-        return { path, message: issue.message + (Array.isArray(input) ? `, found ${String(input.length)}` : '') };
+      if (issue.message.startsWith('must ')) {
+        const size = Array.isArray(input) || typeof input === 'string' ? `, found ${String(input.length)}` : '';
+        return { path, message: issue.message + size };
+      }
       const bound = issue.code === 'too_small' ? issue.minimum : issue.maximum;
       const word = issue.code === 'too_small' ? (issue.inclusive ? 'at least' : 'more than') : issue.inclusive ? 'at most' : 'less than';
       return { path, message: `must be ${word} ${String(bound)}${found(input)}` };
@@ -109,7 +114,7 @@ function issueMessage(issue: Issue, raw: unknown, unknownKeys: UnknownKeys): Con
     case 'invalid_key':
       return { path, message: issue.issues[0]?.message ?? issue.message };
     case 'invalid_format':
-      return { path, message: issue.message + (typeof input === 'string' ? `, found ${JSON.stringify(input)}` : '') };
+      return { path, message: issue.message + (typeof input === 'string' ? `, found ${shownText(input)}` : '') };
     default:
       return { path, message: issue.message };
   }

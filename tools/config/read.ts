@@ -5,9 +5,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { AppConfig } from '../../src/app/config.ts';
-import { readJson } from './jsonText.ts';
+import { type JsonLayout, jsonLayout, positionOf, readJson } from './jsonText.ts';
 import { loadAppConfig } from './load.ts';
-import type { ConfigProblem } from './schema.ts';
+import { type ConfigProblem, key } from './schema.ts';
 
 export interface ConfigReport {
   /** The file as the person knows it (relative to the working folder). */
@@ -26,7 +26,29 @@ export class ConfigError extends Error {
 }
 
 const count = (n: number, word: string) => `${String(n)} ${word}${n === 1 ? '' : 's'}`;
-const line = (p: ConfigProblem) => `${p.path}: ${p.message}`;
+
+/** A text as a line shows it: quoted, and cut short when it is long. */
+const shortText = (text: string): string => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
+
+/** The route and title of the screen a path lies in, as written. */
+function screenOf(raw: unknown, path: string): string {
+  const index = /^\$\.activities\[(\d+)\]/.exec(path)?.[1];
+  if (index === undefined || !Array.isArray(raw)) return '';
+  const config: unknown = (raw[Number(index)] as { config?: unknown } | null)?.config;
+  if (config === null || typeof config !== 'object') return '';
+  const { route, title } = config as { route?: unknown; title?: unknown };
+  const words = [typeof route === 'string' ? shortText(route) : '', typeof title === 'string' ? shortText(title) : ''].filter(Boolean);
+  return words.length > 0 ? ` (screen ${words.join(' ')})` : '';
+}
+
+/** The line of a problem: where it is in the file, its JSON path, its screen, and what is wrong. */
+function locator(file: string, layout: JsonLayout, raw: unknown): (p: ConfigProblem) => string {
+  const activities = raw !== null && typeof raw === 'object' ? (raw as { activities?: unknown }).activities : undefined;
+  return (p) => {
+    const { line, column } = positionOf(layout, p.path);
+    return `${file}:${String(line)}:${String(column)}: ${p.path}${screenOf(activities, p.path)}: ${p.message}`;
+  };
+}
 
 /** The shipped file a configuration path names, inside the app's downloaded_assets/. */
 function missingUnder(appDir: string, shown: (file: string) => string): (file: string) => string | undefined {
@@ -58,11 +80,19 @@ export function checkAppConfig(appDir: string, cwd = process.cwd()): ConfigRepor
       warnings: [],
     };
   }
+  const layout = jsonLayout(text, key);
+  const line = locator(file, layout, read.value);
+  // A key written twice: JSON.parse keeps the last one without a word.
+  const duplicates = layout.duplicates.map((d) => ({
+    path: d.path,
+    message: `is written twice in one object, at lines ${String(d.first.line)} and ${String(d.second.line)}; keep one`,
+  }));
   const result = loadAppConfig(read.value, { missing: missingUnder(appDir, shown) });
+  const problems = [...duplicates, ...result.problems];
   return {
     file,
-    ...(result.config ? { config: result.config } : {}),
-    problems: result.problems.map(line),
+    ...(result.config && problems.length === 0 ? { config: result.config } : {}),
+    problems: problems.map(line),
     warnings: result.warnings.map(line),
   };
 }

@@ -26,7 +26,8 @@ export type JsonObject = { [key: string]: Json };
 
 export const COLOUR = /^0x[0-9A-Fa-f]{8}$/;
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const CODE_POINT = /^0x[0-9A-Fa-f]{1,6}$/;
+/** A code point of Unicode, 0x0 to 0x10FFFF. */
+const CODE_POINT = /^0x(?:0?[0-9A-Fa-f]{1,5}|10[0-9A-Fa-f]{4})$/;
 const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AUDIENCE_UNIT = /^\d{15}_\d{15}$/;
 const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -55,9 +56,12 @@ export const ITEM_TYPES = [
 /** The documented values of `navigationButton`; any other text gives the back control too. */
 export const NAVIGATION_BUTTONS = ['drawer', 'none', 'backButton', 'null'] as const;
 
-const text = () => z.string();
+/** Bounds of texts, in characters: names and titles, messages, web addresses and paths, a page of text. */
+export const TEXT_BOUNDS = { name: 200, message: 2000, address: 2048, page: 20000 } as const;
+const bounded = (max: number) => z.string().max(max, { error: `must be at most ${String(max)} characters`, abort: true });
+const text = (max: number = TEXT_BOUNDS.name) => bounded(max);
 type TextSizes = Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>;
-const matching = (form: RegExp, what: string) => z.string().regex(form, { error: `must be ${what}`, abort: true });
+const matching = (form: RegExp, what: string) => bounded(TEXT_BOUNDS.address).regex(form, { error: `must be ${what}`, abort: true });
 /** A whole number from `min` to `max`: counts and sizes that the screens turn into lists and grids. */
 const whole = (min: number, max: number) => z.int().min(min).max(max);
 const measure = (min: number, max: number) => z.number().min(min).max(max);
@@ -66,7 +70,7 @@ const switches = (count: number) => z.array(z.boolean()).length(count, { error: 
 const colour = matching(COLOUR, 'a colour of 8 hexadecimal digits such as "0xFF206150"')
   .meta({ description: 'A colour "0xAARRGGBB", alpha first: "0xFF206150" is opaque green' })
   .transform((t) => parseInt(t.slice(2), 16));
-const codePoint = matching(CODE_POINT, 'a code point such as "0xF001"').transform((t) => parseInt(t.slice(2), 16));
+const codePoint = matching(CODE_POINT, 'a code point such as "0xF001" (at most "0x10FFFF")').transform((t) => parseInt(t.slice(2), 16));
 const route = (form: RegExp, what: string) => matching(form, what);
 const picture = matching(
   SHIPPED_PICTURE,
@@ -166,7 +170,7 @@ const common = {
   icon,
   title: text(),
   searchKind: z.enum(['none', 'activityTags', 'ecommerce']),
-  tags: z.array(text()),
+  tags: z.array(text()).max(1000, { error: 'must hold at most 1000 tags' }),
   navigationButton: text().meta({
     description: '"drawer" (menu button), "none" (no leading control); any other text, such as "backButton", gives the back control',
     examples: [...NAVIGATION_BUTTONS],
@@ -231,7 +235,7 @@ const aboutScreen = z.object({
   ...common,
   publisher: text(),
   publisherUrl: matching(HTTPS, 'a secure web address ("https://...")'),
-  description: text().default(''),
+  description: text(TEXT_BOUNDS.page).default(''),
 });
 export const screenSchema = z.discriminatedUnion('kind', [webScreen, audioScreen, dashboardScreen, aboutScreen]);
 
@@ -292,7 +296,7 @@ const flurryKey = matching(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits')
 
 export const appJsonSchema = z
   .object({
-    $schema: text().optional(),
+    $schema: text(TEXT_BOUNDS.address).optional(),
     appTitle: text().meta({ description: "The app's name: the page title and the About screen's" }),
     appVersion: text(),
     versionCode: whole(0, 2147483647),
@@ -321,7 +325,7 @@ export const appJsonSchema = z
       minimumDays: whole(0, 3650),
       remindDays: whole(0, 3650),
       storeAppId: matching(APPLICATION_ID, 'a reverse-domain package name'),
-      message: text(),
+      message: text(TEXT_BOUNDS.message),
     }),
     pushAppId: matching(UUID, 'a UUID of 36 characters'),
     crashReporting: z.object({
@@ -348,9 +352,14 @@ export function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return `text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `text ${shownText(value)}`;
   if (typeof value === 'number') return `number ${Number.isFinite(value) ? JSON.stringify(value) : String(value)}`;
   return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** A text as a message quotes it: a long one cut short, with its length. */
+export function shownText(text: string): string {
+  return text.length > 80 ? `${JSON.stringify(text.slice(0, 80))}… (${String(text.length)} characters)` : JSON.stringify(text);
 }
 
 /** The JSON path of `name` inside `path`. */
