@@ -1,12 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin.ts';
+import { exitOnBadSetting } from './tools/config/buildSettings.ts';
 import { cspPlugin } from './tools/csp.ts';
 import { fontsPlugin } from './tools/fonts/plugin.ts';
 import { hostingPlugin } from './tools/hosting/plugin.ts';
 import { BASE_SETTING, checkedBase } from './tools/hosting/rules.ts';
 import { pwaPlugin } from './tools/pwa/plugin.ts';
 import { sourceMapsPlugin } from './tools/sourceMaps.ts';
+
+// A bad setting of the environment is one line, before any plugin starts.
+exitOnBadSetting(process.env, import.meta.dirname);
 
 export default defineConfig({
   plugins: [

@@ -6,7 +6,7 @@ import { cp, mkdir, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { applyBuildSettings } from './config/buildSettings.ts';
+import { appDirectory, applyBuildSettings } from './config/buildSettings.ts';
 import { webBundleConfig } from './config/bundle.ts';
 import { emitConfigModule } from './config/emit.ts';
 import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
@@ -19,6 +19,7 @@ import { themeColour } from './pwa/manifest.ts';
 import { buildPageScript, ERROR_PAGE, shipPages, withPageScript } from './shippedPages.ts';
 
 export { ConfigError, readAppConfig } from './config/read.ts';
+export { appDirectory } from './config/buildSettings.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -26,15 +27,6 @@ const FIREBASE_ID = 'virtual:firebase-options';
 const RESOLVED_FIREBASE_ID = '\0' + FIREBASE_ID;
 const SHIPPED_ID = 'virtual:shipped-files';
 const RESOLVED_SHIPPED_ID = '\0' + SHIPPED_ID;
-
-export function appDirectory(root: string, app = process.env.VANTIRO_APP ?? 'nurelle'): string {
-  if (!/^[a-z0-9][a-z0-9_-]*$/.test(app)) throw new Error(`VANTIRO_APP must be a folder name of apps/, found ${JSON.stringify(app)}`);
-  const underApps = path.join(root, 'apps', app);
-  if (existsSync(underApps)) return underApps;
-  const fixture = path.join(root, 'tests', 'apps', app);
-  if (existsSync(fixture)) return fixture;
-  throw new Error(`No app named ${JSON.stringify(app)}: neither apps/${app} nor tests/apps/${app} exists`);
-}
 
 /** The file that a request path names inside `dir`, if it exists. */
 function fileUnder(dir: string, url: string | undefined): string | undefined {

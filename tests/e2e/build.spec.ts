@@ -160,6 +160,17 @@ test('a broken app.json stops the build with its lines and a count, without a st
   expect(unknown.status).toBe(1);
   expect(unknown.output.trim()).toBe(`✗ No app named "${name}-none": neither apps/${name}-none nor tests/apps/${name}-none exists`);
 
+  // A bad setting of the environment: its one line, before anything else runs.
+  const setting = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, VANTIRO_APP: name, VANTIRO_BASE: 'apps/x' },
+    encoding: 'utf8',
+  });
+  expect(setting.status).toBe(1);
+  expect(`${setting.stdout}${setting.stderr}`.trim()).toBe(
+    '✗ VANTIRO_BASE must be "/" or a path such as "/apps/nurelle/" (letters, digits, "._~-", ending in "/"), found "apps/x"',
+  );
+
   for (const output of [syntax.output, shape.output]) {
     expect(output).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
     expect(output).not.toContain('PLUGIN_ERROR');

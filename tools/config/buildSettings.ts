@@ -1,15 +1,64 @@
 // Settings the build takes from its environment instead of the app's
-// configuration file. VANTIRO_ANALYTICS_KEY holds the key that signs the
-// analytics impression reports; without it the key of app.json stays.
+// configuration file: VANTIRO_APP (the app's folder), VANTIRO_BASE (where the
+// app lies on its host) and VANTIRO_ANALYTICS_KEY (the key that signs the
+// analytics impression reports; without it the key of app.json stays). They
+// are checked before anything else runs: a bad one is one line.
 
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { AppConfig } from '../../src/app/config.ts';
+import { BASE_SETTING, checkedBase } from '../hosting/rules.ts';
 
+export const APP_SETTING = 'VANTIRO_APP';
 export const ANALYTICS_KEY_SETTING = 'VANTIRO_ANALYTICS_KEY';
 
-export function applyBuildSettings(config: AppConfig, env: Readonly<Record<string, string | undefined>>): AppConfig {
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function appDirectory(root: string, app = process.env[APP_SETTING] ?? 'nurelle'): string {
+  if (!/^[a-z0-9][a-z0-9_-]*$/.test(app))
+    throw new Error(
+      `${APP_SETTING} must be a folder name of apps/ (lower-case letters, digits, "-" and "_"), found ${JSON.stringify(app)}`,
+    );
+  const underApps = path.join(root, 'apps', app);
+  if (existsSync(underApps)) return underApps;
+  const fixture = path.join(root, 'tests', 'apps', app);
+  if (existsSync(fixture)) return fixture;
+  throw new Error(`No app named ${JSON.stringify(app)}: neither apps/${app} nor tests/apps/${app} exists`);
+}
+
+const analyticsKey = (env: Env): string | undefined => {
   const key = env[ANALYTICS_KEY_SETTING];
-  if (key === undefined) return config;
   // The value is a secret: the message names the setting, never its value.
-  if (!/^\S+$/.test(key)) throw new Error(`${ANALYTICS_KEY_SETTING} must be a non-empty key without blanks`);
-  return { ...config, analytics: { ...config.analytics, key } };
+  if (key !== undefined && !/^\S+$/.test(key)) throw new Error(`${ANALYTICS_KEY_SETTING} must be a non-empty key without blanks`);
+  return key;
+};
+
+/** The first build setting of `env` that the build cannot take, as one line; undefined when every one is sound. */
+export function settingProblem(env: Env, root: string): string | undefined {
+  const checks = [
+    () => appDirectory(root, env[APP_SETTING] ?? 'nurelle'),
+    () => checkedBase(env[BASE_SETTING] ?? '/'),
+    () => analyticsKey(env),
+  ];
+  for (const check of checks) {
+    try {
+      check();
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+  return undefined;
+}
+
+/** Stops the process with the line of the first bad setting (no trace: the setting is the person's, not the build's). */
+export function exitOnBadSetting(env: Env, root: string): void {
+  const problem = settingProblem(env, root);
+  if (problem === undefined) return;
+  console.error(`✗ ${problem}`);
+  process.exit(1);
+}
+
+export function applyBuildSettings(config: AppConfig, env: Env): AppConfig {
+  const key = analyticsKey(env);
+  return key === undefined ? config : { ...config, analytics: { ...config.analytics, key } };
 }
