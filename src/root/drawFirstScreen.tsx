@@ -18,7 +18,7 @@ import type { CrashReporting } from '../platform/crashReporting.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { styleTags } from './styleTags.ts';
-import { appTree, firstScreenReady } from './ui.tsx';
+import { prepareUi } from './ui.tsx';
 import type { DrawnWindow } from '../navigation/context.ts';
 
 /** What the build draws for one address: the toolkit's style tags and the root element's content. */
@@ -61,9 +61,11 @@ function historyAt(path: string): HistoryPort {
   };
 }
 
+const ui = prepareUi({ preferences: noPreferences });
+
 /** Draws the root for the address `route` in a window of `size`: the tree the app hydrates. */
 export async function drawFirstScreen(route: string, size: DrawnWindow): Promise<DrawnScreen> {
-  await firstScreenReady();
+  await ui.firstScreenReady();
   const events = new SdkEventLogger(new RecordingAnalyticsSdk());
   const services: AppServices = {
     config,
@@ -78,7 +80,7 @@ export async function drawFirstScreen(route: string, size: DrawnWindow): Promise
   const server = createEmotionServer(cache);
   const markup = renderToString(
     <CacheProvider value={cache}>
-      {appTree({
+      {ui.appTree({
         services,
         history: historyAt(route),
         urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },

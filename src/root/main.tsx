@@ -27,11 +27,14 @@ import { BrowserOfflineCache } from '../platform/serviceWorker.ts';
 // The user interface's code is evaluated in steps, each in a task of its own: all its modules at
 // once made the longest task of the start. The first-screen page fetches all of it at once.
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const preferences = new LocalStoragePreferences();
 const ui = import('react-dom/client')
   .then(nextTask)
   .then(() => import('./RootApp.tsx'))
   .then(nextTask)
-  .then(() => import('./ui.tsx'));
+  .then(() => import('./ui.tsx'))
+  // The screens get the root's own services, made below.
+  .then((m) => m.prepareUi({ preferences }));
 
 // The search matcher and its fuzzy-search library load when idle (or with the first search).
 const searchMatcher = lazyMatcher(() => import('../navigation/search/matcher.ts').then((m) => m.matchScreens));
@@ -42,7 +45,6 @@ document.documentElement.lang = locale.tag;
 document.documentElement.dir = locale.direction;
 document.title = config.appTitle;
 
-const preferences = new LocalStoragePreferences();
 const PERMISSION_ASKED = 'pushPermissionAsked';
 const push = new OneSignalPush({
   workerPath: `${import.meta.env.BASE_URL}sw.js`,
@@ -85,7 +87,7 @@ void startApp({
   platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
   initializeAds: (services) => ads.initialize(services),
   // The user interface arrives beside start-up; the root is drawn once both are there.
-  attachRoot: (services) => ui.then((m) => m.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
+  attachRoot: (services) => ui.then((u) => u.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
 });
 
 // The offline cache fills in the background once the first screen is up (not in development).

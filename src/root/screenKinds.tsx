@@ -15,17 +15,9 @@ import type {
 } from '../app/config.ts';
 import type { ScreenBuilder } from '../navigation/routeTable.ts';
 import { FetchAssetBundle } from '../platform/assetBundle.ts';
-import { LocalStoragePreferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import { browserSavedRecordings, type SavedRecordings } from '../platform/savedRecordings.ts';
 import { lazyScreen, ScreenUnavailable } from '../ui/lazyScreen.tsx';
-
-const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
-// The store reads what is stored at each read, so this one and start-up's agree.
-const preferences = new LocalStoragePreferences();
-
-let saved: SavedRecordings | undefined;
-/** The one store of saved recordings, shared by the players and About; made when a screen first needs it. */
-const savedRecordings = (): SavedRecordings => (saved ??= browserSavedRecordings(import.meta.env.BASE_URL));
 
 /** A screen kind: the builder of its screens, and the loading of its code. */
 export type ScreenKind<C extends ActivityConfig> = ScreenBuilder<C> & { readonly preload: () => Promise<unknown> };
@@ -45,40 +37,56 @@ function screenKind<C extends ActivityConfig>(load: () => Promise<ComponentType<
 }
 
 /** The screen kinds, each builder taking its own kind's configuration. */
-export const screenKinds: { readonly [K in ActivityKindId]: ScreenKind<ActivityConfigOf<K>> } = {
-  about_activity: screenKind(() =>
-    import('../activities/about/AboutScreen.tsx').then((m) => (props: { config: AboutActivityConfig }) => (
-      <m.AboutScreen {...props} savedRecordings={savedRecordings()} />
-    )),
-  ),
-  // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
-  // app, whose handler slot outlives every screen.
-  audio_player_activity: screenKind(() =>
-    Promise.all([import('../activities/audio_player/view/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(([screen, stack]) => {
-      const audio = stack.createBrowserAudioServices(config.applicationId, assets, preferences, savedRecordings());
-      return (props: { config: AudioPlayerActivityConfig }) => (
-        <AudioServicesContext.Provider value={audio}>
-          <screen.AudioPlayerScreen {...props} />
-        </AudioServicesContext.Provider>
-      );
-    }),
-  ),
-  dashboard_activity: screenKind(() => import('../activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen)),
-  // The web view comes with its screen's chunk.
-  web_view_activity: screenKind(() =>
-    Promise.all([
-      import('../activities/web_page/WebPageScreen.tsx'),
-      import('../platform/iframeWebView.ts'),
-      import('virtual:shipped-files'),
-    ]).then(([screen, webView, shipped]) => {
-      const ports: WebPagePorts = {
-        webViews: new webView.IframeWebViews({
-          baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href,
-          shippedFiles: shipped.default,
-        }),
-        assets,
-      };
-      return (props: { config: WebPageActivityConfig }) => <screen.WebPageScreen {...props} ports={ports} />;
-    }),
-  ),
-};
+export type ScreenKinds = { readonly [K in ActivityKindId]: ScreenKind<ActivityConfigOf<K>> };
+
+/** What the screens need of the root: its one preferences store. */
+export interface ScreenKindPorts {
+  readonly preferences: Preferences;
+}
+
+/** The screen-kind table, made once by the root with the services it hands the screens. */
+export function createScreenKinds({ preferences }: ScreenKindPorts): ScreenKinds {
+  const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
+  let saved: SavedRecordings | undefined;
+  /** The one store of saved recordings, shared by the players and About; made when a screen first needs it. */
+  const savedRecordings = (): SavedRecordings => (saved ??= browserSavedRecordings(import.meta.env.BASE_URL));
+  return {
+    about_activity: screenKind(() =>
+      import('../activities/about/AboutScreen.tsx').then((m) => (props: { config: AboutActivityConfig }) => (
+        <m.AboutScreen {...props} savedRecordings={savedRecordings()} />
+      )),
+    ),
+    // The audio stack comes with the player's chunk, made once: the one background-audio setup of the
+    // app, whose handler slot outlives every screen.
+    audio_player_activity: screenKind(() =>
+      Promise.all([import('../activities/audio_player/view/AudioPlayerScreen.tsx'), import('./browserAudio.ts')]).then(
+        ([screen, stack]) => {
+          const audio = stack.createBrowserAudioServices(config.applicationId, assets, preferences, savedRecordings());
+          return (props: { config: AudioPlayerActivityConfig }) => (
+            <AudioServicesContext.Provider value={audio}>
+              <screen.AudioPlayerScreen {...props} />
+            </AudioServicesContext.Provider>
+          );
+        },
+      ),
+    ),
+    dashboard_activity: screenKind(() => import('../activities/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen)),
+    // The web view comes with its screen's chunk.
+    web_view_activity: screenKind(() =>
+      Promise.all([
+        import('../activities/web_page/WebPageScreen.tsx'),
+        import('../platform/iframeWebView.ts'),
+        import('virtual:shipped-files'),
+      ]).then(([screen, webView, shipped]) => {
+        const ports: WebPagePorts = {
+          webViews: new webView.IframeWebViews({
+            baseUrl: new URL(import.meta.env.BASE_URL, window.location.href).href,
+            shippedFiles: shipped.default,
+          }),
+          assets,
+        };
+        return (props: { config: WebPageActivityConfig }) => <screen.WebPageScreen {...props} ports={ports} />;
+      }),
+    ),
+  };
+}

@@ -1,5 +1,6 @@
 // The app's user interface, a chunk of its own that loads beside start-up: the root drawn into the
-// page once start-up attaches it, with the screen kinds of screenKinds.tsx.
+// page once start-up attaches it, with the screen kinds of screenKinds.tsx, made once by
+// `prepareUi` with the services the entry made.
 
 import { type ReactElement, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -13,7 +14,7 @@ import { afterPaint, loadFacesWhenIdle } from '../app/firstScreen.ts';
 import { preloadWhenIdle } from '../ui/lazyScreen.tsx';
 import { markLargerText } from '../ui/textScale.ts';
 import { RootApp, type RootAppProps } from './RootApp.tsx';
-import { screenKinds } from './screenKinds.tsx';
+import { createScreenKinds, type ScreenKindPorts, type ScreenKinds } from './screenKinds.tsx';
 import type { AppServices } from './startup.ts';
 import { startEngagement } from '../engagement/startEngagement.ts';
 import type { DrawnWindow } from '../navigation/context.ts';
@@ -23,14 +24,30 @@ import { BrowserHistory, type HistoryPort } from '../platform/history.ts';
 import type { OneSignalPush } from '../platform/push.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 
-// The start screen's chunk is fetched with the entry; the others when the browser is idle.
-const startKind = findEntry(config, config.startRoute)?.config.kind;
-if (startKind) screenKinds[startKind].preload().catch(() => undefined);
-preloadWhenIdle(Object.values(screenKinds));
-loadFacesWhenIdle();
+/** The user interface, ready to be drawn: its screen kinds made, their code on its way. */
+export interface Ui {
+  /** The root as the page draws it: the same tree at build time and in the page. */
+  readonly appTree: (props: RootTreeProps) => ReactElement;
+  /** Resolves once a drawn first screen (a dashboard's) can be drawn again as the build drew it. */
+  readonly firstScreenReady: () => Promise<unknown>;
+  readonly attachRoot: (ports: RootPorts) => Promise<void>;
+}
 
-/** Resolves once a drawn first screen (a dashboard's) can be drawn again as the build drew it. */
-export const firstScreenReady = (): Promise<unknown> => screenKinds.dashboard_activity.preload();
+/** Makes the screen kinds once, with the root's services, and starts fetching their code. */
+export function prepareUi(ports: ScreenKindPorts): Ui {
+  const kinds = createScreenKinds(ports);
+  // The start screen's chunk is fetched with the entry; the others when the browser is idle.
+  const startKind = findEntry(config, config.startRoute)?.config.kind;
+  if (startKind) kinds[startKind].preload().catch(() => undefined);
+  preloadWhenIdle(Object.values(kinds));
+  loadFacesWhenIdle();
+  const firstScreenReady = (): Promise<unknown> => kinds.dashboard_activity.preload();
+  return {
+    appTree: (props) => appTree(kinds, props),
+    firstScreenReady,
+    attachRoot: (rootPorts) => attachRoot(kinds, firstScreenReady, rootPorts),
+  };
+}
 
 export interface RootTreeProps {
   readonly services: AppServices;
@@ -47,13 +64,12 @@ export interface RootTreeProps {
 
 const noMatches: Matcher = () => [];
 
-/** The root as the page draws it: the same tree at build time and in the page. */
-export function appTree(props: RootTreeProps): ReactElement {
+function appTree(kinds: ScreenKinds, props: RootTreeProps): ReactElement {
   return (
     <AdsContext.Provider value={props.ads ?? defaultAds}>
       <RootApp
         services={props.services}
-        builders={screenKinds}
+        builders={kinds}
         history={props.history}
         urlLauncher={props.urlLauncher}
         direction={props.direction ?? 'ltr'}
@@ -86,12 +102,16 @@ function drawnWindow(element: HTMLElement): DrawnWindow | undefined {
  * Draws the root into the page's root element, taking over the drawn first screen the page put
  * there; completes once it is rendered there (its first frame scheduled).
  */
-export function attachRoot({ services, ads, testAds, push, direction, searchMatcher }: RootPorts): Promise<void> {
+function attachRoot(
+  kinds: ScreenKinds,
+  firstScreenReady: () => Promise<unknown>,
+  { services, ads, testAds, push, direction, searchMatcher }: RootPorts,
+): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   markLargerText();
   const drawn = drawnWindow(element);
-  const tree = appTree({
+  const tree = appTree(kinds, {
     services,
     history: new BrowserHistory(import.meta.env.BASE_URL),
     urlLauncher: new BrowserUrlLauncher({ openWebDefault: (uri) => push.openForClick(uri) }),
