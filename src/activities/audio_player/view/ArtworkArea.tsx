@@ -1,5 +1,5 @@
 // The artwork area: the placeholder icon, the track's picture on an active
-// screen, and the playlist panel over both.
+// screen, the playlist panel over both, and the screen's notices at its foot.
 
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -9,7 +9,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColour, withOpacity } from '../../../app/theme.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
 import { WIDE_AND_SHORT } from './PlayerLayout.tsx';
+import { NoticeView } from './NoticeView.tsx';
 import { PlaylistPanel } from './PlaylistPanel.tsx';
+import { usePlayerScreen } from './screenContext.ts';
 import { usePlayerState } from './usePlayerState.ts';
 
 /**
@@ -19,6 +21,7 @@ import { usePlayerState } from './usePlayerState.ts';
 const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh)';
 
 export function ArtworkArea() {
+  const { model } = usePlayerScreen();
   const isActive = usePlayerState((s) => s.isActive);
   const theme = useTheme();
   return (
@@ -38,6 +41,8 @@ export function ArtworkArea() {
       </div>
       {isActive && <ArtworkView />}
       <PlaylistPanel />
+      {/* Above the title and the controls, never over them. */}
+      <NoticeView notices={model.notices} />
     </Box>
   );
 }

@@ -68,7 +68,8 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
       <ScreenScaffold config={config} extraActions={tracksReady ? (saveOffline ? [saveOffline, setAs] : [setAs]) : []}>
         <div className="vantiro-audio-player" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody />
-          <NoticeView notices={model.notices} />
+          {/* With the player shown, the notices are the artwork area's. */}
+          {!tracksReady && <NoticeView notices={model.notices} />}
         </div>
       </ScreenScaffold>
     </PlayerScreenContext.Provider>

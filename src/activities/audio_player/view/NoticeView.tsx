@@ -3,7 +3,10 @@ import { useStateHolder } from '../../../app/useStream.ts';
 import { cssColour, textCss } from '../../../app/theme.ts';
 import type { NoticeQueue } from '../screen/timers.ts';
 
-/** The screen's short message at its bottom edge. */
+/**
+ * The screen's short message at the bottom edge of the box it is drawn in: the artwork area once the player
+ * shows, so that it covers none of the player's controls; the screen otherwise.
+ */
 export function NoticeView({ notices }: { notices: NoticeQueue }) {
   const notice = useStateHolder(notices.current);
   const theme = useTheme();
