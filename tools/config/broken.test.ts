@@ -284,6 +284,19 @@ const rows: Row[] = [
     found: 'shape',
   },
   {
+    name: 'placeholders of a starting configuration switch services on: a warning each, with what to set',
+    change: (c) => {
+      c.pushAppId = '00000000-0000-4000-8000-000000000000';
+      obj(c.crashReporting).dsn = 'https://00000000000000000000000000000000@crash.example.org/1';
+    },
+    problems: [],
+    warnings: [
+      '1272:3 $.pushAppId: "00000000-0000-4000-8000-000000000000" is a placeholder, yet the app loads the push SDK with it: set the OneSignal app id of your app (a UUID)',
+      '1275:5 $.crashReporting.dsn: "https://00000000000000000000000000000000@crash.example.org/1" is a placeholder, yet crash reports are sent to crash.example.org: set the DSN of your crash-reporting project',
+    ],
+    found: 'builds',
+  },
+  {
     name: 'a version code in quotes',
     change: (c) => (c.versionCode = '1016'),
     problems: ['5:3 $.versionCode: must be a number, found text "1016"'],

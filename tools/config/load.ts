@@ -47,7 +47,31 @@ export function loadAppConfig(raw: unknown, options: LoadOptions = {}): LoadResu
   }
   const problems: ConfigProblem[] = [];
   const config = resolve(parsed.data, problems, options);
-  return { ...(problems.length === 0 ? { config } : {}), problems, warnings: warningLines(findings, problems) };
+  const warnings = [...warningLines(findings, problems), ...placeholders(parsed.data)];
+  return { ...(problems.length === 0 ? { config } : {}), problems, warnings };
+}
+
+/** A UUID of zeros but for its version and variant digits, as a starting configuration writes it. */
+const PLACEHOLDER_UUID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/i;
+/** Hosts kept for examples, which no real service answers. */
+const EXAMPLE_HOST = /(?:^|\.)(?:example\.(?:org|com|net)|example|invalid|test)$/i;
+
+/** Settings that switch a service on with a value that only holds its place. */
+function placeholders(json: AppJson): ConfigProblem[] {
+  const out: ConfigProblem[] = [];
+  if (PLACEHOLDER_UUID.test(json.pushAppId))
+    out.push({
+      path: '$.pushAppId',
+      message: `${JSON.stringify(json.pushAppId)} is a placeholder, yet the app loads the push SDK with it: set the OneSignal app id of your app (a UUID)`,
+    });
+  const dsn = json.crashReporting.dsn;
+  const host = URL.canParse(dsn) ? new URL(dsn).hostname : '';
+  if (EXAMPLE_HOST.test(host) || /^https:\/\/0{32}@/.test(dsn))
+    out.push({
+      path: '$.crashReporting.dsn',
+      message: `${JSON.stringify(dsn)} is a placeholder, yet crash reports are sent to ${host}: set the DSN of your crash-reporting project`,
+    });
+  return out;
 }
 
 const index = (path: string, i: number) => `${path}[${String(i)}]`;
