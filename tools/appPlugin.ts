@@ -13,7 +13,7 @@ import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
-import { referencedFiles, setOfflineExclusions, shippedFiles, shippedReport, shippedWarnings } from './shipped.ts';
+import { originalsLeftOut, referencedFiles, setOfflineExclusions, shippedFiles, shippedReport, shippedWarnings } from './shipped.ts';
 import { preloadScript } from './pwa/preloads.ts';
 import { themeColour } from './pwa/manifest.ts';
 import { buildPageScript, ERROR_PAGE, shipPages, withPageScript } from './shippedPages.ts';
@@ -59,6 +59,8 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   let resolved: ResolvedConfig | undefined;
   /** Smaller copies of the configured pictures, made for builds (the development server ships the originals). */
   let copies: ReadonlyMap<string, PictureCopy> = new Map();
+  /** Originals the app no longer asks for (it draws their copies), left out of the output. */
+  let leftOut: ReadonlySet<string> = new Set();
   /** The configuration as the build ships it: build settings applied, pictures pointing at their copies. */
   const builtConfig = (): AppConfig => {
     const config = applyBuildSettings(readAppConfig(appDir), process.env);
@@ -85,7 +87,8 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       if (resolved?.command === 'build' && !resolved.build.ssr) {
         const config = readAppConfig(appDir);
         copies = await pictureCopies(config, appDir, drawnBoxes(config));
-        const warnings = shippedWarnings(shippedReport(config, appDir));
+        leftOut = originalsLeftOut(config, appDir, copies);
+        const warnings = shippedWarnings(shippedReport(config, appDir, leftOut));
         if (warnings.length > 0)
           console.warn(
             [`${path.relative(process.cwd(), appDir) || appDir}/downloaded_assets:`, ...warnings.map((w) => `  warning  ${w}`)].join('\n'),
@@ -100,7 +103,7 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     load(id) {
       if (id === RESOLVED_SHIPPED_ID) {
         // The files the web view may show: the app's shipped files (with the build's picture copies) and the error page.
-        const files = new Set(shippedFiles(appDir));
+        const files = new Set(shippedFiles(appDir).filter((f) => !leftOut.has(f)));
         for (const copy of copies.values()) files.add(copy.file.replace(/^\/+/, ''));
         if (resolved?.publicDir && existsSync(path.join(resolved.publicDir, ERROR_PAGE))) files.add(ERROR_PAGE);
         return `export default ${JSON.stringify([...files].sort())};`;
@@ -163,7 +166,8 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       if (!resolved || resolved.build.ssr) return;
       const outDir = path.resolve(resolved.root, resolved.build.outDir);
       if (existsSync(assetsDir)) {
-        await cp(assetsDir, path.join(outDir, 'downloaded_assets'), { recursive: true });
+        const dropped = new Set([...leftOut].map((f) => path.join(appDir, f)));
+        await cp(assetsDir, path.join(outDir, 'downloaded_assets'), { recursive: true, filter: (source) => !dropped.has(source) });
         for (const copy of copies.values()) {
           const file = path.join(outDir, copy.file.replace(/^\/+/, ''));
           await mkdir(path.dirname(file), { recursive: true });

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { AppConfig } from '../src/app/config.ts';
 import { configuredFiles } from './pwa/precache.ts';
-import { LARGE_PICTURE_BYTES, configuredPictures } from './pictures.ts';
+import { LARGE_PICTURE_BYTES, type PictureCopy, configuredPictures, pointAtCopies } from './pictures.ts';
 
 const ASSETS = 'downloaded_assets';
 
@@ -59,18 +59,33 @@ export function referencedFiles(config: AppConfig, appDir: string): Set<string> 
   return found;
 }
 
+/**
+ * Originals of the pictures the build made copies of, which the app no longer asks for: the
+ * configuration names the copies, and no shipped page names the original. They stay out of the output.
+ */
+export function originalsLeftOut(config: AppConfig, appDir: string, copies: ReadonlyMap<string, PictureCopy>): Set<string> {
+  const pointed = structuredClone(config);
+  pointAtCopies(pointed, copies);
+  const asked = referencedFiles(pointed, appDir);
+  return new Set([...copies.keys()].map((f) => f.trim()).filter((f) => !asked.has(f)));
+}
+
 export interface ShippedReport {
   /** Files nothing refers to: served as they are, not put in the offline cache. */
   readonly unreferenced: readonly string[];
-  /** Configured pictures over LARGE_PICTURE_BYTES, with their size. */
-  readonly large: readonly { readonly file: string; readonly bytes: number }[];
+  /** Configured pictures over LARGE_PICTURE_BYTES, with their size and whether the output leaves them out. */
+  readonly large: readonly { readonly file: string; readonly bytes: number; readonly leftOut: boolean }[];
 }
 
-export function shippedReport(config: AppConfig, appDir: string): ShippedReport {
+export function shippedReport(config: AppConfig, appDir: string, leftOut: ReadonlySet<string> = new Set()): ShippedReport {
   const referenced = referencedFiles(config, appDir);
   const unreferenced = shippedFiles(appDir).filter((f) => !referenced.has(f));
   const large = configuredPictures(config)
-    .map((file) => ({ file, bytes: existsSync(path.join(appDir, file)) ? statSync(path.join(appDir, file)).size : 0 }))
+    .map((file) => ({
+      file,
+      bytes: existsSync(path.join(appDir, file)) ? statSync(path.join(appDir, file)).size : 0,
+      leftOut: leftOut.has(file.trim()),
+    }))
     .filter((p) => p.bytes > LARGE_PICTURE_BYTES)
     .sort((a, b) => (a.file < b.file ? -1 : 1));
   return { unreferenced, large };
@@ -83,7 +98,10 @@ export function shippedWarnings(report: ShippedReport): string[] {
   return [
     ...report.large.map(
       (p) =>
-        `${p.file}: the picture is ${megabytes(p.bytes)} (over ${megabytes(LARGE_PICTURE_BYTES)}); the app ships a copy made for its largest drawn size, but the original stays in the app's folder`,
+        `${p.file}: the picture is ${megabytes(p.bytes)} (over ${megabytes(LARGE_PICTURE_BYTES)}); ` +
+        (p.leftOut
+          ? 'the app ships a copy made for its largest drawn size, and the original is left out of the output'
+          : 'it is shipped as it is (a shipped page names it, or no smaller copy was made): make it smaller'),
     ),
     ...report.unreferenced.map(
       (f) => `${f}: named by no part of the configuration and no shipped page; served, but not in the offline cache`,

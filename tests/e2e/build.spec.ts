@@ -85,8 +85,15 @@ test('a new app builds, opens in the browser, and its pictures and files are shi
 
   const { status, output } = build(name);
   expect(status, output).toBe(0);
+  // The starting configuration's placeholders are named once each, with what to set.
+  expect(output.match(/\$\.pushAppId: "0{8}-0{4}-4000-8000-0{12}" is a placeholder, yet .+: set the OneSignal app id/g)).toHaveLength(1);
+  expect(output.match(/\$\.crashReporting\.dsn: ".+" is a placeholder, yet .+: set the DSN/g)).toHaveLength(1);
   // Both are named by the build.
-  expect(output).toMatch(new RegExp(`${folder}/photo\\.png: the picture is \\d+\\.\\d MB`));
+  expect(output).toMatch(
+    new RegExp(
+      `${folder}/photo\\.png: the picture is \\d+\\.\\d MB \\(over 1\\.0 MB\\); the app ships a copy made for its largest drawn size, and the original is left out of the output`,
+    ),
+  );
   expect(output).toContain(
     'downloaded_assets/unused.bin: named by no part of the configuration and no shipped page; served, but not in the offline cache',
   );
@@ -99,6 +106,8 @@ test('a new app builds, opens in the browser, and its pictures and files are shi
   expect(cache).toContain(`${folder}/photo.webp`);
   expect(cache).toContain(`${folder}/index.html`);
   expect(cache).not.toContain(`${folder}/photo.png`);
+  // Only what the app can ask for is in the output: the copy, not the original beside it.
+  expect(existsSync(path.join(outDir, folder, 'photo.png'))).toBe(false);
   expect(cache).not.toContain('downloaded_assets/unused.bin');
   // Served all the same.
   expect(existsSync(path.join(outDir, 'downloaded_assets', 'unused.bin'))).toBe(true);
