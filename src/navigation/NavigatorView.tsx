@@ -9,6 +9,7 @@
 import { Activity, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { useStateHolder } from '../app/useStream.ts';
+import type { KeptPage } from '../platform/history.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';
 import type { Navigator, Route } from './navigator.ts';
@@ -24,8 +25,8 @@ function isRenderPayload(value: unknown): value is RenderPayload {
 }
 
 /** Pushes an unnamed page drawn by `render`. */
-export function pushPage(navigator: Navigator, render: (route: Route) => ReactNode): Promise<unknown> {
-  return navigator.push({ kind: 'page', payload: { render } satisfies RenderPayload });
+export function pushPage(navigator: Navigator, render: (route: Route) => ReactNode, restore?: KeptPage): Promise<unknown> {
+  return navigator.push({ kind: 'page', payload: { render } satisfies RenderPayload, ...(restore ? { restore } : {}) });
 }
 
 /** Pushes a popup route (dialog, menu, sheet) drawn by `render`; back closes it. */

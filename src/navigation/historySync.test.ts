@@ -99,10 +99,11 @@ const OPTIONS = { startRoute: START, hasRoute: (n: string) => routes.has(n) };
 /** The navigator holds the address's first stack before the mirror starts, as the app's root builds it. */
 function start(history: FakeHistory, options = OPTIONS) {
   const navigator = new Navigator();
-  for (const name of firstStack(history.currentPath(), history.currentState(), options)) void navigator.pushNamed(name);
+  for (const item of firstStack(history.currentPath(), history.currentState(), options))
+    void (typeof item === 'string' ? navigator.pushNamed(item) : navigator.push({ kind: 'page', restore: item }));
   syncHistory(navigator, history, options);
   history.settle();
-  return { history, navigator, names: () => navigator.routes.map((r) => r.name ?? r.kind) };
+  return { history, navigator, names: () => navigator.routes.map((r) => r.name ?? r.restore?.location ?? r.kind) };
 }
 
 function setup(path = '/') {
@@ -301,6 +302,28 @@ describe('a reload keeps the stack', () => {
     expect(again.history.currentPath()).toBe(PLAYER);
     expect(backUntilLeft(again.history, again.names, 10).map((s) => s.path)).toEqual(['/about', START]);
     expect(again.history.left).toBe(true);
+  });
+
+  it('an unnamed page that can be made again is kept: the same screen after the reload, and back pops it first', () => {
+    const first = setup();
+    void first.navigator.pushNamed('/about');
+    void first.navigator.push({ kind: 'page', restore: { of: '/about', location: 'downloaded_assets/about/notes.html' } });
+    void first.navigator.push({ kind: 'page', restore: { of: '/about', location: 'error.html' } });
+    first.history.settle();
+    first.history.reload();
+    const again = start(first.history);
+    expect(again.names()).toEqual([START, '/about', 'downloaded_assets/about/notes.html', 'error.html']);
+    // Such a page keeps the address of the named screen below it.
+    expect(again.history.currentPath()).toBe('/about');
+    expect(backUntilLeft(again.history, again.names, 10).map((s) => s.path)).toEqual(['/about', '/about', START]);
+    expect(again.history.left).toBe(true);
+  });
+
+  it('a kept page of a screen the configuration no longer has is skipped', () => {
+    const history = new FakeHistory('/about');
+    history.replace({ index: 2, stack: [START, { of: '/gone', location: 'downloaded_assets/gone/a.html' }, '/about'] }, '/about');
+    const { names } = start(history);
+    expect(names()).toEqual([START, '/about']);
   });
 
   it('a stored stack whose start screen is gone starts from the current start screen', () => {

@@ -7,9 +7,9 @@
 // over, and a back that reaches the first entry with routes still below the
 // top pushes entries for them again. A back pops one route per entry it
 // crosses, whatever the entries say; each entry keeps the stack it shows, so
-// a reload restores it.
+// a reload restores it, unnamed pages that can be made again (`Route.restore`) included.
 
-import type { HistoryEntryState, HistoryPort } from '../platform/history.ts';
+import type { HistoryEntryState, HistoryPort, KeptPage } from '../platform/history.ts';
 import type { Navigator, Route } from './navigator.ts';
 
 export interface HistorySyncOptions {
@@ -21,25 +21,37 @@ export interface HistorySyncOptions {
 export const HISTORY_WINDOW = 24;
 
 /**
- * The route names of the first stack: the one the entry kept (a reload), without the routes the
- * configuration no longer has; else the start route, and the address's route above it when it names
- * another.
+ * The first stack, route names and pages to make again: the one the entry kept (a reload), without
+ * the routes the configuration no longer has; else the start route, and the address's route above it
+ * when it names another.
  */
-export function firstStack(path: string, state: HistoryEntryState | undefined, options: HistorySyncOptions): string[] {
+export function firstStack(path: string, state: HistoryEntryState | undefined, options: HistorySyncOptions): (string | KeptPage)[] {
   if (state?.stack && state.stack.length > 0) {
-    const kept = state.stack.slice(1).filter((name): name is string => name !== null && name !== '/' && options.hasRoute(name));
+    const kept = state.stack
+      .slice(1)
+      .filter(
+        (item): item is string | KeptPage =>
+          item !== null && (typeof item === 'string' ? item !== '/' && options.hasRoute(item) : options.hasRoute(item.of)),
+      );
     return [options.startRoute, ...kept];
   }
   return path !== options.startRoute && path !== '/' && options.hasRoute(path) ? [options.startRoute, path] : [options.startRoute];
 }
 
 // Overlays (a full-screen ad) have no entries: they hold a navigation up, the entries follow it.
-const namesOf = (routes: readonly Route[]): (string | null)[] =>
-  routes.flatMap((r) => (r.overlay === true ? [] : [r.kind === 'page' && r.name !== undefined ? r.name : null]));
+const namesOf = (routes: readonly Route[]): (string | KeptPage | null)[] =>
+  routes.flatMap((r) =>
+    r.overlay === true
+      ? []
+      : [r.kind !== 'page' ? null : (r.name ?? (r.restore ? { of: r.restore.of, location: r.restore.location } : null))],
+  );
+
+const sameItem = (a: string | KeptPage | null | undefined, b: string | KeptPage | null | undefined): boolean =>
+  a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && a.of === b.of && a.location === b.location);
 
 function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[]): boolean {
   const names = namesOf(routes);
-  return state?.stack?.length === names.length && state.stack.every((name, i) => name === names[i]);
+  return state?.stack?.length === names.length && state.stack.every((name, i) => sameItem(name, names[i]));
 }
 
 /** Keeps history and navigator in step, from the navigator's first stack (`firstStack`) on. */

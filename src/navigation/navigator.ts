@@ -3,6 +3,7 @@
 // menus and sheets drawn over the page below them.
 
 import { StateHolder } from '../app/state.ts';
+import type { KeptPage } from '../platform/history.ts';
 
 export type RouteKind = 'page' | 'popup';
 
@@ -13,6 +14,8 @@ export interface Route {
   readonly name?: string;
   /** What the view draws for an unnamed page or a popup. */
   readonly payload?: unknown;
+  /** How an unnamed page is made again after a reload (a web sub-page, the error page as a screen). */
+  readonly restore?: KeptPage;
   /**
    * A popup drawn over every other layer and given no history entry of its own (a full-screen ad, the
    * consent form): it holds up a navigation rather than being one, and back closes it.

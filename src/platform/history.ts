@@ -1,12 +1,27 @@
 // Session history of the browsing context: the browser's back button is the
 // system back gesture of the app.
 
+/** An unnamed page kept across reloads: the configured screen `of` showing another of its files, `location`. */
+export interface KeptPage {
+  readonly of: string;
+  readonly location: string;
+}
+
 export interface HistoryEntryState {
   /** Position of the entry among the app's own entries, 0 being the first. */
   readonly index: number;
-  /** What the entry shows, kept across reloads: route names bottom first, null for a route without one. */
-  readonly stack?: readonly (string | null)[];
+  /**
+   * What the entry shows, kept across reloads: route names bottom first, a `KeptPage` for an unnamed
+   * page that can be made again, null for any other route without a name.
+   */
+  readonly stack?: readonly (string | KeptPage | null)[];
 }
+
+const isKeptPage = (value: unknown): value is KeptPage =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { of?: unknown }).of === 'string' &&
+  typeof (value as { location?: unknown }).location === 'string';
 
 export interface HistoryPort {
   /** The path of the current address, e.g. "/about". */
@@ -30,7 +45,9 @@ function entryState(value: unknown): HistoryEntryState | undefined {
   if (typeof index !== 'number' || !Number.isSafeInteger(index) || index < 0) return undefined;
   if (!Array.isArray(stack)) return { index };
   const names: unknown[] = stack;
-  return names.every((n) => n === null || typeof n === 'string') ? { index, stack: names } : { index };
+  if (!names.every((n) => n === null || typeof n === 'string' || isKeptPage(n))) return { index };
+  // Only what the app writes is read back: a kept page's two texts, nothing else of that object.
+  return { index, stack: names.map((n) => (isKeptPage(n) ? { of: n.of, location: n.location } : n)) };
 }
 
 export class BrowserHistory implements HistoryPort {

@@ -5,19 +5,20 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, startTransition, useLayoutEffect, useMemo, useState } from 'react';
-import type { ActivityConfig } from '../app/config.ts';
+import { type ActivityConfig, type AppConfig, findEntry } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
 import type { AppServices } from './startup.ts';
 import { type DrawnWindow, DrawnWindowContext, type FrameHook, type Shell, ShellContext } from '../navigation/context.ts';
 import { firstStack, type HistorySyncOptions, syncHistory } from '../navigation/historySync.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import { NavigatorView, pushPage } from '../navigation/NavigatorView.tsx';
 import { ActiveAudioObserver, crashBreadcrumbObserver, RouteTracker } from '../navigation/observers.ts';
 import { RouteAwareObserver } from '../navigation/routeAware.ts';
 import { ScreensMadeAhead } from '../navigation/screensMadeAhead.ts';
 import { buildRouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
-import type { HistoryPort } from '../platform/history.ts';
+import { isAssetPath } from '../platform/assetBundle.ts';
+import type { HistoryPort, KeptPage } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 /** The handle through which code without a screen of its own reaches the navigator. */
@@ -47,6 +48,14 @@ export interface RootAppProps {
   readonly onDrawnTakenOver?: () => void;
 }
 
+/** An unnamed page a reload kept, made again: a web page screen showing another of its shipped files. */
+function remakePage(navigator: Navigator, config: AppConfig, builders: ScreenBuilders, kept: KeptPage): void {
+  const entry = findEntry(config, kept.of);
+  if (entry?.config.kind !== 'web_view_activity' || !isAssetPath(kept.location)) return;
+  const page = { ...entry.config, location: kept.location };
+  void pushPage(navigator, () => builders.web_view_activity(page), kept);
+}
+
 export function RootApp(props: RootAppProps) {
   const { services, builders, history, urlLauncher, direction } = props;
   const { config } = services;
@@ -64,7 +73,10 @@ export function RootApp(props: RootAppProps) {
     const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
     const navigator = new Navigator();
     const screensMadeAhead = new ScreensMadeAhead(navigator);
-    for (const name of firstStack(history.currentPath(), history.currentState(), historyOptions)) void navigator.pushNamed(name);
+    for (const item of firstStack(history.currentPath(), history.currentState(), historyOptions)) {
+      if (typeof item === 'string') void navigator.pushNamed(item);
+      else remakePage(navigator, config, builders, item);
+    }
     const frameHooks = new Set<FrameHook>();
     const shell: Shell = {
       widths: { grid: props.drawn?.width },

@@ -88,6 +88,35 @@ test.describe('a reload keeps the place', () => {
     expect(log.errors).toEqual([]);
   });
 
+  for (const [what, link, heading] of [
+    ['a web sub-page', /Bedtime prayer notes/, /Nota/],
+    ['the error page opened as a screen of its own', /does not exist/, /Page not available/],
+  ] as const) {
+    test(`a reload on ${what} shows it again, and back walks the same way`, async ({ page }) => {
+      const log = watchConsole(page);
+      await page.goto('about:blank');
+      await open(page, TRANSLATION);
+      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await webView(page).getByRole('link', { name: link }).click();
+      await expect(webView(page).locator('h1')).toHaveText(heading);
+      const shownTitle = await title(page).textContent();
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
+      await page.reload();
+      await expect(webView(page).locator('h1')).toHaveText(heading);
+      await expect(title(page)).toHaveText(shownTitle ?? '');
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
+      // Back leaves the kept page for the page that opened it, then the start page, then the app.
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(title(page)).toHaveText(TITLES[TRANSLATION] ?? '');
+      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await systemBack(page, START);
+      await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+      expect(log.errors).toEqual([]);
+    });
+  }
+
   test('a kept screen the configuration no longer has is skipped', async ({ page }) => {
     await page.goto('about:blank');
     await open(page, START);

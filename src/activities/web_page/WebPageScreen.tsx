@@ -39,7 +39,8 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
         navigateTo: (target) => navigateTo(shell.navigationService, target, shell.navigator),
         beginTap: () => shell.navigationService.beginTap(),
         openPage: (page) => {
-          void pushPage(shell.navigator, () => <WebPageScreen config={page} ports={ports} />);
+          // Kept across a reload by what it shows: the screen's route and the file.
+          void pushPage(shell.navigator, () => <WebPageScreen config={page} ports={ports} />, { of: page.route, location: page.location });
         },
         pop: () => shell.navigator.popRoute(route),
         log: (error) => developerLog(error),
