@@ -219,6 +219,62 @@ describe('HtmlAudioEngine', () => {
     });
   });
 
+  describe('a stream that stalls', () => {
+    async function playing() {
+      const { element, make, visibility } = setup();
+      const engine = make();
+      const errors: AudioEngineError[] = [];
+      engine.playbackErrors.subscribe((e) => errors.push(e));
+      const loading = engine.setSequence([source('http://h/a.mp3')]);
+      element.loaded(25);
+      await loading;
+      await engine.play();
+      element.currentTime = 3;
+      vi.advanceTimersByTime(250);
+      return { element, engine, errors, visibility };
+    }
+
+    it('reads as buffering within a second of the sound standing still, and ready again once it moves', async () => {
+      const { element, engine, errors } = await playing();
+      expect(engine.processingState).toBe('ready');
+      vi.advanceTimersByTime(750);
+      expect(engine.processingState).toBe('ready');
+      vi.advanceTimersByTime(500);
+      expect(engine.processingState).toBe('buffering');
+      expect(engine.playing).toBe(true);
+      element.currentTime = 3.2;
+      vi.advanceTimersByTime(250);
+      expect(engine.processingState).toBe('ready');
+      expect(errors).toEqual([]);
+    });
+
+    it('fails as a broken transfer after 20 s without moving, hidden or not: nothing plays, nothing is loaded', async () => {
+      const { engine, errors, visibility, element } = await playing();
+      visibility.set(true);
+      vi.advanceTimersByTime(19_500);
+      expect(errors).toEqual([]);
+      vi.advanceTimersByTime(750);
+      expect(errors.map((e) => e.kind)).toEqual(['network']);
+      expect(engine).toMatchObject({ playing: false, processingState: 'idle', duration: undefined, position: 0 });
+      expect(element.paused).toBe(true);
+      vi.advanceTimersByTime(60_000);
+      expect(errors).toHaveLength(1);
+    });
+
+    it('paused, or moving however slowly, it never fails', async () => {
+      const { element, engine, errors } = await playing();
+      await engine.setSpeed(0.25);
+      for (let i = 0; i < 100; i++) {
+        element.currentTime += 0.06;
+        vi.advanceTimersByTime(250);
+      }
+      await engine.pause();
+      vi.advanceTimersByTime(60_000);
+      expect(errors).toEqual([]);
+      expect(engine.processingState).toBe('ready');
+    });
+  });
+
   it('sends positions while playing in sight, and none while the page is hidden', async () => {
     const { element, visibility, make } = setup();
     const engine = make();

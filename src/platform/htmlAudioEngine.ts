@@ -115,6 +115,12 @@ const ELEMENT_EVENTS = [
 const END_TOLERANCE_MS = 3000;
 /** Slack when comparing a seek target with the seekable ranges (seconds). */
 const SEEKABLE_SLACK_S = 0.05;
+/** An entry that should play and whose sound has not moved for this long shows that it waits for data. */
+export const STALL_SHOWN_MS = 1000;
+/** After this long without the sound moving, the stream counts as broken. */
+export const STALL_LIMIT_MS = 20_000;
+/** How often a playing entry's progress is checked. */
+const PROGRESS_CHECK_MS = 250;
 
 interface PendingLoad {
   readonly token: number;
@@ -158,6 +164,10 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   private loadToken = 0;
   private element: MediaElementLike | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Checks that the sound moves while it should play (in sight or not). */
+  private watch: ReturnType<typeof setInterval> | undefined;
+  /** The element's time when the sound was last seen moving, and when that was (epoch milliseconds). */
+  private lastMove = { time: -1, at: 0 };
   private disposed = false;
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
@@ -584,6 +594,44 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     if (this.playingSubject.value !== this.wantPlaying) this.playingSubject.next(this.wantPlaying);
     this.events.next(this.event());
     this.updateTicker();
+    this.updateWatch();
+  }
+
+  /** The progress check runs while an entry is loaded and should play. */
+  private updateWatch(): void {
+    const run = !this.disposed && this.wantPlaying && this.loadedIndex !== undefined && this.state !== 'completed';
+    if (run && this.watch === undefined) {
+      this.lastMove = { time: this.element?.currentTime ?? 0, at: Date.now() };
+      this.watch = setInterval(() => this.checkProgress(), PROGRESS_CHECK_MS);
+    } else if (!run && this.watch !== undefined) {
+      clearInterval(this.watch);
+      this.watch = undefined;
+    }
+  }
+
+  /**
+   * A stream that gives no data leaves the element at one time, often without a "waiting" event: after
+   * `STALL_SHOWN_MS` the entry reads as buffering, after `STALL_LIMIT_MS` it fails as a broken transfer.
+   */
+  private checkProgress(): void {
+    const el = this.element;
+    if (!el || this.loadedIndex === undefined) return;
+    const now = Date.now();
+    if (el.currentTime !== this.lastMove.time) {
+      this.lastMove = { time: el.currentTime, at: now };
+      if (this.state === 'buffering' && el.readyState >= HAVE_FUTURE_DATA) {
+        this.state = 'ready';
+        this.publish();
+      }
+      return;
+    }
+    const still = now - this.lastMove.at;
+    if (still >= STALL_LIMIT_MS) {
+      this.fail(new AudioEngineError('network', `No data came for ${String(Math.round(still / 1000))} s`, this.loadedIndex));
+    } else if (still >= STALL_SHOWN_MS && this.state === 'ready') {
+      this.state = 'buffering';
+      this.publish();
+    }
   }
 
   /** Position updates run only while the sound plays and the page is in sight. */

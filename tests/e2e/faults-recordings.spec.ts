@@ -133,6 +133,44 @@ test.describe('a streamed recording', () => {
   }
 });
 
+test('stalled mid-way: the waiting ring within a second, the message after 20 s, and controls that show nothing plays', async ({
+  page,
+}) => {
+  const errors = uncaughtErrors(page);
+  // The page's clock runs on as time does; the 20 s are jumped over.
+  await page.clock.install();
+  await page.route('http://127.0.0.1:8790/**', stallingAfter(Math.floor(body.length * 0.6)));
+  await open(page, STREAMED);
+  const ring = page.locator('.vantiro-play-ring');
+  const notice = page.locator('.vantiro-notice');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => currentTime(page), { timeout: 8000 }).toBeGreaterThan(0.5);
+  await expect(ring).not.toHaveAttribute('data-spinning');
+  // The sound stands still where the data ends.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const was = last;
+        last = await currentTime(page);
+        return last === was;
+      },
+      { timeout: 20_000, intervals: [300] },
+    )
+    .toBe(true);
+  await expect(ring).toHaveAttribute('data-spinning', 'true', { timeout: 1000 });
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await page.clock.fastForward('00:21');
+  await expect(notice).toHaveText(TRACK_ERROR);
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(ring).not.toHaveAttribute('data-spinning');
+  await expect(page.locator('.vantiro-elapsed')).toHaveText('00:00');
+  await expect(page.getByRole('slider', { name: 'Position' })).toBeDisabled();
+  expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.paused)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test.describe('a stream that lies', () => {
   for (const [row, answer] of Object.entries(LYING)) {
     test(`${row}: the message as it gives out, and controls that show nothing plays`, async ({ page }) => {
