@@ -10,7 +10,7 @@
 // a reload restores it, unnamed pages that can be made again (`Route.restore`) included.
 
 import type { HistoryEntryState, HistoryPort, KeptPage } from '../platform/history.ts';
-import type { Navigator, Route } from './navigator.ts';
+import type { Navigator, PopOptions, Route } from './navigator.ts';
 
 export interface HistorySyncOptions {
   readonly startRoute: string;
@@ -54,144 +54,167 @@ function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[
   return state?.stack?.length === names.length && state.stack.every((name, i) => sameItem(name, names[i]));
 }
 
-/** Keeps history and navigator in step, from the navigator's first stack (`firstStack`) on. */
-export function syncHistory(navigator: Navigator, history: HistoryPort, options: HistorySyncOptions): () => void {
-  // History moves are asynchronous: a push made while a back is on its way
-  // would be undone by it, so operations run one at a time, a back waiting
-  // for the browser to report its move.
-  const queue: (() => boolean)[] = [];
-  let awaitingMove: readonly Route[] | undefined;
-  const run = (): void => {
-    while (awaitingMove === undefined && queue.length > 0) queue.shift()?.();
-  };
-  const enqueue = (op: () => boolean): void => {
-    queue.push(op);
-    run();
-  };
+/**
+ * The mirror's moving parts. History moves are asynchronous: a push made while a back is on its way
+ * would be undone by it, so operations run one at a time, a back waiting for the browser to report
+ * its move. Each operation answers whether it started such a back.
+ */
+class HistoryMirror {
+  private readonly queue: (() => boolean)[] = [];
+  /** The routes a back on its way will leave, until the browser reports the move. */
+  private awaitingMove: readonly Route[] | undefined;
   /** Position of the current entry among the app's entries. */
-  let here = 0;
+  private here = 0;
+  /** Overlays given an entry after all: on the first entry, where back would otherwise leave the app instead of closing them. */
+  private readonly overlaysWithEntry = new Set<number>();
 
-  // An unnamed page (a web sub-page) keeps the address of the named page below it.
-  const pathOf = (routes: readonly Route[]): string =>
-    routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? options.startRoute;
-  const stateOf = (index: number, routes: readonly Route[]): HistoryEntryState => ({ index, stack: namesOf(routes) });
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly history: HistoryPort,
+    private readonly options: HistorySyncOptions,
+  ) {}
 
-  /** An entry for `routes` above the current one, or the current one taken over at the top of the window. */
-  const pushEntry = (routes: readonly Route[]): void => {
-    if (here >= HISTORY_WINDOW) {
-      history.replace(stateOf(here, routes), pathOf(routes));
-    } else {
-      here++;
-      history.push(stateOf(here, routes), pathOf(routes));
-    }
-  };
-  const back = (steps: number, after: readonly Route[]): void => {
-    awaitingMove = after;
-    history.back(steps);
-  };
-
-  /** After a move to `state`: the entry shows `routes`, with entries below for the routes under the top. */
-  const settle = (state: HistoryEntryState | undefined, all: readonly Route[]): void => {
-    const routes = all.filter((r) => r.overlay !== true);
-    const below = routes.length - 1;
-    if (here === 0 && below > 0) {
-      // The first entry reached with routes still under the top: entries for them again, the top last.
-      const count = Math.min(below, HISTORY_WINDOW);
-      for (let depth = routes.length - count; depth < routes.length; depth++) pushEntry(routes.slice(0, depth + 1));
-    } else if (!sameStack(state, routes)) {
-      history.replace(stateOf(here, routes), pathOf(routes));
-    }
-  };
-
-  // The first stack: a reload goes on from the entry it kept; a new start makes an entry per route.
-  const kept = history.currentState();
-  const routes = navigator.routes;
-  if (kept) {
-    here = kept.index;
-    // Routes dropped since (gone from the configuration, unnamed) leave entries with nothing to pop.
-    if (here > routes.length - 1) back(here - (routes.length - 1), routes);
-    else settle(kept, routes);
-  } else {
-    here = 0;
-    history.replace(stateOf(0, routes.slice(0, 1)), options.startRoute);
-    for (let depth = 1; depth < routes.length; depth++) pushEntry(routes.slice(0, depth + 1));
+  private run(): void {
+    while (this.awaitingMove === undefined && this.queue.length > 0) this.queue.shift()?.();
   }
 
-  // Overlays given an entry after all: on the first entry, where back would otherwise leave the app
-  // instead of closing them.
-  const overlaysWithEntry = new Set<number>();
-  const observer = {
-    didPush: (route: Route) => {
-      const routes = navigator.routes;
-      if (route.overlay === true) {
-        enqueue(() => {
-          if (here !== 0) return false;
-          overlaysWithEntry.add(route.id);
-          pushEntry(routes);
-          return false;
-        });
-        return;
-      }
-      enqueue(() => {
-        pushEntry(routes);
-        return false;
-      });
-    },
-  };
-  navigator.addObserver(observer);
+  private enqueue(op: () => boolean): void {
+    this.queue.push(op);
+    this.run();
+  }
 
-  navigator.onPopped = (route, popOptions) => {
-    if (route.overlay === true && !overlaysWithEntry.delete(route.id)) return;
+  // An unnamed page (a web sub-page) keeps the address of the named page below it.
+  private pathOf(routes: readonly Route[]): string {
+    return routes.findLast((r) => r.kind === 'page' && r.name !== undefined)?.name ?? this.options.startRoute;
+  }
+
+  private stateOf(index: number, routes: readonly Route[]): HistoryEntryState {
+    return { index, stack: namesOf(routes) };
+  }
+
+  /** An entry for `routes` above the current one, or the current one taken over at the top of the window. */
+  private pushEntry(routes: readonly Route[]): void {
+    if (this.here >= HISTORY_WINDOW) {
+      this.history.replace(this.stateOf(this.here, routes), this.pathOf(routes));
+    } else {
+      this.here++;
+      this.history.push(this.stateOf(this.here, routes), this.pathOf(routes));
+    }
+  }
+
+  private back(steps: number, after: readonly Route[]): void {
+    this.awaitingMove = after;
+    this.history.back(steps);
+  }
+
+  /** After a move to `state`: the entry shows `routes`, with entries below for the routes under the top. */
+  private settle(state: HistoryEntryState | undefined, all: readonly Route[]): void {
+    const routes = all.filter((r) => r.overlay !== true);
+    const below = routes.length - 1;
+    if (this.here === 0 && below > 0) {
+      // The first entry reached with routes still under the top: entries for them again, the top last.
+      const count = Math.min(below, HISTORY_WINDOW);
+      for (let depth = routes.length - count; depth < routes.length; depth++) this.pushEntry(routes.slice(0, depth + 1));
+    } else if (!sameStack(state, routes)) {
+      this.history.replace(this.stateOf(this.here, routes), this.pathOf(routes));
+    }
+  }
+
+  /** The first stack: a reload goes on from the entry it kept; a new start makes an entry per route. */
+  takeFirstStack(): void {
+    const kept = this.history.currentState();
+    const routes = this.navigator.routes;
+    if (kept) {
+      this.here = kept.index;
+      // Routes dropped since (gone from the configuration, unnamed) leave entries with nothing to pop.
+      if (this.here > routes.length - 1) this.back(this.here - (routes.length - 1), routes);
+      else this.settle(kept, routes);
+    } else {
+      this.here = 0;
+      this.history.replace(this.stateOf(0, routes.slice(0, 1)), this.options.startRoute);
+      for (let depth = 1; depth < routes.length; depth++) this.pushEntry(routes.slice(0, depth + 1));
+    }
+  }
+
+  readonly didPush = (route: Route): void => {
+    const routes = this.navigator.routes;
+    this.enqueue(() => {
+      if (route.overlay === true) {
+        if (this.here !== 0) return false;
+        this.overlaysWithEntry.add(route.id);
+      }
+      this.pushEntry(routes);
+      return false;
+    });
+  };
+
+  readonly onPopped = (route: Route, popOptions: PopOptions): void => {
+    if (route.overlay === true && !this.overlaysWithEntry.delete(route.id)) return;
     if (popOptions.fromSystem === true) return;
-    const after = navigator.routes;
-    enqueue(() => {
-      back(1, after);
+    const after = this.navigator.routes;
+    this.enqueue(() => {
+      this.back(1, after);
       return true;
     });
   };
 
-  const stopMove = history.onMove((state) => {
+  readonly onMove = (state: HistoryEntryState | undefined): void => {
     const index = state?.index ?? 0;
-    if (awaitingMove !== undefined) {
-      const after = awaitingMove;
-      awaitingMove = undefined;
-      here = index;
-      settle(state, after);
-      run();
+    if (this.awaitingMove !== undefined) {
+      const after = this.awaitingMove;
+      this.awaitingMove = undefined;
+      this.here = index;
+      this.settle(state, after);
+      this.run();
       return;
     }
-    const from = here;
-    here = index;
-    if (index > from) {
-      // Forward into entries the navigator no longer has: step back again.
-      const routes = navigator.routes;
-      enqueue(() => {
-        back(index - from, routes);
-        return true;
-      });
-      return;
-    }
-    for (let steps = from - index; steps > 0; steps--) {
-      const top = navigator.top;
-      const closed = top?.overlay === true && !overlaysWithEntry.has(top.id);
-      const outcome = navigator.maybePop({ fromSystem: true });
+    const from = this.here;
+    this.here = index;
+    if (index > from) this.forwardInto(index - from);
+    else this.backBy(from - index, state);
+  };
+
+  /** Forward into entries the navigator no longer has: step back again. */
+  private forwardInto(steps: number): void {
+    const routes = this.navigator.routes;
+    this.enqueue(() => {
+      this.back(steps, routes);
+      return true;
+    });
+  }
+
+  /** The browser's back over `steps` entries: one route popped per entry. */
+  private backBy(steps: number, state: HistoryEntryState | undefined): void {
+    for (; steps > 0; steps--) {
+      const top = this.navigator.top;
+      const closed = top?.overlay === true && !this.overlaysWithEntry.has(top.id);
+      const outcome = this.navigator.maybePop({ fromSystem: true });
       if (outcome !== 'popped' || closed) {
         // A handler kept the route, or the back closed an overlay, which has no entry (or nothing was
         // left to pop): the entry back.
-        const routes = navigator.routes;
-        enqueue(() => {
-          pushEntry(routes);
+        const routes = this.navigator.routes;
+        this.enqueue(() => {
+          this.pushEntry(routes);
           return false;
         });
         return;
       }
     }
-    const routes = navigator.routes;
-    enqueue(() => {
-      settle(state, routes);
+    const routes = this.navigator.routes;
+    this.enqueue(() => {
+      this.settle(state, routes);
       return false;
     });
-  });
+  }
+}
+
+/** Keeps history and navigator in step, from the navigator's first stack (`firstStack`) on. */
+export function syncHistory(navigator: Navigator, history: HistoryPort, options: HistorySyncOptions): () => void {
+  const mirror = new HistoryMirror(navigator, history, options);
+  mirror.takeFirstStack();
+  navigator.addObserver({ didPush: mirror.didPush });
+  navigator.onPopped = mirror.onPopped;
+  const stopMove = history.onMove(mirror.onMove);
   const stopEscape = history.onEscape(() => {
     if (navigator.top?.kind === 'popup' || navigator.routes.length > 0) navigator.escape();
   });
