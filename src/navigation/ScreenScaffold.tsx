@@ -1,9 +1,9 @@
 // The frame around every screen: semantic label, theme, background, app bar
 // with search and About, the drawer, and the bottom banner slot.
 
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { createContext, type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
-import type { ActivityConfig } from '../app/config.ts';
+import type { ActivityConfig, AppTheme } from '../app/config.ts';
 import { findEntry } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
 import { assetUrl } from '../app/assets.ts';
@@ -12,7 +12,7 @@ import { useStateHolder } from '../app/useStream.ts';
 import { kindOf } from './activityKind.ts';
 import { AppBar, type AppBarAction } from './AppBar.tsx';
 import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
-import { useRebuildOnUncover, useRoute, useShell } from './context.ts';
+import { type Shell, useRebuildOnUncover, useRoute, useShell } from './context.ts';
 import { navigateTo } from './navigationService.ts';
 import { pushPopup } from './NavigatorView.tsx';
 import { SearchResults } from './search/lazySearchResults.tsx';
@@ -75,7 +75,6 @@ export interface ScreenScaffoldProps {
 
 export function ScreenScaffold({ config, children, extraActions = [], variant = 'standard' }: ScreenScaffoldProps) {
   const shell = useShell();
-  const route = useRoute();
   useRebuildOnUncover();
   const appTheme = config.theme ?? shell.config.appTheme;
   const theme = muiThemeOf(appTheme, shell.textDirection);
@@ -93,46 +92,12 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
     [searchBar, searchResults, frameHooks],
   );
 
-  // While the search field is open, back closes it first.
-  const bar = useStateHolder(searchBar);
-  useEffect(() => {
-    if (!bar.open) return undefined;
-    return shell.navigator.addPopInterceptor(
-      route,
-      () => {
-        searchBar.closeBar();
-        searchResults.search('');
-        return true;
-      },
-      { escape: true },
-    );
-  }, [bar.open, route, searchBar, searchResults, shell.navigator]);
+  useSearchClosesOnBack(searchBar, searchResults);
 
   // After every frame in which a scaffold was built: the rating prompt's chance.
   useEffect(() => frameHooks.request());
 
-  const openDrawer = () => {
-    const { navigator, navigationService } = shell;
-    void pushPopup(navigator, (drawerRoute) => (
-      <ThemeProvider theme={theme}>
-        <AppDrawer
-          drawer={shell.config.drawer}
-          theme={appTheme}
-          open
-          onClose={() => navigator.popRoute(drawerRoute)}
-          onOpenScreen={(target) => {
-            navigator.popRoute(drawerRoute);
-            const entry = findEntry(shell.config, target);
-            if (entry) navigateTo(navigationService, entry.config, navigator);
-          }}
-          onOpenAbout={() => {
-            navigator.popRoute(drawerRoute);
-            void navigator.pushNamed('/about');
-          }}
-        />
-      </ThemeProvider>
-    ));
-  };
+  const openDrawer = () => openAppDrawer(shell, theme, appTheme);
 
   const appBar = config.showAppBar ? (
     <AppBar
@@ -151,34 +116,6 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
 
   const parts: ScaffoldParts = { config, appBar, searchBar, searchResults, requestFrameHooks: frameHooks.request };
 
-  let body: ReactNode;
-  if (variant === 'dashboard') {
-    body = children;
-  } else if (config.showAppBar) {
-    body = (
-      <>
-        {appBar}
-        <CrossFade content={children} results={<SearchResults state={searchResults} />} state={searchResults} />
-      </>
-    );
-  } else {
-    body = (
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {children}
-      </div>
-    );
-  }
-
   return (
     <ThemeProvider theme={theme}>
       <ScaffoldContext.Provider value={parts}>
@@ -190,7 +127,11 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
             data-kind={config.kind}
             style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
           >
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>{body}</div>
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+              <ScaffoldBody variant={variant} appBar={appBar} searchResults={searchResults}>
+                {children}
+              </ScaffoldBody>
+            </div>
             {config.bannerSlot ? (
               (shell.renderBannerSlot?.(config) ?? <div className="vantiro-banner-slot" />)
             ) : (
@@ -200,6 +141,89 @@ export function ScreenScaffold({ config, children, extraActions = [], variant = 
         </Background>
       </ScaffoldContext.Provider>
     </ThemeProvider>
+  );
+}
+
+/** While the search field is open, back closes it first. */
+function useSearchClosesOnBack(searchBar: SearchBarState, searchResults: SearchResultState): void {
+  const shell = useShell();
+  const route = useRoute();
+  const bar = useStateHolder(searchBar);
+  useEffect(() => {
+    if (!bar.open) return undefined;
+    return shell.navigator.addPopInterceptor(
+      route,
+      () => {
+        searchBar.closeBar();
+        searchResults.search('');
+        return true;
+      },
+      { escape: true },
+    );
+  }, [bar.open, route, searchBar, searchResults, shell.navigator]);
+}
+
+/** The drawer as a popup over the screen; an entry closes it and opens its screen through the navigation service. */
+function openAppDrawer(shell: Shell, theme: Theme, appTheme: AppTheme): void {
+  const { navigator, navigationService } = shell;
+  void pushPopup(navigator, (drawerRoute) => (
+    <ThemeProvider theme={theme}>
+      <AppDrawer
+        drawer={shell.config.drawer}
+        theme={appTheme}
+        open
+        onClose={() => navigator.popRoute(drawerRoute)}
+        onOpenScreen={(target) => {
+          navigator.popRoute(drawerRoute);
+          const entry = findEntry(shell.config, target);
+          if (entry) navigateTo(navigationService, entry.config, navigator);
+        }}
+        onOpenAbout={() => {
+          navigator.popRoute(drawerRoute);
+          void navigator.pushNamed('/about');
+        }}
+      />
+    </ThemeProvider>
+  ));
+}
+
+/**
+ * What sits above the banner slot: a dashboard's own scroll view, the app bar over the content
+ * cross-fading with the search results, or, without an app bar, the content inside the safe area.
+ */
+function ScaffoldBody({
+  variant,
+  appBar,
+  searchResults,
+  children,
+}: {
+  variant: 'standard' | 'dashboard';
+  appBar: ReactNode;
+  searchResults: SearchResultState;
+  children: ReactNode;
+}) {
+  if (variant === 'dashboard') return children;
+  if (appBar)
+    return (
+      <>
+        {appBar}
+        <CrossFade content={children} results={<SearchResults state={searchResults} />} state={searchResults} />
+      </>
+    );
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
