@@ -10,6 +10,7 @@ import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
 import { useStateHolder } from '../app/useStream.ts';
 import { useRoute, useShell } from './context.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 import type { Navigator } from './navigator.ts';
 import { pushPopup } from './NavigatorView.tsx';
@@ -61,51 +62,22 @@ export function AppBar(props: AppBarProps) {
   const iconColour = cssColour(bar?.iconTheme.colour ?? 0xffffffff);
   const iconSize = bar?.iconTheme.size ?? 24;
 
-  const actions: AppBarAction[] = [];
-  if (config.searchKind !== 'none') {
-    actions.push({
-      key: 'search',
-      icon: <Icon icon={materialIcon(MATERIAL.search)} size={iconSize} />,
-      tooltip: 'Search',
-      label: 'Search',
-      onSelect: () => searchBar.openBar(),
-    });
-  }
-  for (const [i, a] of config.appBarActions.entries()) {
-    actions.push({
-      key: `configured-${String(i)}`,
-      icon: <Icon icon={a.icon} size={iconSize} />,
-      label: a.label,
-      onSelect: () => {
-        void urlLauncher.launch(new URL(a.url), 'externalApplication');
-      },
-    });
-  }
-  actions.push(...extraActions);
-  if (config.route !== '/about') {
-    actions.push({
-      key: 'about',
-      icon: <Icon icon={materialIcon(MATERIAL.infoOutline)} size={iconSize} />,
-      label: 'About',
-      onSelect: (nav) => void nav.pushNamed('/about'),
-    });
-  }
+  const actions = appBarActions(config, searchBar, urlLauncher, extraActions, iconSize);
   const inBar = actions.length <= 3 ? actions : actions.slice(0, 2);
   const overflow = actions.length <= 3 ? [] : actions.slice(2);
 
   // Every route but the first has a page below it (one made ahead of its push too), and keeps it.
   const first = navigator.routes[0]?.id === route.id;
   const leading =
-    config.navigationButton === 'none' ? null : hasDrawer ? (
-      <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: iconColour }}>
-        <Icon icon={materialIcon(MATERIAL.menu)} size={iconSize} />
-      </IconButton>
-    ) : !first ? (
-      <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: iconColour }}>
-        <Icon icon={materialIcon(MATERIAL.arrowBack)} size={iconSize} mirror />
-      </IconButton>
-    ) : null;
-
+    config.navigationButton === 'none' || (!hasDrawer && first) ? null : (
+      <LeadingButton
+        drawer={hasDrawer}
+        onOpenDrawer={onOpenDrawer}
+        onBack={() => navigator.maybePop()}
+        colour={iconColour}
+        size={iconSize}
+      />
+    );
   const titleStyle = bar ? textCss(bar.titleStyle) : textCss(theme.vantiro.primaryTextTheme.titleLarge);
   return (
     <header
@@ -147,26 +119,88 @@ export function AppBar(props: AppBarProps) {
         ))}
         {overflow.length > 0 && <OverflowButton actions={overflow} colour={iconColour} iconSize={iconSize} navigator={navigator} />}
       </div>
-      {search.open && (
-        <div
-          className="vantiro-search-bar"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            top: 'env(safe-area-inset-top, 0px)',
-            bottom: 0,
-            background: '#FFFFFF',
-            borderBottom: `0.3px solid ${cssColour(theme.vantiro.colours.onBackground)}`,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            paddingInline: 8,
-          }}
-        >
-          <SearchField state={searchBar} onText={onSearchText} />
-        </div>
-      )}
+      {search.open && <SearchBarOverlay searchBar={searchBar} onSearchText={onSearchText} />}
     </header>
+  );
+}
+
+/** The app bar's actions in order: Search, the configured ones, the screen's own, About. */
+function appBarActions(
+  config: ActivityConfig,
+  searchBar: SearchBarState,
+  urlLauncher: UrlLauncher,
+  extraActions: readonly AppBarAction[],
+  iconSize: number,
+): AppBarAction[] {
+  const actions: AppBarAction[] = [];
+  if (config.searchKind !== 'none') {
+    actions.push({
+      key: 'search',
+      icon: <Icon icon={materialIcon(MATERIAL.search)} size={iconSize} />,
+      tooltip: 'Search',
+      label: 'Search',
+      onSelect: () => searchBar.openBar(),
+    });
+  }
+  for (const [i, a] of config.appBarActions.entries()) {
+    actions.push({
+      key: `configured-${String(i)}`,
+      icon: <Icon icon={a.icon} size={iconSize} />,
+      label: a.label,
+      onSelect: () => {
+        void urlLauncher.launch(new URL(a.url), 'externalApplication');
+      },
+    });
+  }
+  actions.push(...extraActions);
+  if (config.route !== '/about') {
+    actions.push({
+      key: 'about',
+      icon: <Icon icon={materialIcon(MATERIAL.infoOutline)} size={iconSize} />,
+      label: 'About',
+      onSelect: (nav) => void nav.pushNamed('/about'),
+    });
+  }
+  return actions;
+}
+
+/** The drawer's button, or Back. */
+function LeadingButton(props: { drawer: boolean; onOpenDrawer: () => void; onBack: () => void; colour: string; size: number }) {
+  const { drawer, onOpenDrawer, onBack, colour, size } = props;
+  if (drawer)
+    return (
+      <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: colour }}>
+        <Icon icon={materialIcon(MATERIAL.menu)} size={size} />
+      </IconButton>
+    );
+  return (
+    <IconButton aria-label="Back" onClick={onBack} sx={{ color: colour }}>
+      <Icon icon={materialIcon(MATERIAL.arrowBack)} size={size} mirror />
+    </IconButton>
+  );
+}
+
+/** The open search field, drawn over the bar. */
+function SearchBarOverlay({ searchBar, onSearchText }: { searchBar: SearchBarState; onSearchText: (text: string) => void }) {
+  const theme = useTheme();
+  return (
+    <div
+      className="vantiro-search-bar"
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        top: 'env(safe-area-inset-top, 0px)',
+        bottom: 0,
+        background: '#FFFFFF',
+        borderBottom: `0.3px solid ${cssColour(theme.vantiro.colours.onBackground)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        paddingInline: 8,
+      }}
+    >
+      <SearchField state={searchBar} onText={onSearchText} />
+    </div>
   );
 }
 
