@@ -13,7 +13,15 @@ import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
-import { originalsLeftOut, referencedFiles, setOfflineExclusions, shippedFiles, shippedReport, shippedWarnings } from './shipped.ts';
+import {
+  brokenLinkLines,
+  originalsLeftOut,
+  referencedFiles,
+  setOfflineExclusions,
+  shippedFiles,
+  shippedReport,
+  shippedWarnings,
+} from './shipped.ts';
 import { preloadScript } from './pwa/preloads.ts';
 import { themeColour } from './pwa/manifest.ts';
 import { buildPageScript, ERROR_PAGE, shipPages, withPageScript } from './shippedPages.ts';
@@ -73,7 +81,10 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       resolved = config;
       // The configuration is checked once, before anything is built: its problems are listed with
       // a count, and a build stops there without a trace (they are the app's, not the build's).
-      const report = checkAppConfig(appDir);
+      // Addresses in the shipped pages that name no shipped file are problems of the same report.
+      const checked = checkAppConfig(appDir);
+      const shown = (file: string) => path.relative(process.cwd(), file) || file;
+      const report = { ...checked, problems: [...checked.problems, ...brokenLinkLines(appDir, shown)] };
       if (report.problems.length > 0 || report.warnings.length > 0) {
         const text = reportText(report);
         if (report.problems.length > 0) console.error(text);

@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { AppConfig } from '../src/app/config.ts';
+import { didYouMean, editDistance } from './config/messages.ts';
 import { configuredFiles } from './pwa/precache.ts';
 import { LARGE_PICTURE_BYTES, type PictureCopy, configuredPictures, pointAtCopies } from './pictures.ts';
 
@@ -21,15 +22,25 @@ export function shippedFiles(appDir: string): string[] {
     .sort();
 }
 
-/** The shipped files a page or style sheet names by a relative address. */
-export function namedBy(file: string, text: string): string[] {
-  const out: string[] = [];
+/** An address of a page or style sheet that names a shipped file: as written, where, and the file it names. */
+export interface Link {
+  readonly address: string;
+  /** Offset of the address in the text. */
+  readonly offset: number;
+  /** "downloaded_assets/..." */
+  readonly file: string;
+}
+
+/** The addresses of a page or style sheet that name a shipped file by a relative address. */
+export function linksOf(file: string, text: string): Link[] {
+  const out: Link[] = [];
   const patterns = file.endsWith('.css')
     ? [/url\(\s*["']?([^"')]+)["']?\s*\)/gi, /@import\s+["']([^"']+)["']/gi]
     : [/\b(?:src|href|poster|data)\s*=\s*["']([^"']+)["']/gi, /url\(\s*["']?([^"')]+)["']?\s*\)/gi];
   for (const pattern of patterns)
     for (const m of text.matchAll(pattern)) {
-      const address = (m[1] ?? '').trim().split(/[?#]/)[0] ?? '';
+      const written = m[1] ?? '';
+      const address = written.trim().split(/[?#]/)[0] ?? '';
       // Addresses with a scheme or a host, and the page itself, name nothing shipped.
       if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) continue;
       let decoded: string;
@@ -39,9 +50,58 @@ export function namedBy(file: string, text: string): string[] {
         continue;
       }
       const resolved = path.posix.normalize(path.posix.join(path.posix.dirname(file), decoded));
-      if (resolved.startsWith(`${ASSETS}/`)) out.push(resolved);
+      const offset = m.index + m[0].indexOf(written) + (written.length - written.trimStart().length);
+      if (resolved.startsWith(`${ASSETS}/`)) out.push({ address, offset, file: resolved });
     }
+  return out.sort((a, b) => a.offset - b.offset);
+}
+
+/** The shipped files a page or style sheet names by a relative address. */
+export function namedBy(file: string, text: string): string[] {
+  return linksOf(file, text).map((l) => l.file);
+}
+
+/** An address of a shipped page that names no shipped file. */
+export interface BrokenLink {
+  readonly page: string;
+  readonly line: number;
+  readonly column: number;
+  readonly address: string;
+  /** The address of a shipped file it differs from only in case or by a letter. */
+  readonly near?: string;
+}
+
+/** The addresses of the app's shipped pages and style sheets that name a file of downloaded_assets/ that is not there. */
+export function brokenLinks(appDir: string): BrokenLink[] {
+  const files = shippedFiles(appDir);
+  const shipped = new Set(files);
+  const out: BrokenLink[] = [];
+  for (const page of files.filter((f) => /\.(html?|css)$/i.test(f))) {
+    const text = readFileSync(path.join(appDir, page), 'utf8');
+    for (const link of linksOf(page, text)) {
+      // A folder's address ("./", "notes/") names no file; neither does a page's own folder.
+      if (shipped.has(link.file) || link.address.endsWith('/') || existsSync(path.join(appDir, link.file))) continue;
+      const before = text.slice(0, link.offset);
+      const lower = link.file.toLowerCase();
+      const candidate = files.find((f) => f.toLowerCase() === lower) ?? files.find((f) => editDistance(f, link.file) === 1);
+      out.push({
+        page,
+        line: before.split('\n').length,
+        column: link.offset - before.lastIndexOf('\n'),
+        address: link.address,
+        ...(candidate === undefined ? {} : { near: path.posix.relative(path.posix.dirname(page), candidate) }),
+      });
+    }
+  }
   return out;
+}
+
+/** The broken links as lines of the build's report, each naming its page (as `shown` gives it), line and column. */
+export function brokenLinkLines(appDir: string, shown: (file: string) => string): string[] {
+  return brokenLinks(appDir).map(
+    (l) =>
+      `${shown(path.join(appDir, l.page))}:${String(l.line)}:${String(l.column)}: names no shipped file: ${JSON.stringify(l.address)}${didYouMean(l.near)}`,
+  );
 }
 
 /** The shipped files the configuration names, and those its pages and style sheets name in turn. */

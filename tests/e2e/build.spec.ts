@@ -180,7 +180,22 @@ test('a broken app.json stops the build with its lines and a count, without a st
     '✗ VANTIRO_BASE must be "/" or a path such as "/apps/nurelle/" (letters, digits, "._~-", ending in "/"), found "apps/x"',
   );
 
-  for (const output of [syntax.output, shape.output]) {
+  // A shipped page naming a picture by another case (a renamed file shows broken): its page, line and address.
+  writeFileSync(file, text);
+  const pageRoute = (JSON.parse(text) as { activities: { config: { route: string } }[] }).activities[1]?.config.route ?? '';
+  const page = path.join(appDir, 'downloaded_assets', pageRoute.slice(1), 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</h1>', '</h1>\n    <img alt="" src="Photo.PNG">'));
+  const link = build(name);
+  writeFileSync(page, html);
+  expect(link.status).toBe(1);
+  const line = html.slice(0, html.indexOf('</h1>')).split('\n').length + 1;
+  expect(link.output).toContain(
+    `error    apps/${name}/downloaded_assets/${pageRoute.slice(1)}/index.html:${String(line)}:22: names no shipped file: "Photo.PNG" (did you mean "photo.png"?)`,
+  );
+  expect(link.output).toContain('✗ 1 problem');
+
+  for (const output of [syntax.output, shape.output, link.output]) {
     expect(output).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
     expect(output).not.toContain('PLUGIN_ERROR');
   }
