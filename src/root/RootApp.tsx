@@ -15,7 +15,7 @@ import { NavigatorView, pushPage } from '../navigation/NavigatorView.tsx';
 import { ActiveAudioObserver, crashBreadcrumbObserver, RouteTracker } from '../navigation/observers.ts';
 import { RouteAwareObserver } from '../navigation/routeAware.ts';
 import { ScreensMadeAhead } from '../navigation/screensMadeAhead.ts';
-import { buildRouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
+import { buildRouteTable, type RouteTable, type ScreenBuilders } from '../navigation/routeTable.ts';
 import type { Matcher } from '../navigation/search/searchState.ts';
 import { isAssetPath } from '../platform/assetBundle.ts';
 import type { HistoryPort, KeptPage } from '../platform/history.ts';
@@ -56,46 +56,54 @@ function remakePage(navigator: Navigator, config: AppConfig, builders: ScreenBui
   void pushPage(navigator, () => builders.web_view_activity(page), kept);
 }
 
-export function RootApp(props: RootAppProps) {
+/**
+ * What the root makes once per process: the navigator holding the address's first stack, the shell
+ * the screens reach it through, the observers and the history mirror's options.
+ */
+function rootState(props: RootAppProps, table: RouteTable) {
   const { services, builders, history, urlLauncher, direction } = props;
   const { config } = services;
+  const routeAware = new RouteAwareObserver();
+  const observers = [
+    new ActiveAudioObserver(services.activeAudioRoute),
+    crashBreadcrumbObserver(services.crashReporting.navigatorObserver()),
+    new RouteTracker(services.navigationService, config),
+    routeAware,
+  ];
+  // The address's first stack is there for the first render, so its screens are drawn in it; the
+  // observers hear of it right after the root is inserted, and history mirrors it then.
+  const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
+  const navigator = new Navigator();
+  const screensMadeAhead = new ScreensMadeAhead(navigator);
+  for (const item of firstStack(history.currentPath(), history.currentState(), historyOptions)) {
+    if (typeof item === 'string') void navigator.pushNamed(item);
+    else remakePage(navigator, config, builders, item);
+  }
+  const frameHooks = new Set<FrameHook>();
+  const shell: Shell = {
+    widths: { grid: props.drawn?.width },
+    config,
+    navigationService: services.navigationService,
+    navigator,
+    screensMadeAhead,
+    activeAudioRoute: services.activeAudioRoute,
+    routeAware,
+    urlLauncher,
+    frameHooks,
+    textDirection: direction,
+    searchMatcher: props.searchMatcher,
+    ...(props.renderBannerSlot ? { renderBannerSlot: props.renderBannerSlot } : {}),
+  };
+  let mounted = false;
+  const key: NavigatorKey = { navigator, mounted: () => mounted };
+  return { shell, key, observers, historyOptions, setMounted: (m: boolean) => (mounted = m) };
+}
+
+export function RootApp(props: RootAppProps) {
+  const { services, builders, history, direction } = props;
+  const { config } = services;
   const [table] = useState(() => buildRouteTable(config, builders));
-  const [state] = useState(() => {
-    const routeAware = new RouteAwareObserver();
-    const observers = [
-      new ActiveAudioObserver(services.activeAudioRoute),
-      crashBreadcrumbObserver(services.crashReporting.navigatorObserver()),
-      new RouteTracker(services.navigationService, config),
-      routeAware,
-    ];
-    // The address's first stack is there for the first render, so its screens are drawn in it; the
-    // observers hear of it right after the root is inserted, and history mirrors it then.
-    const historyOptions: HistorySyncOptions = { startRoute: config.startRoute, hasRoute: (name) => table.has(name) };
-    const navigator = new Navigator();
-    const screensMadeAhead = new ScreensMadeAhead(navigator);
-    for (const item of firstStack(history.currentPath(), history.currentState(), historyOptions)) {
-      if (typeof item === 'string') void navigator.pushNamed(item);
-      else remakePage(navigator, config, builders, item);
-    }
-    const frameHooks = new Set<FrameHook>();
-    const shell: Shell = {
-      widths: { grid: props.drawn?.width },
-      config,
-      navigationService: services.navigationService,
-      navigator,
-      screensMadeAhead,
-      activeAudioRoute: services.activeAudioRoute,
-      routeAware,
-      urlLauncher,
-      frameHooks,
-      textDirection: direction,
-      searchMatcher: props.searchMatcher,
-      ...(props.renderBannerSlot ? { renderBannerSlot: props.renderBannerSlot } : {}),
-    };
-    let mounted = false;
-    const key: NavigatorKey = { navigator, mounted: () => mounted };
-    return { shell, key, observers, historyOptions, setMounted: (m: boolean) => (mounted = m) };
-  });
+  const [state] = useState(() => rootState(props, table));
 
   // The drawn markup is taken over in the first commit, which lifts the page's scaling: the grids'
   // observers then lay them out at the window's own width before the frame is painted. What the
