@@ -16,6 +16,7 @@ import { BrowserPermissions } from '../platform/permissions.ts';
 import type { SavedRecordings } from '../platform/savedRecordings.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { DownloadRingtoneSetter } from '../platform/ringtone.ts';
+import { BrowserShare } from '../platform/share.ts';
 import { ObjectUrlTemporaryFiles } from '../platform/temporaryFiles.ts';
 
 /** This page load: positions stored in it are not resumed in it. */
@@ -33,6 +34,7 @@ export function createBrowserAudioServices(
     savedRecordings,
     positions: new ResumePositions({ preferences, applicationId, clock: systemClock, lifecycle: new BrowserLifecycle(), visit: VISIT }),
     speeds: new PlaybackSpeedStore(preferences, applicationId),
+    share: new BrowserShare(),
     applicationId,
     createEngine: () => createEngine(),
     mediaSession: browserMediaSession(),

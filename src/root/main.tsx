@@ -19,6 +19,7 @@ import { DeferredCrashReporting } from '../platform/deferredCrashReporting.ts';
 import { UserAgentDeviceInfo } from '../platform/deviceInfo.ts';
 import { BrowserFirebaseCore } from '../platform/firebase.ts';
 import { deviceLocales } from '../platform/browserLocale.ts';
+import { keepLaunchAddress } from '../platform/launchAddress.ts';
 import { LocalStoragePreferences } from '../platform/preferences.ts';
 import { OneSignalPush } from '../platform/push.ts';
 import { browserPermissionMoment } from '../platform/pushPermission.ts';
@@ -27,6 +28,8 @@ import { BrowserOfflineCache } from '../platform/serviceWorker.ts';
 // The user interface's code is evaluated in steps, each in a task of its own: all its modules at
 // once made the longest task of the start. The first-screen page fetches all of it at once.
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// Before the app's history takes the address over: a shared link's query is read from it later.
+keepLaunchAddress(window.location.href);
 const preferences = new LocalStoragePreferences();
 const ui = import('react-dom/client')
   .then(nextTask)

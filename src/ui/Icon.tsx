@@ -29,6 +29,8 @@ export const MATERIAL = {
   alarm: 0xe072,
   download: 0xf090,
   checkCircle: 0xe86c,
+  share: 0xe80d,
+  link: 0xe157,
 } as const;
 
 /**
@@ -57,6 +59,8 @@ export const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.alarm]: 'alarm',
   [MATERIAL.download]: 'download',
   [MATERIAL.checkCircle]: 'check_circle',
+  [MATERIAL.share]: 'share',
+  [MATERIAL.link]: 'link',
 };
 
 function glyphOf(icon: IconRef): string {

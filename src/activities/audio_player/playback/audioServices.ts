@@ -9,6 +9,7 @@ import type { OrientationControl } from '../../../platform/orientation.ts';
 import type { PermissionRequester } from '../../../platform/permissions.ts';
 import type { RingtoneSetter } from '../../../platform/ringtone.ts';
 import type { SavedRecordings } from '../../../platform/savedRecordings.ts';
+import type { SharePort } from '../../../platform/share.ts';
 import type { TemporaryFiles } from '../../../platform/temporaryFiles.ts';
 import { MediaHandlerSlot } from './handlerSlot.ts';
 import type { MediaEntry } from './mediaEntry.ts';
@@ -36,6 +37,8 @@ export interface AudioPorts {
   readonly savedRecordings?: SavedRecordings;
   /** The playback speed every player starts at, kept across visits. */
   readonly speeds?: PlaybackSpeeds;
+  /** Hands on a link to a player at its position. */
+  readonly share?: SharePort;
 }
 
 export interface AudioServices extends Omit<AudioPorts, 'applicationId' | 'createEngine' | 'mediaSession'> {

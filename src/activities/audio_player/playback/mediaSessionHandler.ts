@@ -117,6 +117,11 @@ export class MediaSessionHandler {
     return this.engine.durationStream;
   }
 
+  /** The current entry's duration as the engine knows it now (undefined while unknown). */
+  get duration(): number | undefined {
+    return this.engine.duration;
+  }
+
   get positionStream(): Observable<number> {
     return this.engine.positionStream;
   }

@@ -47,6 +47,7 @@ class World {
   failCreation = false;
   prepareEngine: (engine: FakeAudioEngine<MediaEntry>) => void = () => undefined;
   speeds: PlaybackSpeeds | undefined;
+  readonly resumed: number[] = [];
   /** Asset path to the picture its tags hold. */
   readonly pictures = new Map<string, Uint8Array>([[shipped.location, PICTURE]]);
   private fileCount = 0;
@@ -86,6 +87,7 @@ class World {
       temporaryFiles: this.temporaryFiles,
       readPicture: (bytes) => Promise.resolve(this.pictures.get(new TextDecoder().decode(bytes))),
       speeds: this.speeds,
+      onResume: (position) => this.resumed.push(position),
     });
     if (started) controller.start();
     return controller;
@@ -346,6 +348,29 @@ describe('end of the last track', () => {
     world.engine.emitPosition(59_950);
     await settle();
     expect(world.engine.calls.filter((call) => call === 'setSpeed(1)')).toHaveLength(2);
+  });
+});
+
+describe('opened at a shared position', () => {
+  it.each([
+    { name: 'within the recording: there, paused, and said', at: 12_000, seeks: true },
+    { name: 'beyond its end: at the start, paused, nothing said', at: 99_000, seeks: false },
+    { name: 'at its very end: at the start', at: 60_000, seeks: false },
+  ])('$name', async ({ at, seeks }) => {
+    const world = new World();
+    world.prepareEngine = (engine) => (engine.durationOf = () => 60_000);
+    const c = world.controller('/a', [streamed(1)]);
+    await c.openAt(at);
+    await settle();
+    expect(world.active.value).toBe('/a');
+    expect(c.value).toMatchObject({ isActive: true, playing: false });
+    expect(world.engine.calls).not.toContain('play');
+    expect(world.engine.calls.includes(`seek(${String(at)})`)).toBe(seeks);
+    expect(world.resumed).toEqual(seeks ? [at] : []);
+    // Play goes on from there.
+    await c.playPressed('/a', c.value.tracks);
+    expect(world.engine.calls.at(-1)).toBe('play');
+    expect(world.engine.position).toBe(seeks ? at : 0);
   });
 });
 

@@ -15,6 +15,7 @@ import { EMPTY_MESSAGE, indexOfEntry, type MediaEntry, type PlayerMessage, sameE
 import type { MediaSessionHandler, ProcessingState } from '../playback/mediaSessionHandler.ts';
 import type { PlaybackSpeeds } from '../playback/playbackSpeed.ts';
 import type { SleepTimer } from '../playback/sleepTimer.ts';
+import { withinRecording } from './shareLink.ts';
 
 export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -264,7 +265,17 @@ export class AudioPlayerController {
     return Promise.resolve();
   }
 
-  async startPlayback(route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
+  /**
+   * Opens the selected track paused at `position` (milliseconds, from a shared link) when the recording
+   * reaches it, and says so; at its start otherwise.
+   */
+  openAt(position: number): Promise<void> {
+    const s = this.state.value;
+    return this.startPlayback(this.options.route, s.selectedIndex, s.tracks, { position });
+  }
+
+  /** Starts `list` at entry `index` and plays it; `cue` opens it paused at a position instead. */
+  async startPlayback(route: string, index: number, list: readonly MediaEntry[], cue?: { readonly position: number }): Promise<void> {
     const { activeAudioRoute, slot } = this.options;
     this.options.sleepTimer?.playbackStarting(route);
     activeAudioRoute.set(route);
@@ -308,17 +319,26 @@ export class AudioPlayerController {
     this.followDurationAndPosition(handler);
     this.followErrors(handler);
     const positions = this.options.positions;
-    const resumeAt = chosen && positions?.resumeAt(chosen.id);
+    const resumeAt = cue ? await this.cuePosition(handler, cue.position) : chosen && positions?.resumeAt(chosen.id);
     positions?.follow(handler);
     if (resumeAt !== undefined) {
       await handler.seek(resumeAt);
       this.options.onResume?.(resumeAt);
     }
-    this.play();
+    if (!cue) this.play();
     this.followPlaying(handler);
     this.follow('artwork', undefined);
     await this.setDefaultArtwork();
     await this.followArtwork(handler);
+  }
+
+  /** `position` once the recording is open, when it lies within it; undefined otherwise. */
+  private async cuePosition(handler: MediaSessionHandler, position: number): Promise<number | undefined> {
+    await handler.started;
+    const duration = handler.duration;
+    if (withinRecording(position, duration)) return position;
+    debugPrint('AudioPlayerController: a link position outside the recording is ignored:', position, 'of', duration);
+    return undefined;
   }
 
   /** Follows the handler that already plays this screen's playlist. */

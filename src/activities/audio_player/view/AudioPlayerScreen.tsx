@@ -19,6 +19,9 @@ import { timeLabel } from '../screen/formatting.ts';
 import { PlayerScreenContext, type PlayerScreen, usePlayerScreen } from './screenContext.ts';
 import { useSaveOfflineAction } from './SaveOfflineAction.tsx';
 import { useSetAsAction } from './SetAsAction.tsx';
+import { useShareAction } from './ShareAction.tsx';
+import { linkPosition, POSITION_PARAMETER } from '../screen/shareLink.ts';
+import { takeLaunchParameter } from '../../../platform/launchAddress.ts';
 import { useSelected } from './useSelected.ts';
 
 export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfig }) {
@@ -48,12 +51,15 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
   });
   useEffect(() => {
     model.controller.start();
+    // Opened from a shared link: the player opens there, paused.
+    const position = linkPosition(takeLaunchParameter(routeName, POSITION_PARAMETER));
+    if (position !== undefined) void model.controller.openAt(position);
     return () => {
       // Leaving the screen keeps where its recording is.
       services.positions?.flush();
       model.dispose();
     };
-  }, [model, services]);
+  }, [model, services, routeName]);
   useEffect(() => {
     void services.orientation.setPreferred(['portraitUp', 'portraitDown']);
   }, [services]);
@@ -62,10 +68,12 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
   const tracksReady = useSelected(model.controller.state, (s) => s.tracksStatus === 'tracksLoaded');
   const setAs = useSetAsAction(screen);
   const saveOffline = useSaveOfflineAction(screen);
+  const share = useShareAction(screen);
+  const playerActions = [saveOffline, setAs, share].filter((action) => action !== undefined);
 
   return (
     <PlayerScreenContext.Provider value={screen}>
-      <ScreenScaffold config={config} extraActions={tracksReady ? (saveOffline ? [saveOffline, setAs] : [setAs]) : []}>
+      <ScreenScaffold config={config} extraActions={tracksReady ? playerActions : []}>
         <div className="vantiro-audio-player" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody />
           {/* With the player shown, the notices are the artwork area's. */}
