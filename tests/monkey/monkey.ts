@@ -113,9 +113,65 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/** One event of random use of the kind `kind`, on the top layer. */
+async function act(page: Page, kind: string, random: () => number, startPath: string): Promise<void> {
+  const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
+  const layer = await topLayer(page);
+  if (kind === 'tap') await tapOne(page, layer.locator(TAPPABLE), random);
+  else if (kind === 'seek') await tapOne(page, layer.locator('[role="slider"], input[type="range"]'), random);
+  else if (kind === 'play') await tapOne(page, layer.locator(PLAY_CONTROLS), random);
+  else if (kind === 'menu') await tapOne(page, layer.locator(MENU_CONTROLS), random);
+  else if (kind === 'frame tap') {
+    const frame = layer.frameLocator('iframe.vantiro-web-view');
+    await tapOne(page, frame.locator('a[href], button, input'), random);
+  } else if (kind === 'search') {
+    const search = layer.locator('.vantiro-app-bar').getByRole('button', { name: 'Search' });
+    if ((await search.count()) > 0) {
+      await search.first().click({ timeout: 1000 });
+      await page.keyboard.type(pick(WORDS) ?? 'a', { delay: 5 });
+    }
+  } else if (kind === 'back') {
+    if (new URL(page.url()).pathname !== startPath.replace(/\/$/, '') || random() < 0.1)
+      await page.goBack({ timeout: 2000 }).catch(() => undefined);
+  } else if (kind === 'scroll') {
+    await page.mouse.move(50 + random() * 300, 100 + random() * 600);
+    await page.mouse.wheel((random() - 0.5) * 600, (random() - 0.3) * 1200);
+  } else if (kind === 'type') {
+    const input = page.locator('input:focus, textarea:focus');
+    if ((await input.count()) > 0) await page.keyboard.type(pick(WORDS) ?? 'a', { delay: 5 });
+    else await page.keyboard.press(random() < 0.7 ? 'Tab' : 'Enter');
+  } else if (kind === 'background') {
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+  } else {
+    await page.keyboard.press('Escape');
+  }
+}
+
+/** Every so many events: back must lead to the start page, which shows a screen; and a heap sample. */
+async function checkpoint(
+  page: Page,
+  event: number,
+  backToStart: () => Promise<number>,
+  findings: MonkeyFinding[],
+  heapSamples: number[],
+  loads: Map<number, { first: number; last: number }>,
+): Promise<void> {
+  // No route may hold the user: back must always lead to the start page, which shows a screen.
+  const backs = await backToStart();
+  if ((await page.locator('.vantiro-route').count()) > 1)
+    findings.push({ event, kind: 'stuck', detail: `still ${page.url()} after ${String(backs)} backs` });
+  if ((await page.locator('.vantiro-screen').count()) === 0) findings.push({ event, kind: 'blank', detail: `no screen at ${page.url()}` });
+  const bytes = await heapBytes(page);
+  heapSamples.push(bytes);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const load = loads.get(origin);
+  if (load) load.last = bytes;
+  else loads.set(origin, { first: bytes, last: bytes });
+}
+
 export async function runMonkey(context: BrowserContext, options: MonkeyOptions): Promise<MonkeyReport> {
   const random = seededRandom(options.seed);
-  const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
   const findings: MonkeyFinding[] = [];
   const counts: Record<string, number> = {};
   const millis: Record<string, number> = {};
@@ -174,36 +230,7 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
     counts[kind] = (counts[kind] ?? 0) + 1;
     const eventStart = Date.now();
     try {
-      const layer = await topLayer(page);
-      if (kind === 'tap') await tapOne(page, layer.locator(TAPPABLE), random);
-      else if (kind === 'seek') await tapOne(page, layer.locator('[role="slider"], input[type="range"]'), random);
-      else if (kind === 'play') await tapOne(page, layer.locator(PLAY_CONTROLS), random);
-      else if (kind === 'menu') await tapOne(page, layer.locator(MENU_CONTROLS), random);
-      else if (kind === 'frame tap') {
-        const frame = layer.frameLocator('iframe.vantiro-web-view');
-        await tapOne(page, frame.locator('a[href], button, input'), random);
-      } else if (kind === 'search') {
-        const search = layer.locator('.vantiro-app-bar').getByRole('button', { name: 'Search' });
-        if ((await search.count()) > 0) {
-          await search.first().click({ timeout: 1000 });
-          await page.keyboard.type(pick(WORDS) ?? 'a', { delay: 5 });
-        }
-      } else if (kind === 'back') {
-        if (new URL(page.url()).pathname !== options.startPath.replace(/\/$/, '') || random() < 0.1)
-          await page.goBack({ timeout: 2000 }).catch(() => undefined);
-      } else if (kind === 'scroll') {
-        await page.mouse.move(50 + random() * 300, 100 + random() * 600);
-        await page.mouse.wheel((random() - 0.5) * 600, (random() - 0.3) * 1200);
-      } else if (kind === 'type') {
-        const input = page.locator('input:focus, textarea:focus');
-        if ((await input.count()) > 0) await page.keyboard.type(pick(WORDS) ?? 'a', { delay: 5 });
-        else await page.keyboard.press(random() < 0.7 ? 'Tab' : 'Enter');
-      } else if (kind === 'background') {
-        await setVisibility(page, 'hidden');
-        await setVisibility(page, 'visible');
-      } else {
-        await page.keyboard.press('Escape');
-      }
+      await act(page, kind, random, options.startPath);
       await ensureInApp();
     } catch {
       // An element that went away mid-event is part of random use.
@@ -211,18 +238,7 @@ export async function runMonkey(context: BrowserContext, options: MonkeyOptions)
     }
     millis[kind] = (millis[kind] ?? 0) + Date.now() - eventStart;
     if (event % CHECK_EVERY === 0 || event === options.events) {
-      // No route may hold the user: back must always lead to the start page, which shows a screen.
-      const backs = await backToStart();
-      if ((await page.locator('.vantiro-route').count()) > 1)
-        findings.push({ event, kind: 'stuck', detail: `still ${page.url()} after ${String(backs)} backs` });
-      if ((await page.locator('.vantiro-screen').count()) === 0)
-        findings.push({ event, kind: 'blank', detail: `no screen at ${page.url()}` });
-      const bytes = await heapBytes(page);
-      heapSamples.push(bytes);
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      const load = loads.get(origin);
-      if (load) load.last = bytes;
-      else loads.set(origin, { first: bytes, last: bytes });
+      await checkpoint(page, event, backToStart, findings, heapSamples, loads);
     }
   }
   const seconds = (Date.now() - began) / 1000;
