@@ -2,20 +2,27 @@
 // the root of a site and under a sub-path, as a static host would serve it; and
 // the headers of `npm start`'s server.
 
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  buildInto,
+  freePort,
+  openOfflineAfterOneVisit,
+  PICTURE,
+  PLAYER,
+  RECORDING,
+  root,
+  stopGroup,
+  untilAnswering,
+  visitEachKindOfAddress,
+  WEB_PAGE,
+} from './hostingSupport.ts';
 import { ABOUT, answerOutsideHosts, MAIN, START, topScreen } from './support.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const work = path.join(root, 'dist-e2e', 'hosting');
-const WEB_PAGE = '/custompage_1626166871_a41c9e0b52';
-const PLAYER = '/audioplayer_1626168004_5d2e7a91c8';
-const PICTURE = 'packages/audio_utilities/assets/music-icon.png';
-const RECORDING = 'downloaded_assets/audioplayer_1626168004_5d2e7a91c8/file_1626168004123.mp3';
 
 function nginxPath(): string | undefined {
   for (const candidate of [process.env.NGINX_PATH, '/usr/sbin/nginx']) if (candidate && existsSync(candidate)) return candidate;
@@ -28,27 +35,7 @@ function nginxPath(): string | undefined {
 
 const nginx = nginxPath();
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-function build(name: string, base: string): string {
-  const outDir = path.join(work, name, 'dist');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, VANTIRO_APP: 'nurelle', VANTIRO_BASE: base },
-  });
-  if (result.status !== 0) throw new Error(`build for ${base} failed:\n${result.stderr}`);
-  return outDir;
-}
+const build = (name: string, base: string): string => buildInto(path.join(work, name), base);
 
 interface Site {
   readonly origin: string;
@@ -98,16 +85,7 @@ async function serveWithNginx(name: string, base: string): Promise<Site> {
   let errors = '';
   server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const origin = `http://127.0.0.1:${String(port)}`;
-  for (let i = 0; ; i++) {
-    if (server.exitCode !== null) throw new Error(`nginx stopped: ${errors}`);
-    try {
-      await fetch(origin + base);
-      break;
-    } catch {
-      if (i > 100) throw new Error(`nginx does not answer: ${errors}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  await untilAnswering(origin + base, () => (server.exitCode === null ? undefined : `nginx stopped: ${errors}`));
   return { origin, base, outDir, stop: () => server.kill() };
 }
 
@@ -130,23 +108,7 @@ for (const [name, base] of [
     test.afterAll(() => site.stop());
 
     test('a first visit to each kind of address answers the app with 200 and opens its screen', async ({ page }) => {
-      await answerOutsideHosts(page);
-      const cases = [
-        [START, 'dashboard_activity'],
-        [MAIN, 'dashboard_activity'],
-        [ABOUT, 'about_activity'],
-        [PLAYER, 'audio_player_activity'],
-        [WEB_PAGE, 'web_view_activity'],
-      ] as const;
-      for (const [route, kind] of cases) {
-        const response = await page.goto(at(route));
-        expect(response?.status(), route).toBe(200);
-        await expect(topScreen(page), route).toHaveAttribute('data-kind', kind);
-        await expect(page).toHaveURL(at(route));
-      }
-      // The web page's shipped page shows inside the app's frame.
-      await expect(page.frameLocator('.vantiro-screen iframe').locator('body')).not.toBeEmpty();
-      await page.screenshot({ path: test.info().outputPath(`${name}-web-page.png`) });
+      await visitEachKindOfAddress(page, at, name);
       // A missing file is missing, not the app.
       for (const missing of ['assets/no-such-chunk-12345678.js', 'downloaded_assets/nothing/here.html', 'nothing.png'])
         expect((await page.request.get(at(missing))).status(), missing).toBe(404);
@@ -254,31 +216,9 @@ for (const [name, base] of [
     });
 
     test('the service worker takes over, and the app opens without network', async ({ browser }) => {
-      const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 846 } });
-      const page = await context.newPage();
-      await answerOutsideHosts(page);
-      await page.goto(at(MAIN));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-      const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-      expect(scope).toBe(at('/'));
-      await context.setOffline(true);
-      await page.goto(at(WEB_PAGE));
-      await expect(topScreen(page)).toHaveAttribute('data-kind', 'web_view_activity');
-      await page.goto(at(ABOUT));
-      await expect(topScreen(page).getByText('Nurelle Studio')).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath(`${name}-offline-about.png`) });
-      await context.close();
+      await openOfflineAfterOneVisit(browser, at, name);
     });
   });
-}
-
-/** Stops the process group led by `pid`; one that has ended already leaves nothing to stop. */
-function stopGroup(pid: number | undefined): void {
-  try {
-    if (pid) process.kill(-pid);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-  }
 }
 
 test.describe("npm start's server", () => {

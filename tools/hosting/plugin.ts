@@ -1,6 +1,6 @@
 // Vite plugin for the hosting rules: the build writes _headers and _redirects
 // into its output folder (static hosts read them there) and the nginx server
-// block into deploy/ beside the output folder; `vite preview` (`npm start`)
+// block and firebase.json into deploy/ beside the output folder; `vite preview` (`npm start`)
 // sends the same headers.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -8,11 +8,22 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
-import { checkedBase, COMMON_HEADERS, headersFile, headersFor, nginxConf, pagePolicy, pathKind, redirectsFile } from './rules.ts';
+import {
+  checkedBase,
+  COMMON_HEADERS,
+  firebaseJson,
+  headersFile,
+  headersFor,
+  nginxConf,
+  pagePolicy,
+  pathKind,
+  redirectsFile,
+} from './rules.ts';
 
 export const HEADERS_FILE = '_headers';
 export const REDIRECTS_FILE = '_redirects';
 export const NGINX_FILE = 'nginx.conf';
+export const FIREBASE_FILE = 'firebase.json';
 
 /** Where the build writes the rules that do not belong among the served files. */
 export const deployDirectory = (outDir: string): string => path.join(path.dirname(path.resolve(outDir)), 'deploy');
@@ -46,6 +57,7 @@ export function hostingPlugin(options: { root: string }): Plugin {
       const deploy = deployDirectory(outDir);
       await mkdir(deploy, { recursive: true });
       await writeFile(path.join(deploy, NGINX_FILE), nginxConf(input));
+      await writeFile(path.join(deploy, FIREBASE_FILE), firebaseJson(input, path.relative(deploy, outDir).split(path.sep).join('/')));
     },
     configurePreviewServer(server) {
       const page = path.join(path.resolve(server.config.root, server.config.build.outDir), 'index.html');

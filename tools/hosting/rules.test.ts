@@ -73,19 +73,21 @@ describe('the rules written for a build', () => {
     expect(nginxConf({ ...input, base: '/' })).not.toContain('return 301');
   });
 
-  it('list headers without two rules setting one header on one path', () => {
+  it('list headers with globs, one rule per kind of file', () => {
     const text = headersFile(input);
     const rules = text
       .split(/\n(?=\/)/)
       .filter((r) => r.startsWith('/'))
       .map((r) => r.split('\n')[0] ?? '');
     expect(rules).toEqual([
+      '/apps/nurelle/*',
       '/apps/nurelle/',
       '/apps/nurelle/:page',
-      '/apps/nurelle/assets/index-BxYz12_4.js',
-      '/apps/nurelle/assets/fonts/roboto-latin-400-normal-Dk3e9aQ1.woff2',
+      '/apps/nurelle/assets/*.js',
+      '/apps/nurelle/assets/*.woff2',
+      '/apps/nurelle/downloaded_assets/*',
       '/apps/nurelle/assets/vantiro_error_page.html',
-      '/apps/nurelle/downloaded_assets/custompage_1/index.html',
+      '/apps/nurelle/assets/vantiro_error_page',
     ]);
     expect(text).toContain(
       "/apps/nurelle/assets/vantiro_error_page.html\n  Cache-Control: no-cache\n  Content-Security-Policy: frame-ancestors 'self'",
@@ -94,7 +96,7 @@ describe('the rules written for a build', () => {
       redirectsFile(input)
         .split('\n')
         .filter((l) => l.startsWith('/')),
-    ).toEqual(['/apps/nurelle  /apps/nurelle/  301', '/apps/nurelle/:page  /apps/nurelle/index.html  200']);
+    ).toEqual(['/apps/nurelle  /apps/nurelle/  301', '/apps/nurelle/*  /apps/nurelle/index.html  200']);
   });
 
   it('read the policy of the built page', () => {

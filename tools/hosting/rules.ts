@@ -185,35 +185,102 @@ ${nginxHeaders('file', policy, '        ')}
 `;
 }
 
-/** The _headers file: one rule per kind, patterns that do not overlap. */
+/** Cloudflare Pages reads at most this many rules from a _headers file and drops the rest. */
+export const MAX_HEADER_RULES = 100;
+
+const extensionOf = (file: string): string => /\.([A-Za-z0-9]+)$/.exec(file)?.[1] ?? '';
+
+/**
+ * The addresses a host that makes clean addresses answers a framed page at besides its own:
+ * "x.html" at "x", "d/index.html" at "d/".
+ */
+const cleanAddress = (file: string): string | undefined =>
+  file.endsWith('/index.html') ? file.slice(0, -'index.html'.length) : file.endsWith('.html') ? file.slice(0, -'.html'.length) : undefined;
+
+/**
+ * The _headers file, read by Cloudflare Pages and by Netlify. Both apply every rule whose
+ * pattern matches a path (Cloudflare joins two values of one header with a comma), so no two
+ * rules set one header on one path. In both, `*` inside a segment matches any text, "/"
+ * included, and `:name` one segment. Cloudflare takes at most 100 rules: hashed files get one
+ * rule per extension wherever every file of that extension under assets/ is hashed.
+ */
 export function headersFile({ base, policy, files }: HostingInput): string {
   const b = checkedBase(base);
-  const block = (pattern: string, kind: PathKind) =>
-    `${pattern}\n${Object.entries(headersFor(kind, policy))
+  const block = (pattern: string, headers: Readonly<Record<string, string>>) =>
+    `${pattern}\n${Object.entries(headers)
       .map(([name, value]) => `  ${headerName(name)}: ${value}`)
       .join('\n')}\n`;
-  const out = [
-    '# Response headers of the app, for static hosts that read a _headers file (written by the build).',
-    "# The app's page under its own addresses (one path segment), sw.js and the manifest are revalidated",
-    '# and carry the policy; files named after their content are cached for a year.',
-    block(b, 'shell'),
-    block(`${b}:page`, 'shell'),
+  const rules: [string, Readonly<Record<string, string>>][] = [
+    [`${b}*`, COMMON_HEADERS],
+    [b, headersFor('shell', policy)],
+    [`${b}:page`, headersFor('shell', policy)],
   ];
-  for (const file of files) if (pathKind(file) === 'hashed' && !file.endsWith('.map')) out.push(block(b + file, 'hashed'));
-  for (const file of files) if (pathKind(file) === 'framed') out.push(block(b + file, 'framed'));
-  return out.join('\n');
+  const assets = files.filter((f) => f.startsWith('assets/') && !f.endsWith('.map'));
+  const hashed = assets.filter((f) => pathKind(f) === 'hashed');
+  for (const extension of [...new Set(hashed.map(extensionOf))].sort()) {
+    const same = assets.filter((f) => extensionOf(f) === extension);
+    const patterns = same.every((f) => pathKind(f) === 'hashed') ? [`assets/*.${extension}`] : same.filter((f) => pathKind(f) === 'hashed');
+    for (const pattern of patterns) rules.push([b + pattern, headersFor('hashed', policy)]);
+  }
+  // Everything under downloaded_assets/ may be framed by the app: its pages under any address.
+  rules.push([`${b}downloaded_assets/*`, headersFor('framed', policy)]);
+  for (const file of assets.filter((f) => pathKind(f) === 'framed'))
+    for (const address of [file, cleanAddress(file)]) if (address) rules.push([b + address, headersFor('framed', policy)]);
+  if (rules.length > MAX_HEADER_RULES)
+    throw new Error(`The _headers file would hold ${String(rules.length)} rules; Cloudflare Pages reads only ${String(MAX_HEADER_RULES)}`);
+  return [
+    '# Response headers of the app for Cloudflare Pages and Netlify (written by the build). Rules never',
+    '# set one header twice on one path; hashed files are cached for a year, the rest is revalidated.',
+    ...rules.map(([pattern, headers]) => block(pattern, headers)),
+  ].join('\n');
 }
 
-/** The _redirects file: the addresses of the app's screens answer its page with 200. */
+/**
+ * The _redirects file, read by Cloudflare Pages and by Netlify. Netlify applies a 200 rule only
+ * where no file matches: "*" answers every other address with the app's page. Cloudflare applies
+ * rules whether or not a file matches, and skips this one (a rule from "/*" to an index page would
+ * loop through its clean addresses); with no 404.html at the top it answers unknown addresses
+ * with the top index.html itself.
+ */
 export function redirectsFile({ base }: HostingInput): string {
   const b = checkedBase(base);
   return [
-    "# The app's screens have addresses of one path segment; each answers the app's page (status 200).",
-    '# Files that exist are served as they are.',
+    "# The app's screens answer its page (status 200); files that exist are served as they are.",
+    '# Cloudflare Pages skips the 200 rule and answers unknown addresses with index.html itself.',
     ...(b === '/' ? [] : [`${b.slice(0, -1)}  ${b}  301`]),
-    `${b}:page  ${b}index.html  200`,
+    `${b}*  ${b}index.html  200`,
     '',
   ].join('\n');
+}
+
+/**
+ * The firebase.json of Firebase Hosting, its files in `publicDir` (relative to the file). Rewrites
+ * apply only where no file matches; every header rule that matches a request's own path applies,
+ * a later one over an earlier one, so the revalidating rule for all comes first. The patterns are
+ * RE2 expressions: the classification's own.
+ */
+export function firebaseJson({ base, policy }: HostingInput, publicDir: string): string {
+  const b = checkedBase(base);
+  const re = `^${escapeRegex(b)}`;
+  const rule = (regex: string, headers: Readonly<Record<string, string>>) => ({
+    regex,
+    headers: Object.entries(headers).map(([name, value]) => ({ key: headerName(name), value })),
+  });
+  const hosting = {
+    public: publicDir,
+    ignore: ['firebase.json', '**/.*', ...OTHER_HOSTS_FILES],
+    ...(b === '/' ? {} : { redirects: [{ regex: `${re.slice(0, -1)}$`, destination: b, type: 301 }] }),
+    // A screen's address is one segment without a dot; a missing file stays missing.
+    rewrites: [{ regex: `${re}[^/.]*$`, destination: `${b}index.html` }],
+    headers: [
+      rule(`${re}.*$`, { ...headersFor('file', policy), ...COMMON_HEADERS }),
+      rule(`${re}([^/.]*|index\\.html)$`, headersFor('shell', policy)),
+      rule(`${re}${escapeRegex(WORKER)}$`, headersFor('worker', policy)),
+      rule(re + HASHED.source.slice(1), headersFor('hashed', policy)),
+      rule(re + FRAMED.source.slice(1), headersFor('framed', policy)),
+    ],
+  };
+  return `${JSON.stringify({ hosting }, null, 2)}\n`;
 }
 
 /** The policy of a built page, from its meta element. */
