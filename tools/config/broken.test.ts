@@ -352,8 +352,82 @@ describe('the JSON Schema agrees with the reader', () => {
     }
   });
 
+  // It refuses what the schema refuses and the keys the build warns about; it accepts what only the resolver refuses.
   it.each(rows.filter((r) => typeof r.change === 'function').map((r) => [r.name, r]))('%s', (_name, row) => {
     const { text } = appWith(row);
-    expect(validate(JSON.parse(text)), ajv.errorsText(validate.errors)).toBe(row.found !== 'shape');
+    const unknownKey = (row.warnings ?? []).some((w) => w.includes('is not a known key'));
+    expect(validate(JSON.parse(text)), ajv.errorsText(validate.errors)).toBe(row.found !== 'shape' && !unknownKey);
+  });
+
+  // One fault, one message, at its place. (Ajv adds a line for the "if" whose "then" failed; an
+  // editor shows only the failure itself, so those lines are not counted.)
+  const messages = (c: JsonObject) => {
+    validate(c);
+    return (validate.errors ?? []).filter((e) => e.keyword !== 'if').map((e) => `${e.instancePath} ${e.message ?? ''}`);
+  };
+  it.each<[string, (c: JsonObject) => void, string]>([
+    [
+      'a web page without its title',
+      (c) => {
+        delete screen(c, 0).title;
+      },
+      "/activities/0/config must have required property 'title'",
+    ],
+    [
+      'a misspelled optional key',
+      (c) => (screen(c, 9).backgroundImag = 'downloaded_assets/x.png'),
+      '/activities/9/config must NOT have additional properties',
+    ],
+    [
+      'a screen kind that is none of the four',
+      (c) => (screen(c, 11).kind = 'about_activty'),
+      '/activities/11/config/kind must be equal to one of the allowed values',
+    ],
+    [
+      'a tile of no known type',
+      (c) => (mainItem(c, CARD).type = 'dashbordcard'),
+      `/activities/10/items/${CARD}/type must be equal to one of the allowed values`,
+    ],
+    [
+      'a link card without its address',
+      (c) => delete mainItem(c, LINK).url,
+      `/activities/10/items/${LINK} must have required property 'url'`,
+    ],
+    [
+      'a shipped track with a web address',
+      (c) => (obj(arr(screen(c, 4).playlist)[0]).location = 'https://example.org/a.mp3'),
+      '/activities/4/config/playlist/0/location must match pattern "^\\s*downloaded_assets\\/[A-Za-z0-9_-]+\\/file_\\d{13}\\.mp3\\s*$"',
+    ],
+    [
+      'an ad unit of an unknown network',
+      (c) => (obj(arr(c.bannerUnits)[0]).network = 'adMop'),
+      '/bannerUnits/0/network must be equal to one of the allowed values',
+    ],
+    ['a title of a million characters', (c) => (c.appTitle = 'x'.repeat(1_000_000)), '/appTitle must NOT have more than 200 characters'],
+    [
+      'an icon code point beyond Unicode',
+      (c) => (obj(screen(c, 1).icon).codePoint = '0xFFFFFF'),
+      '/activities/1/config/icon/codePoint must match pattern "^0x(?:0?[0-9A-Fa-f]{1,5}|10[0-9A-Fa-f]{4})$"',
+    ],
+    ['a misspelled key of a theme', (c) => (obj(obj(c.themes).app).colour = {}), '/themes/app must NOT have additional properties'],
+  ])('%s: one message', (_name, change, message) => {
+    const c = JSON.parse(nurelleText) as JsonObject;
+    change(c);
+    expect(messages(c)).toEqual([message]);
+  });
+
+  it('names its definitions and describes every field', () => {
+    const document = JSON.parse(schemaText()) as { $defs: Record<string, unknown> };
+    expect(Object.keys(document.$defs).filter((name) => !/^[A-Z][A-Za-z]+$/.test(name))).toEqual([]);
+    expect(Object.keys(document.$defs)).toEqual(expect.arrayContaining(['Screen', 'WebPageScreen', 'DashboardItem', 'Colour', 'Theme']));
+    const undescribed: string[] = [];
+    const visit = (value: unknown, where: string): void => {
+      if (value === null || typeof value !== 'object') return;
+      const node = value as { properties?: Record<string, { description?: string }> };
+      for (const [name, field] of Object.entries(node.properties ?? {})) if (!field.description) undescribed.push(`${where}.${name}`);
+      for (const [k, child] of Object.entries(value)) visit(child, `${where}/${k}`);
+    };
+    visit(document, '#');
+    expect(undescribed).toEqual([]);
   });
 });
