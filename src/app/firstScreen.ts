@@ -73,15 +73,19 @@ export function afterFirstScreen(task: () => void): void {
 /**
  * Loads, once the browser is idle after the first screen, the faces the app's texts and icons are
  * drawn in, so that a screen's first showing neither waits for its faces nor lays its text out
- * twice. Of the faces of one family, weight and style the last declared is the one tried first (the
- * cut one); the whole face declared before it stays unloaded, as only typed text outside the cut
- * needs it.
+ * twice. Of the faces of one family, weight and style the later declared are tried first (the cut
+ * ones: to the app's characters, and before it to the drawn screens'); the whole face declared first
+ * stays unloaded, as only typed text outside the cuts needs it.
  */
 export function loadFacesWhenIdle(): void {
   if (typeof document === 'undefined' || typeof document.fonts !== 'object') return;
   afterFirstScreen(() => {
-    const first = new Map<string, FontFace>();
-    for (const face of document.fonts) first.set(`${face.family}|${face.weight}|${face.style}`, face);
-    for (const face of first.values()) if (face.status === 'unloaded') face.load().catch(() => undefined);
+    const faces = new Map<string, FontFace[]>();
+    for (const face of document.fonts) {
+      const key = `${face.family}|${face.weight}|${face.style}`;
+      faces.set(key, [...(faces.get(key) ?? []), face]);
+    }
+    for (const group of faces.values())
+      for (const face of group.length > 1 ? group.slice(1) : group) if (face.status === 'unloaded') face.load().catch(() => undefined);
   });
 }

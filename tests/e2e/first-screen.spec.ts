@@ -300,3 +300,76 @@ test.describe('the drawn consent form on a first start', () => {
     await expect(form(page)).toHaveCount(0);
   });
 });
+
+/**
+ * What the page fetched before its largest paint, by kind: the stylesheet, each face's file and
+ * each picture's name, the address's document left out. Read once the app has taken over, when
+ * the largest paint is settled.
+ */
+async function fetchedBeforeLargestPaint(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const largest = await new Promise<{ renderTime: number; startTime: number } | undefined>((resolve) => {
+      new PerformanceObserver((list) => resolve(list.getEntries().at(-1) as { renderTime: number; startTime: number } | undefined)).observe(
+        {
+          type: 'largest-contentful-paint',
+          buffered: true,
+        },
+      );
+    });
+    const paintedAt = largest ? largest.renderTime || largest.startTime : 0;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.startTime < paintedAt)
+      .map((r) => {
+        const path = new URL(r.name).pathname;
+        if (path.endsWith('.css')) return 'style';
+        if (path.includes('/assets/fonts/')) return path.replace(/^.*\/assets\/fonts\/(.*)-[0-9a-f]{10}\.woff2$/, '$1');
+        return path.replace(/^\/downloaded_assets\//, '');
+      })
+      .sort();
+  });
+}
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 11; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+
+test.describe('before the largest paint of a first visit', () => {
+  for (const { name, consent, address, fetched } of [
+    {
+      // The consent form's paragraph is the largest element: its two faces, cut to the drawn characters.
+      name: 'the start page under the consent form asks for the faces the form is drawn in, and nothing else',
+      consent: true,
+      address: '/',
+      fetched: ['roboto-latin-400-normal-cut-drawn', 'roboto-latin-500-normal-cut-drawn', 'style'],
+    },
+    {
+      // The top card's picture is the largest element; the form and the screen's text follow it.
+      name: 'the main dashboard under the consent form asks for its top card’s picture and the icons’ face',
+      consent: true,
+      address: MAIN,
+      fetched: [FIRST_CARD, 'material-icons', 'style'],
+    },
+    {
+      name: 'the main dashboard asks for its top card’s picture and the faces of its text, not the other cards’ pictures',
+      consent: false,
+      address: MAIN,
+      fetched: [FIRST_CARD, 'material-icons', 'open-sans-latin-700-normal-cut-drawn', 'roboto-latin-400-normal-cut-drawn', 'style'],
+    },
+  ]) {
+    test(name, async ({ browser }) => {
+      const context = await browser.newContext({
+        serviceWorkers: 'block',
+        ...(consent ? { isMobile: true, hasTouch: true, userAgent: ANDROID, viewport: { width: 412, height: 823 } } : {}),
+      });
+      const page = await context.newPage();
+      await answerOutsideHosts(page);
+      await script(page, { consent: {} });
+      await page.goto(address);
+      await expect(topScreen(page)).toBeVisible();
+      expect(await fetchedBeforeLargestPaint(page)).toEqual(fetched);
+      // The rest follows the paint: the other pictures, the page's links.
+      await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+      await expect(page.locator('link[rel="icon"][type="image/png"]')).toHaveCount(1);
+      await expect(page.locator('link[rel="icon"][href="data:,"]')).toHaveCount(0);
+      await context.close();
+    });
+  }
+});

@@ -330,12 +330,10 @@ test('a deep link draws its own screen first; the covered start screen is built 
     if (/\.(png|webp)$/.test(r.url())) order.push(new URL(r.url()).pathname);
   });
   await open(page, MAIN);
-  // The page preloads the deep link's own first pictures, not the start screen's background.
-  const preloads = page.locator('link[rel="preload"][as="image"]');
-  await expect(preloads).toHaveCount(3);
-  for (const href of await preloads.evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))) {
-    expect(href).toMatch(/^\/downloaded_assets\/custompage_\d+_[0-9a-f]+\/tile\.webp$/);
-  }
+  // The drawn deep link fetches its own top card's picture first, then its other cards', and the
+  // start screen's background last.
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+  expect(order[0]).toBe('/downloaded_assets/custompage_1626166871_a41c9e0b52/tile.webp');
   const start = page.locator(`.vantiro-route[data-route="${START}"]`);
   await expect(start.locator('.vantiro-screen')).toHaveCount(1);
   await expect.poll(() => order.includes('/downloaded_assets/start_background.webp')).toBe(true);
@@ -366,12 +364,25 @@ test("the chunks fetched when idle wait for the first screen's pictures", async 
   await expect.poll(idleChunk).toBe(true);
 });
 
-for (const [address, pictures] of [
-  ['/', ['/downloaded_assets/start_background.webp']],
-  [START, ['/downloaded_assets/start_background.webp']],
-  [ABOUT, []],
+const CARDS = [
+  '/downloaded_assets/custompage_1626166871_a41c9e0b52/tile.webp',
+  '/downloaded_assets/custompage_1626167023_7be20d94f1/tile.webp',
+  '/downloaded_assets/custompage_1626167158_c05d3e8a26/tile.webp',
+  '/downloaded_assets/custompage_1626167290_e9f41b7c03/tile.webp',
+];
+// A page that draws its screen fetches the pictures as the drawn screen asks for them; one that
+// leaves the screen to the app (a phone on its side gets no drawn screen) preloads them.
+for (const [address, viewport, pictures] of [
+  ['/', { width: 412, height: 823 }, []],
+  ['/', { width: 823, height: 412 }, ['/downloaded_assets/start_background.webp']],
+  [START, { width: 823, height: 412 }, ['/downloaded_assets/start_background.webp']],
+  [MAIN, { width: 823, height: 412 }, CARDS],
+  [ABOUT, { width: 412, height: 823 }, []],
 ] as const) {
-  test(`the page at ${address} preloads ${pictures.length ? 'its first screen\u2019s pictures' : 'no picture'}`, async ({ page }) => {
+  test(`the page at ${address} in a ${String(viewport.width)}×${String(viewport.height)} window preloads ${pictures.length ? 'its first screen\u2019s pictures' : 'no picture'}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
     await open(page, address);
     const hrefs = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(hrefs).toEqual(pictures);

@@ -30,6 +30,8 @@ test('the manifest’s screenshots are served, precached, of their stated size a
 }) => {
   await answerOutsideHosts(page);
   await page.goto(START);
+  // The page names its manifest once its first screen is painted.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   const parsed = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string };
   expect(parsed.errors).toEqual([]);

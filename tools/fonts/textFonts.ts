@@ -123,7 +123,7 @@ interface CssFace {
   readonly unicodeRange: string;
 }
 
-function parseRanges(text: string): [number, number][] {
+export function parseRanges(text: string): [number, number][] {
   return text.split(',').map((part) => {
     const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
     const start = parseInt(from ?? '', 16);

@@ -26,6 +26,8 @@ export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
 export const LATEST_START_MS = 1000;
+/** The class of a card's picture in the drawn markup (src/activities/dashboard/cards.tsx). */
+const CARD_PICTURE_CLASS = 'vantiro-card-image';
 /** The module that draws the first screens, built for Node. */
 const DRAWING_ENTRY = 'src/root/drawFirstScreen.tsx';
 
@@ -147,12 +149,19 @@ function rightToLeftCodes(): string[] {
  * the consent form over it when start-up will show that), for the app to hydrate, then starts the app's module `entry` once the page has been painted; otherwise
  * starts it at once. The modules of `preloads` are fetched with it.
  */
-export function firstScreenScript(config: AppConfig, base: string, entry: string, preloads: readonly string[] = []): string {
+export function firstScreenScript(
+  config: AppConfig,
+  base: string,
+  entry: string,
+  preloads: readonly string[] = [],
+  links: readonly Readonly<Record<string, string>>[] = [],
+): string {
   const data = JSON.stringify({
     base,
     start: config.startRoute,
     entry,
     preloads,
+    links,
     width: DRAWN_WINDOW.width,
     height: DRAWN_WINDOW.height,
     column: FRAME_MAX_WIDTH,
@@ -169,9 +178,18 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     // The app's frame: the window, or the column on a window wider and taller than a phone's width (frameWidth of src/app/frame.ts).
     `W=innerWidth>d.column&&innerHeight>d.column?d.column:innerWidth,z=W/d.width,` +
     `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();` +
-    `function go(){if(started)return;started=true;var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
+    // Pictures held back from the first paint get their styles back, and the page's links (manifest,
+    // icons) are added: neither is fetched while the first paint waits on the network.
+    `var B=[],H=[],S,N=navigator.serviceWorker&&navigator.serviceWorker.controller;` +
+    `function go(){if(started)return;started=true;B.forEach(function(b){b[0].setAttribute('style',b[1])});` +
+    `fonts();` +
+    `var o=document.querySelector('link[rel="icon"][href="data:,"]');if(o)o.remove();d.links.forEach(function(a){var k=document.createElement('link');Object.keys(a).forEach(function(n){k.setAttribute(n,a[n])});document.head.appendChild(k)});` +
+    `var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
     `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
     `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
+    `function fonts(){H.forEach(function(b){S.insertRule(b[1],b[0])});H=[]}` +
+    // The pictures of a drawn screen, in document order (its background first, then its cards').
+    `function pictures(n){var o=[];n.querySelectorAll('[style*="background-image"]').forEach(function(m){var u=/url\\("?([^")]+)/.exec(m.style.backgroundImage);if(u)o.push([m,u[1]])});return o}` +
     // Text larger than the default marks the page's root before the first paint, as the app does
     // (markLargerText of src/ui/textScale.ts): the drawn screen's titles wrap as the app's then do.
     `var D=document.documentElement;if(parseFloat(getComputedStyle(D).fontSize)>d.rootPx)D.setAttribute(d.larger,'');` +
@@ -180,29 +198,47 @@ export function firstScreenScript(config: AppConfig, base: string, entry: string
     // and the address's above it) is not what the build drew.
     `var h=history.state&&history.state.stack,k=r===d.start?[d.start]:[d.start,r];` +
     `if(Array.isArray(h)&&h.length&&(h.length!==k.length||h.some(function(n,j){return n!==k[j]})))s=null;` +
-    `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0)return go();` +
+    // Not drawn here: the app draws the screen, and its pictures are fetched ahead of it.
+    `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0){for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)pictures(t[i].content).forEach(function(a){` +
+    `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=a[1];document.head.appendChild(k)});return go()}` +
     // The markup goes into the root element, marked with the window it was drawn in, inert and hidden
     // from assistive technology until the app has taken it over; its styles go to the head, where the
     // toolkit's style cache finds them.
     `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
     `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
+    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false,I,Q,w=1,u={},C=document.getElementById('vantiro-fonts');` +
+    `if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
+    // On a load from the network, the first paint fetches only what its largest element needs: the
+    // first card's picture. A screen's background covers the window, and a picture that does is not
+    // counted as the largest; it and the other cards' pictures come once the screen is painted.
+    // Loaded by the app's worker, everything is at hand.
+    `if(!N)pictures(F).forEach(function(a){if(!I&&a[0].classList.contains('${CARD_PICTURE_CLASS}'))I=a[1];else{B.push([a[0],a[0].getAttribute('style')]);a[0].style.backgroundImage='none'}});` +
+    // Under the consent form the screen's text waits as well: every text face when a card's picture
+    // is the largest element (the form follows it), otherwise all but those the form is drawn in.
+    `if(!N&&x){if(!I)c.content.querySelectorAll('[style]').forEach(function(n){if(n.style.fontWeight)u[n.style.fontFamily.split(',')[0].replace(/"/g,'').trim()+'|'+n.style.fontWeight]=1});` +
+    `S=C&&C.sheet;if(S)for(i=S.cssRules.length-1;i>=0;i--){var q=S.cssRules[i].style;` +
+    `if(q&&q.getPropertyValue('unicode-range')&&!u[q.getPropertyValue('font-family').replace(/"/g,'').trim()+'|'+q.getPropertyValue('font-weight')]){H.unshift([i,S.cssRules[i].cssText]);S.deleteRule(i)}}}` +
     // Scaled, the frame's sides are too (lengths inside a zoomed element are): the column's
     // margin is given in the scaled element's own pixels.
     `if(z!==1)R.style.zoom=String(z);if(W<innerWidth)R.style.setProperty('--vantiro-frame-left',(innerWidth-W)/2/z+'px');R.appendChild(F);` +
+    `function painted(f){requestAnimationFrame(function(){setTimeout(f)})}` +
+    // The app starts once the first paint and the first card's picture are on screen.
+    `function done(){if(--w===0)painted(go)}` +
+    `function picture(f){Q=new Image();Q.onload=Q.onerror=f;Q.src=I}` +
     // The consent form a first start shows goes over it, taking taps but answering none. It is shown
     // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
     // form is drawn in them, and the app's script starts once that frame is on screen (its text's
     // paint is reported when presented).
-    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false;if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
-    `function painted(){requestAnimationFrame(function(){setTimeout(go)})}` +
-    `if(x&&document.fonts){f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
+    `function K(){if(started)return;f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
     `f.style.cssText='position:fixed;inset:0;z-index:2147483647';g=document.createElement('div');g.inert=true;` +
     `g.style.cssText='position:absolute;inset:0;visibility:hidden';g.appendChild(c.content.cloneNode(true));f.appendChild(g);` +
     `document.body.appendChild(f);void g.offsetWidth;E=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0;` +
     `if(E)g.querySelectorAll('*').forEach(function(n){n.setAttribute('elementtiming','')});` +
-    `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();setTimeout(go)}).observe({type:'element'});else painted()})}` +
-    `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
-    `new P(function(q,o){if(q.getEntriesByName('first-contentful-paint').length){o.disconnect();setTimeout(go)}}).observe({type:'paint',buffered:true});` +
-    `else painted();setTimeout(go,d.latest)})(${data})`
+    `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();done()}).observe({type:'element'});else done()})}` +
+    `if(x&&document.fonts){if(I)picture(function(){painted(function(){fonts();K()})});else K()}` +
+    `else{if(I){w=2;picture(done)}` +
+    `if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
+    `new P(function(q,o){if(q.getEntriesByName('first-contentful-paint').length){o.disconnect();done()}}).observe({type:'paint',buffered:true});` +
+    `else done()}setTimeout(go,d.latest)})(${data})`
   );
 }

@@ -24,6 +24,7 @@ import { precacheManifest, readBuild, WORKER_FILE } from './precache.ts';
 import { deriveTheme } from '../../src/app/theme.ts';
 import { htmlText, replaceFirst } from '../insert.ts';
 import { offlineExclusionsOf } from '../shipped.ts';
+import { shownText, withDrawnFaces } from '../fonts/drawnFaces.ts';
 
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
 const APPLE_TOUCH_SIZE = 180;
@@ -140,21 +141,20 @@ export function pwaPlugin(options: { root: string }): Plugin {
           { tag: 'meta', attrs: { name: 'theme-color', content: themeColour(config) }, injectTo: 'head' },
           // The app's column on wide windows, over the start page's background colour.
           { tag: 'style', attrs: { 'data-vantiro-frame': '' }, children: frameCss(startBackground(config)), injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'manifest', href: base() + MANIFEST_FILE }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: config.appTitle }, injectTo: 'head' },
         ];
-        if (favicon)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: base() + favicon.fileName },
-            injectTo: 'head',
-          });
-        if (touch) tags.push({ tag: 'link', attrs: { rel: 'apple-touch-icon', href: base() + touch.fileName }, injectTo: 'head' });
+        const links: Record<string, string>[] = [{ rel: 'manifest', href: base() + MANIFEST_FILE }];
+        if (favicon) links.push({ rel: 'icon', type: 'image/png', sizes: '48x48', href: base() + favicon.fileName });
+        if (touch) links.push({ rel: 'apple-touch-icon', href: base() + touch.fileName });
         // The user interface's chunk and the start screen's travel with the entry instead of after it.
         const startFiles: string[] = [];
         const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
-        if (ctx.bundle) {
+        // Built, the first-screen script adds the links once the first screen is painted.
+        if (!ctx.bundle) tags.push(...links.map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })));
+        else {
+          // Until then an empty icon keeps the browser from asking for /favicon.ico.
+          tags.push({ tag: 'link', attrs: { rel: 'icon', href: 'data:,' }, injectTo: 'head' });
           const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
           const entryFiles = new Set(chunks.flatMap((c) => (c.isEntry ? [c.fileName, ...c.imports] : [])));
           const dynamic = (test: (module: string) => boolean) =>
@@ -172,7 +172,7 @@ export function pwaPlugin(options: { root: string }): Plugin {
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
           if (!entry?.[1]) throw new Error('The built page has no module script to start');
           html = replaceFirst(html, entry[0], () => '');
-          tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles), injectTo: 'body' });
+          tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles, links), injectTo: 'body' });
         }
         return { html: withTitle(html, config.appTitle), tags };
       },
@@ -246,7 +246,9 @@ async function drawIntoPage(
   const page = path.join(outDir, 'index.html');
   try {
     const drawn = await drawFirstScreens({ ...options, routes, consent: needsAdMobSdk(options.config) });
-    writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), drawn));
+    const shown = [...Object.values(drawn.screens).map((s) => s.markup), drawn.consent ?? ''].map(shownText).join(' ');
+    const html = await withDrawnFaces(withFirstScreens(readFileSync(page, 'utf8'), drawn), shown, outDir, options.base);
+    writeFileSync(page, html);
   } catch (error) {
     // The drawn screens only speed up the first paint: the page works without them.
     console.warn(

@@ -1,9 +1,12 @@
 // The pictures each screen draws first, preloaded by a small script in the page: a screen's
 // pictures are named by its records, so without it they are found only once the app has drawn the
 // screen. The page is the same for every address, so the script picks the list of the address.
+// Addresses with a screen drawn into the page are left to the first-screen script, which fetches
+// their pictures in the order the first paint needs them.
 
 import type { AppConfig, DashboardItem } from '../../src/app/config.ts';
 import { resolveRefs } from '../../src/app/configQueries.ts';
+import { firstScreenRoutes } from './firstScreens.ts';
 
 /** Card pictures preloaded per dashboard, in layout order: those of the first screenful. */
 const FIRST_CARDS = 3;
@@ -46,7 +49,8 @@ export const ADDRESS_ROUTE = "var p=location.pathname,r=p===d.base||p===d.base+'
  * route. Plain script of a few hundred bytes, run before the app's module.
  */
 export function preloadScript(config: AppConfig, base: string): string {
-  const routes = routePictures(config);
+  const drawn = new Set(firstScreenRoutes(config));
+  const routes = Object.fromEntries(Object.entries(routePictures(config)).filter(([route]) => !drawn.has(route)));
   const data = JSON.stringify({ base, start: config.startRoute, routes }).replaceAll('<', '\\u003c');
   return (
     `(function(d){${ADDRESS_ROUTE};` +
