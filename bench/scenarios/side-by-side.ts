@@ -11,6 +11,8 @@ import { type BenchRow, median, type Scenario } from '../types.ts';
 const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 const FIRST_SCREEN_BUDGET = 200_000;
 const RATIO_BUDGET = 1.8;
+/** Largest contentful paint of each page under Lighthouse's mobile model. */
+const LCP_BUDGET_MS = 1200;
 /** Lighthouse runs per page (each takes seconds): the median of five, as its own guidance on variability has it. */
 const LIGHTHOUSE_RUNS = 5;
 
@@ -21,7 +23,7 @@ function lighthouseRows(page: string, runs: readonly LighthouseMeasure[], budget
   const of = (pick: (m: LighthouseMeasure) => number) => median(runs.map(pick));
   return [
     { scenario: s, metric: `${page} performance score`, value: of((m) => m.score), unit: '', ...(budgets ? { floor: 0.98 } : {}) },
-    { scenario: s, metric: `${page} LCP`, value: of((m) => m.lcpMs), unit: 'ms', ...(budgets ? { budget: 1800 } : {}) },
+    { scenario: s, metric: `${page} LCP`, value: of((m) => m.lcpMs), unit: 'ms', ...(budgets ? { budget: LCP_BUDGET_MS } : {}) },
     { scenario: s, metric: `${page} TBT`, value: of((m) => m.tbtMs), unit: 'ms', ...(budgets ? { budget: 50 } : {}) },
     { scenario: s, metric: `${page} CLS`, value: of((m) => m.cls), unit: '', ...(budgets ? { budget: 0.02 } : {}) },
   ];
