@@ -28,6 +28,8 @@ const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 export const LATEST_START_MS = 1000;
 /** The class of a card's picture in the drawn markup (src/activities/dashboard/cards.tsx). */
 const CARD_PICTURE_CLASS = 'vantiro-card-image';
+/** The element-timing name the first card's picture is reported under while the page waits for its paint. */
+const FIRST_CARD_TIMING = 'vantiro-first-card';
 /** The module that draws the first screens, built for Node. */
 const DRAWING_ENTRY = 'src/root/drawFirstScreen.tsx';
 
@@ -206,25 +208,30 @@ export function firstScreenScript(
     // toolkit's style cache finds them.
     `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
     `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
-    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false,I,Q,w=1,u={},C=document.getElementById('vantiro-fonts');` +
+    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false,I,G,Q,w=1,u={},C=document.getElementById('vantiro-fonts');` +
     `if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
     // On a load from the network, the first paint fetches only what its largest element needs: the
     // first card's picture. A screen's background covers the window, and a picture that does is not
     // counted as the largest; it and the other cards' pictures come once the screen is painted.
     // Loaded by the app's worker, everything is at hand.
-    `if(!N)pictures(F).forEach(function(a){if(!I&&a[0].classList.contains('${CARD_PICTURE_CLASS}'))I=a[1];else{B.push([a[0],a[0].getAttribute('style')]);a[0].style.backgroundImage='none'}});` +
+    `if(!N)pictures(F).forEach(function(a){if(!I&&a[0].classList.contains('${CARD_PICTURE_CLASS}')){I=a[1];G=a[0]}else{B.push([a[0],a[0].getAttribute('style')]);a[0].style.backgroundImage='none'}});` +
     // Under the consent form the screen's text waits as well: every text face when a card's picture
     // is the largest element (the form follows it), otherwise all but those the form is drawn in.
     `if(!N&&x){if(!I)c.content.querySelectorAll('[style]').forEach(function(n){if(n.style.fontWeight)u[n.style.fontFamily.split(',')[0].replace(/"/g,'').trim()+'|'+n.style.fontWeight]=1});` +
     `S=C&&C.sheet;if(S)for(i=S.cssRules.length-1;i>=0;i--){var q=S.cssRules[i].style;` +
     `if(q&&q.getPropertyValue('unicode-range')&&!u[q.getPropertyValue('font-family').replace(/"/g,'').trim()+'|'+q.getPropertyValue('font-weight')]){H.unshift([i,S.cssRules[i].cssText]);S.deleteRule(i)}}}` +
+    `if(G&&P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0)G.setAttribute('elementtiming','${FIRST_CARD_TIMING}');` +
     // Scaled, the frame's sides are too (lengths inside a zoomed element are): the column's
     // margin is given in the scaled element's own pixels.
     `if(z!==1)R.style.zoom=String(z);if(W<innerWidth)R.style.setProperty('--vantiro-frame-left',(innerWidth-W)/2/z+'px');R.appendChild(F);` +
     `function painted(f){requestAnimationFrame(function(){setTimeout(f)})}` +
     // The app starts once the first paint and the first card's picture are on screen.
     `function done(){if(--w===0)painted(go)}` +
-    `function picture(f){Q=new Image();Q.onload=Q.onerror=f;Q.src=I}` +
+    // Its paint is reported when presented (the element's timing, the attribute taken off again so
+    // that the app finds the markup as drawn); without that report, once the picture has loaded.
+    `function picture(f){var T=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0,once=false;` +
+    `function on(){if(once)return;once=true;if(T)G.removeAttribute('elementtiming');f()}Q=new Image();Q.onerror=on;if(!T)Q.onload=on;Q.src=I;` +
+    `if(T)new P(function(q,o){if(q.getEntries().some(function(n){return n.identifier==='${FIRST_CARD_TIMING}'})){o.disconnect();on()}}).observe({type:'element',buffered:true})}` +
     // The consent form a first start shows goes over it, taking taps but answering none. It is shown
     // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
     // form is drawn in them, and the app's script starts once that frame is on screen (its text's
