@@ -117,6 +117,8 @@ interface Host {
   readonly start: () => Promise<Site>;
   /** The host redirects "x.html" and "d/index.html" to "x" and "d/" (308). */
   readonly cleanAddresses: boolean;
+  /** Why a missing file answers the app's page there rather than 404, where it does. */
+  readonly missingIsPage?: string;
 }
 
 const HOSTS: readonly Host[] = [
@@ -125,6 +127,7 @@ const HOSTS: readonly Host[] = [
     base: '/',
     start: cloudflare,
     cleanAddresses: true,
+    missingIsPage: 'Pages answers every address that names no file with index.html',
   },
   ...['/', '/apps/nurelle/'].map((base) => ({
     name: 'Firebase Hosting',
@@ -177,6 +180,12 @@ for (const host of HOSTS) {
       expect((await request.get(at(`icons/${icon}`))).headers()['cache-control']).toMatch(
         /^(no-cache|public, max-age=0, must-revalidate)$/,
       );
+    });
+
+    test('a missing file is missing, not the app', async ({ request }) => {
+      test.skip(host.missingIsPage !== undefined, host.missingIsPage);
+      for (const missing of ['assets/no-such-chunk-12345678.js', 'downloaded_assets/nothing/here.html', 'nothing.png'])
+        expect((await request.get(at(missing))).status(), missing).toBe(404);
     });
 
     test('the policy and framing headers are there', async ({ request }) => {
