@@ -9,7 +9,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { appDirectory, applyBuildSettings } from './config/buildSettings.ts';
 import { webBundleConfig } from './config/bundle.ts';
 import { emitConfigModule } from './config/emit.ts';
-import { checkAppConfig, readAppConfig, reportText } from './config/read.ts';
+import { checkAppConfig, readAppConfig, reportText, withIconProblems } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
@@ -77,12 +77,12 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   };
   return {
     name: 'vantiro-app',
-    configResolved(config) {
+    async configResolved(config) {
       resolved = config;
       // The configuration is checked once, before anything is built: its problems are listed with
       // a count, and a build stops there without a trace (they are the app's, not the build's).
       // Addresses in the shipped pages that name no shipped file are problems of the same report.
-      const checked = checkAppConfig(appDir);
+      const checked = await withIconProblems(checkAppConfig(appDir), options.root);
       const shown = (file: string) => path.relative(process.cwd(), file) || file;
       const report = { ...checked, problems: [...checked.problems, ...brokenLinkLines(appDir, shown)] };
       if (report.problems.length > 0 || report.warnings.length > 0) {

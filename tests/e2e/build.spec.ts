@@ -195,7 +195,17 @@ test('a broken app.json stops the build with its lines and a count, without a st
   );
   expect(link.output).toContain('✗ 1 problem');
 
-  for (const output of [syntax.output, shape.output, link.output]) {
+  // An icon the shipped icon font does not draw: one line at its place, not a stack from the font build.
+  writeFileSync(file, text.replace('"codePoint": "0xF00A"', '"codePoint": "0x10FFFF"'));
+  const icon = build(name);
+  expect(icon.status).toBe(1);
+  expect(icon.output).toMatch(
+    /error {4}apps\/.+\/app\.json:\d+:\d+: \$\.activities\[0\]\.config\.icon\.codePoint \(screen .+\): names no icon of the font the app ships: FontAwesome5_Solid has no icon at 0x10ffff\n/,
+  );
+  expect(icon.output).toContain('✗ 1 problem');
+  writeFileSync(file, text);
+
+  for (const output of [syntax.output, shape.output, link.output, icon.output]) {
     expect(output).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
     expect(output).not.toContain('PLUGIN_ERROR');
   }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkAppConfig } from './read.ts';
+import { checkAppConfig, withIconProblems } from './read.ts';
 import { schemaText } from './schemaFile.ts';
 import type { Json, JsonObject } from './schema.ts';
 
@@ -334,6 +334,41 @@ describe('broken and hostile configurations through the reader', () => {
     const report = checkAppConfig(path.join(root, 'apps/nurelle'), root);
     expect([report.problems, report.warnings]).toEqual([[], []]);
     expect(report.config?.appTitle).toBe('Nurelle');
+  });
+});
+
+describe('icon code points against the icon fonts the app ships', () => {
+  it.each<[string, string, string, string[]]>([
+    ['a code point the regular font has', '0xF1C9', 'FontAwesome5', []],
+    [
+      'a code point of the solid font only',
+      '0xF001',
+      'FontAwesome5',
+      [
+        '177:11 $.activities[1].config.icon.codePoint (screen "/custompage_1626167023_7be20d94f1" "Bacaan Pagi"): names no icon of the font the app ships: FontAwesome5 has no icon at 0xf001',
+      ],
+    ],
+    [
+      'a code point of no icon',
+      '0x10FFFF',
+      'FontAwesome5_Solid',
+      [
+        '177:11 $.activities[1].config.icon.codePoint (screen "/custompage_1626167023_7be20d94f1" "Bacaan Pagi"): names no icon of the font the app ships: FontAwesome5_Solid has no icon at 0x10ffff',
+      ],
+    ],
+  ])('%s', async (_name, codePoint, fontFamily, problems) => {
+    const { dir } = appWith({
+      name: 'icon',
+      change: (c) => {
+        obj(screen(c, 1).icon).codePoint = codePoint;
+        obj(screen(c, 1).icon).fontFamily = fontFamily;
+      },
+      problems: [],
+      found: 'builds',
+    });
+    const report = await withIconProblems(checkAppConfig(dir, path.dirname(path.dirname(dir))), root);
+    expect(report.problems).toEqual(problems.map((p) => `apps/broken/app.json:${p.replace(' ', ': ')}`));
+    expect(report.config === undefined).toBe(problems.length > 0);
   });
 });
 

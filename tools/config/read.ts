@@ -16,6 +16,8 @@ export interface ConfigReport {
   /** Lines of the report: each problem, each warning. */
   readonly problems: readonly string[];
   readonly warnings: readonly string[];
+  /** The line of a problem found later (the place in the file, the path, the screen). */
+  readonly locate?: (p: ConfigProblem) => string;
 }
 
 export class ConfigError extends Error {
@@ -94,7 +96,30 @@ export function checkAppConfig(appDir: string, cwd = process.cwd()): ConfigRepor
     ...(result.config && problems.length === 0 ? { config: result.config } : {}),
     problems: problems.map(line),
     warnings: result.warnings.map(line),
+    locate: line,
   };
+}
+
+/** The report with the configured icons that the icon fonts the app ships cannot draw, as problems. */
+export async function withIconProblems(report: ConfigReport, root: string): Promise<ConfigReport> {
+  const { config, locate } = report;
+  if (!config || !locate) return report;
+  const [{ undrawnIcons }, { codeIconUses, configIconUses }] = await Promise.all([
+    import('../fonts/iconFonts.ts'),
+    import('../fonts/iconUses.ts'),
+  ]);
+  const uses = configIconUses(config);
+  // Material code points are drawn through the names the code gives them (read only when one is configured).
+  const materialNames = uses.some((u) => u.family === 'MaterialIcons')
+    ? codeIconUses((await import('../fonts/plugin.ts')).sourceFiles(root)).materialNames
+    : new Map<number, string>();
+  const undrawn = await undrawnIcons(uses, materialNames);
+  if (undrawn.length === 0) return report;
+  const { config: _unbuilt, ...rest } = report;
+  const lines = undrawn.map(({ use, reason }) =>
+    locate({ path: `${use.where}.codePoint`, message: `names no icon of the font the app ships: ${reason}` }),
+  );
+  return { ...rest, problems: [...report.problems, ...lines] };
 }
 
 /** The report as a person reads it: the file, each line, and the count at the end. */

@@ -136,25 +136,13 @@ export async function buildIconFonts(
     const font = await loadFont(source.file);
     const kept = new Set<number>();
     for (const use of own) {
-      if (source.family === 'MaterialIcons') {
-        const name = materialNames.get(use.codePoint);
-        if (name === undefined) {
-          problems.push(`${use.where}: Material icon ${hex(use.codePoint)} has no glyph name in MATERIAL_GLYPHS (src/ui/Icon.tsx)`);
-          continue;
-        }
-        const glyph = font.glyphOf(name);
-        const fontCodePoint = glyph === undefined ? undefined : font.codePointOfGlyph(glyph);
-        if (fontCodePoint === undefined) {
-          problems.push(`${use.where}: Material icon ${hex(use.codePoint)} is named "${name}", which the shipped font does not draw`);
-          continue;
-        }
-        materialCodePoints[use.codePoint] = fontCodePoint;
-        kept.add(fontCodePoint);
-      } else if (font.unicodes.has(use.codePoint)) {
-        kept.add(use.codePoint);
-      } else {
-        problems.push(`${use.where}: ${source.family} has no icon at ${hex(use.codePoint)}`);
+      const drawn = drawnAt(use, font, materialNames);
+      if (typeof drawn === 'string') {
+        problems.push(`${use.where}: ${drawn}`);
+        continue;
       }
+      if (source.family === 'MaterialIcons') materialCodePoints[use.codePoint] = drawn;
+      kept.add(drawn);
     }
     if (kept.size === 0) continue;
     const codePoints = [...kept].sort((a, b) => a - b);
@@ -168,6 +156,36 @@ export async function buildIconFonts(
   }
   if (problems.length > 0) throw new IconFontError(problems);
   return { subsets, materialCodePoints };
+}
+
+/** The font's code point that draws `use`, or why the shipped font cannot draw it. */
+function drawnAt(use: IconUse, font: LoadedFont, materialNames: ReadonlyMap<number, string>): number | string {
+  if (use.family !== 'MaterialIcons')
+    return font.unicodes.has(use.codePoint) ? use.codePoint : `${use.family} has no icon at ${hex(use.codePoint)}`;
+  const name = materialNames.get(use.codePoint);
+  if (name === undefined) return `Material icon ${hex(use.codePoint)} has no glyph name in MATERIAL_GLYPHS (src/ui/Icon.tsx)`;
+  const glyph = font.glyphOf(name);
+  const fontCodePoint = glyph === undefined ? undefined : font.codePointOfGlyph(glyph);
+  return fontCodePoint ?? `Material icon ${hex(use.codePoint)} is named "${name}", which the shipped font does not draw`;
+}
+
+/** The uses the shipped icon fonts cannot draw, each with why (the check of buildIconFonts, without cutting fonts). */
+export async function undrawnIcons(
+  uses: readonly IconUse[],
+  materialNames: ReadonlyMap<number, string>,
+  sources: readonly IconFontSource[] = ICON_FONT_SOURCES,
+): Promise<{ readonly use: IconUse; readonly reason: string }[]> {
+  const out: { use: IconUse; reason: string }[] = [];
+  for (const source of sources) {
+    const own = uses.filter((u) => u.family === source.family);
+    if (own.length === 0) continue;
+    const font = await loadFont(source.file);
+    for (const use of own) {
+      const drawn = drawnAt(use, font, materialNames);
+      if (typeof drawn === 'string') out.push({ use, reason: drawn });
+    }
+  }
+  return out;
 }
 
 /** The code points a font file draws (for checking a cut font). */
