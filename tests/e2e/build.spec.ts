@@ -1,8 +1,10 @@
 // The build as someone who makes an app meets it: `npm run new-app` makes an
 // app that builds and opens in the browser; a large picture is made no larger
-// than it is drawn; a file nothing names stays out of the offline cache; a
-// hostile title ships as text; source maps stay out of the served folder; a
-// broken app.json stops the build with its lines and no stack trace.
+// than it is drawn and its original is left out; a file nothing names stays
+// out of the offline cache; a hostile title ships as text; source maps stay
+// out of the served folder; a broken app.json, a page naming a missing file,
+// an icon its font lacks and a bad build setting stop the build with their
+// lines and no stack trace.
 
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
