@@ -40,8 +40,19 @@ function buildFor(base: string): string {
 interface Site {
   readonly origin: string;
   readonly outDir: string;
-  readonly log: () => string;
   stop(): void;
+}
+
+/** The site once `ready` resolves; a server that never gets ready is stopped, not left running. */
+async function whenReady(child: ChildProcess, origin: string, outDir: string, ready: Promise<void>): Promise<Site> {
+  const stop = () => stopGroup(child.pid);
+  try {
+    await ready;
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { origin, outDir, stop };
 }
 
 function started(command: string, args: readonly string[], cwd: string): { child: ChildProcess; log: () => string } {
@@ -61,7 +72,9 @@ function started(command: string, args: readonly string[], cwd: string): { child
 /** Cloudflare's own local Pages server on the build's output folder, as it would be published. */
 async function cloudflare(): Promise<Site> {
   const outDir = buildFor('/');
-  const [port, inspector] = [await freePort(), await freePort()];
+  const port = await freePort();
+  let inspector = await freePort();
+  while (inspector === port) inspector = await freePort();
   const { child, log } = started(
     bin('wrangler'),
     // The newest date the bundled runtime knows, so that it does not fall back with a warning.
@@ -81,8 +94,10 @@ async function cloudflare(): Promise<Site> {
     path.join(work, 'cloudflare'),
   );
   const origin = `http://127.0.0.1:${String(port)}`;
-  await expect.poll(() => (child.exitCode === null ? log() : `stopped: ${log()}`), { timeout: 60_000 }).toContain(`Ready on ${origin}`);
-  return { origin, outDir, log, stop: () => stopGroup(child.pid) };
+  const ready = expect
+    .poll(() => (child.exitCode === null ? log() : `stopped: ${log()}`), { timeout: 60_000 })
+    .toContain(`Ready on ${origin}`);
+  return whenReady(child, origin, outDir, ready);
 }
 
 /** superstatic with the build's firebase.json; under a sub-path the files go where the site has them. */
@@ -92,9 +107,9 @@ async function firebase(base: string): Promise<Site> {
   let config = 'firebase.json';
   if (base !== '/') {
     // The site's public folder holds the app's files at the base.
-    const site = path.join(path.dirname(outDir), 'site');
-    rmSync(site, { recursive: true, force: true });
-    cpSync(outDir, path.join(site, base), { recursive: true });
+    const folder = path.join(path.dirname(outDir), 'site');
+    rmSync(folder, { recursive: true, force: true });
+    cpSync(outDir, path.join(folder, base), { recursive: true });
     const shipped = JSON.parse(readFileSync(path.join(deploy, config), 'utf8')) as { hosting: { public: string } };
     expect(shipped.hosting.public).toBe('../dist');
     config = 'firebase-site.json';
@@ -107,8 +122,12 @@ async function firebase(base: string): Promise<Site> {
     deploy,
   );
   const origin = `http://127.0.0.1:${String(port)}`;
-  await untilAnswering(origin + base, () => (child.exitCode === null ? undefined : `superstatic stopped: ${log()}`));
-  return { origin, outDir, log, stop: () => stopGroup(child.pid) };
+  return whenReady(
+    child,
+    origin,
+    outDir,
+    untilAnswering(origin + base, () => (child.exitCode === null ? undefined : `superstatic stopped: ${log()}`)),
+  );
 }
 
 interface Host {
@@ -140,14 +159,15 @@ const HOSTS: readonly Host[] = [
 for (const host of HOSTS) {
   test.describe(`${host.name} serving the build at ${host.base}`, () => {
     test.describe.configure({ timeout: 60_000 });
-    let site: Site;
-    const at = (route: string) => site.origin + host.base + route.replace(/^\//, '');
+    let site: Site | undefined;
+    const at = (route: string) => (site?.origin ?? '') + host.base + route.replace(/^\//, '');
+    const outDir = () => site?.outDir ?? '';
 
     test.beforeAll(async () => {
       test.setTimeout(240_000);
       site = await host.start();
     });
-    test.afterAll(() => site.stop());
+    test.afterAll(() => site?.stop());
 
     test('the app and every deep link answer 200 with the page, and open their screen', async ({ page }) => {
       await visitEachKindOfAddress(page, at, `${host.name}-${String(host.base.length)}`);
@@ -162,12 +182,12 @@ for (const host of HOSTS) {
         expect(response.status(), file).toBe(200);
         expect(response.headers()['content-type'], file).toMatch(type);
         expect(response.headers()['cache-control'], file).toBe('no-cache');
-        expect(await response.body(), file).toEqual(readFileSync(path.join(site.outDir, file)));
+        expect(await response.body(), file).toEqual(readFileSync(path.join(outDir(), file)));
       }
     });
 
     test('hashed files are immutable, other files revalidated', async ({ request }) => {
-      const assets = readdirSync(path.join(site.outDir, 'assets'), { recursive: true, encoding: 'utf8' });
+      const assets = readdirSync(path.join(outDir(), 'assets'), { recursive: true, encoding: 'utf8' });
       const samples = ['.js', '.css', '.woff2'].map((extension) => assets.find((f) => /-[\w-]{8,}\.\w+$/.test(f) && f.endsWith(extension)));
       for (const file of samples) {
         expect(file).toBeDefined();
@@ -176,7 +196,7 @@ for (const host of HOSTS) {
         expect(response.headers()['cache-control'], file).toBe('public, max-age=31536000, immutable');
         expect(response.headers()['x-content-type-options'], file).toBe('nosniff');
       }
-      const icon = readdirSync(path.join(site.outDir, 'icons'))[0] ?? 'none';
+      const icon = readdirSync(path.join(outDir(), 'icons'))[0] ?? 'none';
       expect((await request.get(at(`icons/${icon}`))).headers()['cache-control']).toMatch(
         /^(no-cache|public, max-age=0, must-revalidate)$/,
       );
