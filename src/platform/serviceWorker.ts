@@ -3,6 +3,7 @@
 // screen. A new version installs in the background and takes over at the next
 // start, once no window of the running version is left.
 
+import { isOfflineFault, OFFLINE_FAULTS_ASKED } from './offlineFaults.ts';
 import { developerLog } from './platformLog.ts';
 
 export interface OfflineCache {
@@ -16,6 +17,8 @@ const UPDATE_INTERVAL_MS = 60 * 60 * 1000;
 export interface OfflineCacheOptions {
   /** Hears, once per session, that a version of the worker could not install (its files could not all be had). */
   readonly onInstallFailed?: (error: Error) => void;
+  /** Hears of a fault the worker met (a stored file that was not the build's), once per fault. */
+  readonly onFault?: (error: Error) => void;
 }
 
 export class BrowserOfflineCache implements OfflineCache {
@@ -30,6 +33,7 @@ export class BrowserOfflineCache implements OfflineCache {
   async start(): Promise<void> {
     if (!('serviceWorker' in navigator)) return;
     try {
+      this.hearFaults();
       await loaded();
       const registration = await navigator.serviceWorker.register(`${this.base}sw.js`, { scope: this.base, updateViaCache: 'none' });
       this.watchInstall(registration.installing);
@@ -43,6 +47,27 @@ export class BrowserOfflineCache implements OfflineCache {
     } catch (error) {
       developerLog('Offline cache not available', error);
     }
+  }
+
+  /** The worker's faults not yet told to a window: asked for at the start and back in the foreground. */
+  private hearFaults(): void {
+    const container = navigator.serviceWorker;
+    container.addEventListener('message', (event) => {
+      if (!isOfflineFault(event.data)) return;
+      const error = new Error(event.data.message);
+      developerLog(error.message);
+      this.options.onFault?.(error);
+    });
+    container.startMessages();
+    const ask = (): void =>
+      void container.ready.then(
+        (registration) => registration.active?.postMessage({ type: OFFLINE_FAULTS_ASKED }),
+        () => undefined,
+      );
+    ask();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') ask();
+    });
   }
 
   /** A worker that is dropped before it ever installed failed to install. */

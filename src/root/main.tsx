@@ -94,10 +94,13 @@ void startApp({
 });
 
 // The offline cache fills in the background once the first screen is up (not in development).
-if (import.meta.env.PROD)
+if (import.meta.env.PROD) {
+  const reportOfflineCache = (error: Error): void => void crashReporting.captureException(error, { source: 'offline-cache' });
   afterFirstScreen(
     () =>
       void new BrowserOfflineCache(import.meta.env.BASE_URL, Date.now, {
-        onInstallFailed: (error) => void crashReporting.captureException(error, { source: 'offline-cache' }),
+        onInstallFailed: reportOfflineCache,
+        onFault: reportOfflineCache,
       }).start(),
   );
+}

@@ -4,10 +4,17 @@
 export interface PrecacheEntry {
   /** Path relative to the app's base, URL-encoded ("assets/index-1a2b.js", "downloaded_assets/x/file.mp3"). */
   readonly url: string;
-  /** Content hash: an entry whose revision is unchanged is carried over from the previous version's cache. */
+  /** The SHA-256 of the file's bytes (hex): what the worker checks every answer against. */
   readonly revision: string;
   readonly size: number;
+  /** The media type the worker answers the file with ("text/html; charset=utf-8"). */
+  readonly type: string;
+  /** For files larger than one block: the SHA-256 of each block of `PRECACHE_BLOCK` bytes, so a range is checked alone. */
+  readonly blocks?: readonly string[];
 }
+
+/** The block size of `PrecacheEntry.blocks`. */
+export const PRECACHE_BLOCK = 1024 * 1024;
 
 export interface PrecacheManifest {
   /** Hash of every entry: names the cache of this version. */

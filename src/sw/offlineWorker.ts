@@ -2,35 +2,42 @@
 // ahead of time (whole, never a partial answer) and answered from the cache;
 // range requests get 206 slices of the whole file; the app's addresses get the
 // app shell. A new version fills its own cache while the running one keeps
-// its, and removes the older caches only once it takes over. What it answers
-// from the cache is checked against the build's manifest first (size, and the
-// content's hash for all but large files): a cache holding an entry the worker
-// did not write is dropped, and the network answers instead.
+// its, and removes the older caches once it takes over.
+//
+// Cache Storage can be written by any page of the origin, so nothing stored is
+// trusted: only this version's own cache is read, every answer's bytes are
+// checked against the build's manifest (SHA-256) each time they are answered,
+// and the answer's headers are the worker's own, from the manifest. A cache
+// found holding what the build did not list is dropped, the network answers,
+// and the worker fills the cache anew from the network.
 
-import type { PrecacheEntry, PrecacheManifest } from './manifest.ts';
-import { answerRange } from './range.ts';
+import { PRECACHE_BLOCK, type PrecacheEntry, type PrecacheManifest } from './manifest.ts';
+import { answerRange, parseRange } from './range.ts';
+import { SAVED_COPIES } from './savedRecordings.ts';
 
 export interface WorkerDeps {
   readonly caches: CacheStorage;
   readonly fetch: (request: Request) => Promise<Response>;
   /** The registration's scope, e.g. "https://example.com/app/". */
   readonly scope: string;
-  /** Whether any window of the app is open. */
-  readonly windowsOpen: () => Promise<boolean>;
   /** Tells of a fault the app should hear about (crash reporting and the developer log). */
   readonly report?: (message: string) => void;
 }
 
-const REVISION_HEADER = 'x-precache-revision';
 /** Files fetched at once while installing. */
 const PARALLEL = 4;
-/** Files up to this size are checked by their content's hash before they are answered; larger ones by size and revision. */
-const HASHED_UP_TO = 4 * 1024 * 1024;
 
-/** The revision of a file's bytes, as the build writes it: the first 16 hex digits of their SHA-256. */
-export async function revisionOf(bytes: ArrayBuffer): Promise<string> {
+/** The SHA-256 of bytes, in hex, as the build writes a file's revision. */
+export async function revisionOf(bytes: BufferSource): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return [...digest.slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  let hex = '';
+  for (const b of digest) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+/** The headers of every answer of a build's file: the worker's own, never stored ones. */
+function headersOf(entry: PrecacheEntry): Record<string, string> {
+  return { 'content-type': entry.type, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
 }
 
 export class OfflineWorker {
@@ -39,10 +46,8 @@ export class OfflineWorker {
   private readonly scope: URL;
   private readonly byUrl: ReadonlyMap<string, PrecacheEntry>;
   private readonly routes: ReadonlySet<string>;
-  /** Entries of this version's cache found to be the build's, by address. */
-  private readonly checked = new Set<string>();
-  /** This version's cache held what it did not write and is gone: the network answers from then on. */
-  private dropped = false;
+  /** Set while this version's cache, found holding what it did not write, is being filled anew: the network answers. */
+  private refilling: Promise<void> | undefined;
 
   constructor(
     private readonly manifest: PrecacheManifest,
@@ -65,20 +70,15 @@ export class OfflineWorker {
       for (let entry = queue.shift(); entry; entry = queue.shift()) {
         const url = this.absolute(entry.url);
         if (await cache.match(url)) continue;
-        const carried = await this.carriedOver(older, url, entry.revision);
+        const carried = await this.carriedOver(older, url, entry);
         await cache.put(url, carried ?? (await this.download(url, entry)));
       }
     };
     await Promise.all(Array.from({ length: PARALLEL }, next));
   }
 
-  /**
-   * Removes the caches of the other versions of this app, unless windows are
-   * open: a version that took over while a session of the previous one runs
-   * leaves that session its files (see `handle`), until a later take-over.
-   */
+  /** Removes the caches of the other versions of this app: none of them is ever read again. */
   async activate(): Promise<void> {
-    if (await this.deps.windowsOpen()) return;
     for (const name of await this.olderCaches()) await this.deps.caches.delete(name);
   }
 
@@ -89,54 +89,51 @@ export class OfflineWorker {
     if (url.origin !== this.scope.origin || !url.pathname.startsWith(this.scope.pathname)) return undefined;
     const path = url.pathname.slice(this.scope.pathname.length);
     const entry = this.byUrl.get(path);
-    if (entry) return this.fromCache(entry.url, request);
-    // Only the top-level page gets the app shell; frames show what the network says.
-    if (request.mode !== 'navigate' || request.destination !== 'document') return this.fromOlderVersion(request);
-    if (path === '' || this.routes.has(`/${decodeURIComponent(path).replace(/\/$/, '')}`))
-      return this.fromCache(this.manifest.shell, request);
+    if (entry) return this.fromCache(entry, request);
+    // Only the top-level page gets the app shell; frames and other files are what the network says.
+    if (request.mode !== 'navigate' || request.destination !== 'document') return undefined;
+    const shell = this.byUrl.get(this.manifest.shell);
+    if (!shell) return undefined;
+    // A saved recording's local address opened as a page gets the app, never the recording.
+    if (path === '' || path.startsWith(SAVED_COPIES) || this.routes.has(`/${decodeURIComponent(path).replace(/\/$/, '')}`)) {
+      return this.fromCache(shell, request);
+    }
     // Other addresses under the scope: the server decides; without one, the app shows its start screen.
-    return this.deps.fetch(request).catch(() => this.fromCache(this.manifest.shell, request));
+    return this.deps.fetch(request).catch(() => this.fromCache(shell, request));
   }
 
-  private async fromCache(url: string, request: Request): Promise<Response> {
-    if (this.dropped) return this.deps.fetch(request);
+  private async fromCache(entry: PrecacheEntry, request: Request): Promise<Response> {
+    if (this.refilling) return this.deps.fetch(request);
     const cache = await this.deps.caches.open(this.cacheName);
-    const cached = await cache.match(this.absolute(url));
+    const cached = await cache.match(this.absolute(entry.url));
     // Not stored (the version is still installing, or the browser evicted it): the network, stored nowhere.
     if (!cached) return this.deps.fetch(request);
-    const entry = this.byUrl.get(url);
-    if (!entry || !(await this.isBuilds(entry, cached.clone()))) {
-      // Something else wrote this cache: none of it is answered again.
-      this.dropped = true;
-      await this.deps.caches.delete(this.cacheName);
-      this.deps.report?.(`Offline cache: ${url} is not the build's file; the cache ${this.cacheName} was dropped`);
+    const range = request.headers.get('range');
+    const body = await cached.arrayBuffer();
+    if (cached.status !== 200 || !(await isBuilds(entry, body, range))) {
+      this.drop(entry);
       return this.deps.fetch(request);
     }
-    const range = request.headers.get('range');
-    return range === null ? cached : answerRange(cached, range);
+    const headers = headersOf(entry);
+    if (range !== null) return answerRange(new Blob([body]), entry.type, range, headers);
+    return new Response(body, { status: 200, headers: { ...headers, 'content-length': String(body.byteLength) } });
   }
 
-  /** Whether `cached` is the file the build listed as `entry` (and so the one this worker wrote). */
-  private async isBuilds(entry: PrecacheEntry, cached: Response): Promise<boolean> {
-    if (this.checked.has(entry.url)) return true;
-    if (cached.status !== 200 || cached.headers.get(REVISION_HEADER) !== entry.revision) return false;
-    const body = await cached.arrayBuffer();
-    if (body.byteLength !== entry.size) return false;
-    if (body.byteLength <= HASHED_UP_TO && (await revisionOf(body)) !== entry.revision) return false;
-    this.checked.add(entry.url);
-    return true;
+  /** This version's cache holds what the worker did not write: it goes, is told of once, and is filled anew. */
+  private drop(entry: PrecacheEntry): void {
+    if (this.refilling) return;
+    this.deps.report?.(`Offline cache: ${entry.url} is not the build's file; the cache ${this.cacheName} was dropped`);
+    this.refilling = (async () => {
+      await this.deps.caches.delete(this.cacheName);
+      await this.install();
+    })()
+      .catch(() => undefined)
+      .finally(() => (this.refilling = undefined));
   }
 
-  /** A file of a previous version a running session still asks for (a chunk it has not loaded yet), else the network. */
-  private fromOlderVersion(request: Request): Promise<Response> | undefined {
-    if (request.mode === 'navigate') return undefined;
-    return (async () => {
-      for (const name of await this.olderCaches()) {
-        const found = await (await this.deps.caches.open(name)).match(request.url);
-        if (found) return found;
-      }
-      return this.deps.fetch(request);
-    })();
+  /** Completes once a cache found forged has been filled anew (at once when none was). */
+  settled(): Promise<void> {
+    return this.refilling ?? Promise.resolve();
   }
 
   private async download(url: string, entry: PrecacheEntry): Promise<Response> {
@@ -145,16 +142,21 @@ export class OfflineWorker {
     const response = await this.deps.fetch(new Request(url, { cache: 'reload', credentials: 'same-origin', redirect: 'follow' }));
     // A partial or different answer is never stored as the file.
     if (response.status !== 200) throw new Error(`Offline cache: ${url} answered ${String(response.status)}`);
-    const body = await response.blob();
-    if (body.size !== entry.size) throw new Error(`Offline cache: ${url} has ${String(body.size)} bytes, the build ${String(entry.size)}`);
-    return tagged(body, response.headers.get('content-type'), entry.revision);
+    const body = await response.arrayBuffer();
+    if (body.byteLength !== entry.size) {
+      throw new Error(`Offline cache: ${url} has ${String(body.byteLength)} bytes, the build ${String(entry.size)}`);
+    }
+    if ((await revisionOf(body)) !== entry.revision) throw new Error(`Offline cache: ${url} is not the build's file`);
+    return stored(body);
   }
 
-  /** The same file of an older version's cache, if its content is unchanged. */
-  private async carriedOver(older: readonly string[], url: string, revision: string): Promise<Response | undefined> {
+  /** The same file from an older cache of this app, if its bytes are the build's. */
+  private async carriedOver(older: readonly string[], url: string, entry: PrecacheEntry): Promise<Response | undefined> {
     for (const name of older) {
       const found = await (await this.deps.caches.open(name)).match(url);
-      if (found?.headers.get(REVISION_HEADER) === revision) return tagged(await found.blob(), found.headers.get('content-type'), revision);
+      if (found?.status !== 200) continue;
+      const body = await found.arrayBuffer();
+      if (body.byteLength === entry.size && (await revisionOf(body)) === entry.revision) return stored(body);
     }
     return undefined;
   }
@@ -168,8 +170,25 @@ export class OfflineWorker {
   }
 }
 
-function tagged(body: Blob, type: string | null, revision: string): Response {
-  const headers = new Headers({ [REVISION_HEADER]: revision, 'content-length': String(body.size) });
-  if (type) headers.set('content-type', type);
-  return new Response(body, { status: 200, headers });
+/**
+ * Whether `body` is the file the build listed as `entry`: its whole hash, or for a range of a file
+ * in blocks, the hashes of the blocks the range covers.
+ */
+async function isBuilds(entry: PrecacheEntry, body: ArrayBuffer, range: string | null): Promise<boolean> {
+  if (body.byteLength !== entry.size) return false;
+  const asked = range === null ? undefined : parseRange(range, entry.size);
+  if (!entry.blocks || asked === undefined) return (await revisionOf(body)) === entry.revision;
+  if (asked === 'unsatisfiable') return true;
+  const first = Math.floor(asked.start / PRECACHE_BLOCK);
+  const last = Math.floor(asked.end / PRECACHE_BLOCK);
+  for (let i = first; i <= last; i++) {
+    const block = new Uint8Array(body, i * PRECACHE_BLOCK, Math.min(PRECACHE_BLOCK, body.byteLength - i * PRECACHE_BLOCK));
+    if ((await revisionOf(block)) !== entry.blocks[i]) return false;
+  }
+  return true;
+}
+
+/** What the worker stores: the bytes alone; the headers it answers with come from the manifest. */
+function stored(body: ArrayBuffer): Response {
+  return new Response(body, { status: 200, headers: { 'content-length': String(body.byteLength) } });
 }

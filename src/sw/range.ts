@@ -28,28 +28,27 @@ export function parseRange(header: string, size: number): ByteRange | 'unsatisfi
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
-/** A 206 slice (or 416, or the whole body) of `whole` for the request's `Range` header. */
-export async function answerRange(whole: Response, header: string): Promise<Response> {
-  const body = await whole.blob();
-  const type = whole.headers.get('content-type') ?? 'application/octet-stream';
+/** A 206 slice (or 416, or the whole body) of `body` for the request's `Range` header, with `headers` besides. */
+export function answerRange(body: Blob, type: string, header: string, headers: Record<string, string> = {}): Response {
   const range = parseRange(header, body.size);
   if (range === undefined) {
     return new Response(body, {
       status: 200,
-      headers: { 'content-type': type, 'content-length': String(body.size), 'accept-ranges': 'bytes' },
+      headers: { ...headers, 'content-type': type, 'content-length': String(body.size), 'accept-ranges': 'bytes' },
     });
   }
   if (range === 'unsatisfiable') {
     return new Response(null, {
       status: 416,
       statusText: 'Range Not Satisfiable',
-      headers: { 'content-range': `bytes */${String(body.size)}` },
+      headers: { ...headers, 'content-range': `bytes */${String(body.size)}` },
     });
   }
   return new Response(body.slice(range.start, range.end + 1), {
     status: 206,
     statusText: 'Partial Content',
     headers: {
+      ...headers,
       'content-type': type,
       'content-length': String(range.end - range.start + 1),
       'content-range': `bytes ${String(range.start)}-${String(range.end)}/${String(body.size)}`,

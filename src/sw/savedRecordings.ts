@@ -9,12 +9,15 @@ export function savedRecordingsCache(scopePath: string): string {
   return `vantiro-recordings:${scopePath}`;
 }
 
+/** The folder, under the app's base, of the saved copies' local addresses. */
+export const SAVED_COPIES = 'saved-recordings/';
+
 /** The answer for a request of a saved copy's local address, or undefined when it is not one. */
 export function answerSavedCopy(request: Request, caches: CacheStorage, scope: string): Promise<Response> | undefined {
   if (request.method !== 'GET') return undefined;
   const url = new URL(request.url);
   const base = new URL(scope);
-  const prefix = `${base.pathname}saved-recordings/`;
+  const prefix = `${base.pathname}${SAVED_COPIES}`;
   if (url.origin !== base.origin || !url.pathname.startsWith(prefix)) return undefined;
   let original: string;
   try {
@@ -28,6 +31,6 @@ export function answerSavedCopy(request: Request, caches: CacheStorage, scope: s
     // Removed from the device: the player reports it as it does a missing file.
     if (!whole) return new Response('Not saved', { status: 404, headers: { 'content-type': 'text/plain' } });
     const range = request.headers.get('range');
-    return range === null ? whole : answerRange(whole, range);
+    return range === null ? whole : answerRange(await whole.blob(), whole.headers.get('content-type') ?? 'application/octet-stream', range);
   })();
 }

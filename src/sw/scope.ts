@@ -10,6 +10,12 @@ export interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response> | Response): void;
 }
 
+export interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  /** The window that posted the message. */
+  readonly source: { postMessage(message: unknown): void } | null;
+}
+
 export interface WorkerClients {
   claim(): Promise<void>;
   matchAll(options: { type: 'window'; includeUncontrolled?: boolean }): Promise<readonly unknown[]>;
@@ -21,6 +27,7 @@ export interface WorkerScope {
   readonly clients: WorkerClients;
   fetch(request: Request): Promise<Response>;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   /** "install", "activate", and the events of push.ts. */
   addEventListener(type: string, listener: (event: ExtendableEvent) => void): void;
 }

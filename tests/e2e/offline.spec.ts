@@ -4,14 +4,17 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ABOUT,
   answerOutsideHosts,
+  answerSentry,
   followAddedLink,
   holdRoute,
   MAIN,
   open,
   openByLink,
+  type SentryEvent,
   START,
   topScreen,
   untilTakenOver,
+  watchConsole,
 } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -193,12 +196,28 @@ test.describe('offline after one visit', () => {
 });
 
 test.describe('the offline copy checked', () => {
-  test('a forged app page in the offline cache is never shown: the cache is dropped and the real app answers', async ({
+  /** The name of this version's offline cache. */
+  const offlineCache = (page: Page) =>
+    page.evaluate(async () => (await caches.keys()).find((n) => n.startsWith('vantiro-offline:/:')) ?? '');
+  const SHELL_FAULT =
+    /^\[developer\] Offline cache: index\.html is not the build's file; the cache vantiro-offline:\/:[0-9a-f]{16} was dropped$/;
+
+  test('a forged app page in the offline cache is never shown, start after start: the cache is dropped, told of once, and filled anew', async ({
     page,
     context,
   }) => {
     await visitOnce(page);
-    // A same-origin script writes its own page over the app's shell, headers and all.
+    // Every sample roll falls below the sample rate, so every report is sent.
+    await page.addInitScript(() => {
+      const random = Math.random.bind(Math);
+      Math.random = () => random() * 0.1;
+    });
+    const sentry = await answerSentry(page);
+    const { lines } = watchConsole(page);
+    // The worker has answered the shell from its cache (and checked it) before the forgery.
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    // A same-origin script writes its own page over the app's shell, its revision and every header kept.
     const forged = await page.evaluate(async () => {
       const name = (await caches.keys()).find((n) => n.startsWith('vantiro-offline:/:'));
       if (!name) return undefined;
@@ -210,17 +229,92 @@ test.describe('the offline copy checked', () => {
       await cache.put(shell, new Response(body, { headers: real.headers }));
       return name;
     });
-    expect(forged).toBeDefined();
+    expect(forged).toMatch(/^vantiro-offline:\/:/);
+    const files = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, forged ?? '');
+    const fault = (e: SentryEvent) =>
+      e.exception?.values?.some((v) => /^Offline cache: index\.html is not the build's file/.test(v.value ?? ''));
+    const told = async () => {
+      await expect.poll(() => lines.filter((l) => SHELL_FAULT.test(l)).length).toBe(1);
+      await expect.poll(() => sentry.events.filter(fault).length).toBe(1);
+    };
     await page.reload();
     await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
     await expect(page.locator('#forged')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('forged-refused.png') });
-    expect(await page.evaluate(() => caches.keys())).not.toContain(forged);
-    // Offline, the next start does not show the forged page either.
-    await page.goto(ABOUT);
+    await told();
+    // The next start, and a new window, neither show it nor tell of it again.
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page.locator('#forged')).toHaveCount(0);
+    const other = await context.newPage();
+    await open(other, ABOUT);
+    await expect(other.locator('#forged')).toHaveCount(0);
+    // Filled anew from the network: every file again, the shell the build's.
+    const stored = () =>
+      page.evaluate(async (name) => {
+        const cache = await caches.open(name);
+        const shell = await (await cache.match(new URL('/index.html', location.href).href))?.text();
+        return { files: (await cache.keys()).length, forged: shell?.includes('Forged') ?? null };
+      }, forged ?? '');
+    await expect.poll(stored).toEqual({ files, forged: false });
+    await other.close();
     await context.setOffline(true);
-    await page.reload().catch(() => undefined);
-    expect(await page.locator('#forged').count()).toBe(0);
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page.locator('#forged')).toHaveCount(0);
+    await told();
+  });
+
+  for (const [header, value] of [
+    ['Refresh', '0;url=https://example.com/'],
+    ['Content-Security-Policy', "script-src 'none'"],
+    ['Content-Type', 'text/plain'],
+  ] as const) {
+    test(`the real app page stored with "${header}: ${value}" starts the app as ever`, async ({ page, context }) => {
+      await visitOnce(page);
+      const name = await offlineCache(page);
+      await page.evaluate(
+        async ([cacheName, key, text]) => {
+          const cache = await caches.open(cacheName);
+          const shell = new URL('/index.html', location.href).href;
+          const real = await cache.match(shell);
+          if (!real) throw new Error('no shell');
+          const headers = new Headers(real.headers);
+          headers.set(key, text);
+          await cache.put(shell, new Response(await real.arrayBuffer(), { headers }));
+        },
+        [name, header, value] as const,
+      );
+      await context.setOffline(true);
+      await page.reload();
+      await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+      await expect(page).toHaveURL(new RegExp(`${START}$`));
+      // Its bytes are the build's: the cache stays.
+      expect(await offlineCache(page)).toBe(name);
+      const answer = await page.evaluate(async () => {
+        const response = await fetch('/index.html');
+        return {
+          type: response.headers.get('content-type'),
+          csp: response.headers.get('content-security-policy'),
+          refresh: response.headers.get('refresh'),
+        };
+      });
+      expect(answer).toEqual({ type: 'text/html; charset=utf-8', csp: null, refresh: null });
+    });
+  }
+
+  test("a stranger's cache named like another version of the app is never read", async ({ page }) => {
+    await visitOnce(page);
+    const answers = await page.evaluate(async () => {
+      const stranger = await caches.open('vantiro-offline:/:0000000000000000');
+      await stranger.put(
+        new URL('/assets/stranger.js', location.href).href,
+        new Response('window.taken = true', { headers: { 'content-type': 'text/javascript' } }),
+      );
+      const response = await fetch('/assets/stranger.js');
+      return { status: response.status, body: await response.text() };
+    });
+    expect(answers).toEqual({ status: 404, body: 'Not found' });
   });
 });
 
