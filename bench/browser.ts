@@ -1,7 +1,7 @@
 // Measuring a page load in Chromium: time to the first app screen and the
 // bytes transferred by kind.
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../tools/chromium.ts';
 
 export { CHROMIUM_ARGS };
@@ -33,13 +33,27 @@ export function kindOfUrl(url: string): ByteKind {
 /** The app's own first screen: not the page's drawn one, which the app takes over when it runs. */
 export const APP_SCREEN = '#root:not([data-first-screen]) .vantiro-screen';
 
-/** Loads `url` in a fresh context and waits for `selector` to be drawn. */
-export async function measureLoad(browser: Browser, url: string, selector: string): Promise<LoadMeasure> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
+/**
+ * A page whose address, once loaded, the app's service worker answers: a first visit that installs
+ * the offline copy, as a person's first start does.
+ */
+export async function visitedOnce(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+/**
+ * Loads `url` in a fresh context and waits for `selector` to be drawn; with `offlineCopy`, after a first
+ * visit, so that the app's service worker answers the load from its checked cache.
+ */
+export async function measureLoad(browser: Browser, url: string, selector: string, offlineCopy = false): Promise<LoadMeasure> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: offlineCopy ? 'allow' : 'block' });
   await context.route(/^https:\/\//, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
   );
   const page = await context.newPage();
+  if (offlineCopy) await visitedOnce(page, url);
   // A script text, not a function: the bench runs through a transpiler whose helpers the page lacks.
   await page.addInitScript(`(() => {
     const observer = new MutationObserver(() => {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dashboardButtons } from '../src/activities/dashboard/layout.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../tools/appPlugin.ts';
+import { visitedOnce } from './browser.ts';
 
 export const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 
@@ -14,13 +15,21 @@ const PAGES = '.vantiro-route[data-route-kind="page"]';
 // The app's own screen, not the page's drawn first screen before the app has taken it over.
 const TOP_SCREEN = `#root:not([data-first-screen]) ${PAGES}:not([aria-hidden="true"]) .vantiro-screen`;
 
-/** A fresh context on the main dashboard, loaded and settled, outside hosts answered locally. */
-export async function openMainDashboard(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: 'block' });
+/**
+ * A fresh context on the main dashboard, loaded and settled, outside hosts answered locally; with
+ * `offlineCopy`, started again after a first visit, so that the app's service worker answers every file.
+ */
+export async function openMainDashboard(
+  browser: Browser,
+  baseUrl: string,
+  offlineCopy = false,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, serviceWorkers: offlineCopy ? 'allow' : 'block' });
   await context.route(/^https:\/\//, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
   );
   const page = await context.newPage();
+  if (offlineCopy) await visitedOnce(page, `${baseUrl}${MAIN_DASHBOARD}`);
   await page.goto(`${baseUrl}${MAIN_DASHBOARD}`);
   await page.locator(TOP_SCREEN).waitFor();
   await page.waitForLoadState('networkidle');
