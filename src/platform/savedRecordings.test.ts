@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { audioContainerOf } from './audioContainer.ts';
 import {
   BrowserSavedRecordings,
+  HOST_MESSAGE,
+  NETWORK_MESSAGE,
+  NOT_AUDIO_MESSAGE,
   QUOTA_MESSAGE,
   SaveError,
   type SaveFailure,
@@ -14,7 +18,16 @@ const BASE = '/app/';
 const CACHE = savedRecordingsCacheName(BASE);
 const A = 'https://media.example/a.mp3';
 const B = 'https://media.example/b.mp3';
-const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+/** `n` bytes of an MP3 file: an ID3 tag's start, then `fill`. */
+const bytes = (n: number, fill = 7) => {
+  const out = new Uint8Array(n).fill(fill);
+  out.set([0x49, 0x44, 0x33].slice(0, n));
+  return out;
+};
+const HTML = '<!doctype html><script>caches.open("x")</script>';
+/** `body` answered as `type`, or with no type at all. */
+const answer = (body: string, type: string | undefined) =>
+  Promise.resolve(type === undefined ? new Response(new Blob([body])) : new Response(body, { headers: { 'content-type': type } }));
 
 /** How the host answers a download. */
 type Host = (url: string, signal: AbortSignal) => Promise<Response>;
@@ -40,7 +53,7 @@ function hanging(signal: AbortSignal, total: number): Response {
       signal.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')));
     },
   });
-  return new Response(body, { headers: { 'content-length': String(total) } });
+  return new Response(body, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(total) } });
 }
 
 const wholeFiles: Host = (url) => Promise.resolve(streamed(url === A ? [bytes(600), bytes(400)] : [bytes(250, 1)]));
@@ -131,43 +144,124 @@ describe('a saved recording', () => {
   });
 });
 
+describe('what a save keeps', () => {
+  const head = (...parts: (string | number[])[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(new TextEncoder().encode(p)) : p)));
+  it.each([
+    ['an ID3 tag', head('ID3', [4, 0, 0, 0, 0, 0]), 'audio/mpeg'],
+    ['an MPEG layer III frame', head([0xff, 0xfb, 0x90, 0x64]), 'audio/mpeg'],
+    ['an AAC stream (ADTS)', head([0xff, 0xf1, 0x50, 0x80]), 'audio/aac'],
+    ['an ISO media file', head([0, 0, 0, 0x20], 'ftypM4A '), 'audio/mp4'],
+    ['Ogg', head('OggS', [0, 2]), 'audio/ogg'],
+    ['RIFF WAVE', head('RIFF', [0x24, 0, 0, 0], 'WAVE'), 'audio/wav'],
+    ['FLAC', head('fLaC', [0, 0, 0, 0x22]), 'audio/flac'],
+    ['RIFF of another kind (AVI)', head('RIFF', [0x24, 0, 0, 0], 'AVI '), undefined],
+    ['a page', head('<!doctype html>'), undefined],
+    ['a PNG picture', head([0x89], 'PNG', [13, 10, 26, 10]), undefined],
+    ['two bytes without the frame sync', head([0xff, 0x1b]), undefined],
+    ['nothing', head(), undefined],
+  ])('%s is %s', (_name, bytes, type) => {
+    expect(audioContainerOf(bytes)).toBe(type);
+  });
+
+  it('is stored with the type its first bytes show', async () => {
+    const ogg = head('OggS', [0, 2, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const { store, caches } = setUp(() => Promise.resolve(new Response(ogg, { headers: { 'content-type': 'audio/mpeg' } })));
+    await store.save(A, () => undefined, new AbortController().signal);
+    const stored = await (await caches.open(CACHE)).match(A);
+    expect(stored?.headers.get('content-type')).toBe('audio/ogg');
+  });
+
+  it('stops a download that does not begin as audio at its first bytes', async () => {
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(HTML));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const { store } = setUp(() =>
+      Promise.resolve(new Response(body, { headers: { 'content-type': 'audio/mpeg', 'content-length': '9999999' } })),
+    );
+    expect((await saveFails(store.save(A, () => undefined, new AbortController().signal))).reason).toBe('not-audio');
+    expect(cancelled).toBe(true);
+  });
+});
+
 describe('a download that does not complete leaves nothing saved', () => {
   const cases: {
     name: string;
     host: Host;
     failPut?: Error;
     reason: SaveFailure;
-    message: string | RegExp;
+    message: string;
+    /** What the developer log is told. */
+    detail: string;
   }[] = [
     {
       name: 'the connection breaks mid-stream',
       host: () => Promise.resolve(streamed([bytes(300)], { length: 1000, breakWith: new TypeError('network error') })),
       reason: 'network',
-      message: 'network error',
+      message: NETWORK_MESSAGE,
+      detail: 'network error',
     },
     {
       name: 'the body ends short of its announced length',
       host: () => Promise.resolve(streamed([bytes(300)], { length: 1000 })),
       reason: 'network',
-      message: 'The download stopped after 300 of 1000 bytes',
+      message: NETWORK_MESSAGE,
+      detail: 'the download stopped after 300 of 1000 bytes',
     },
     {
       name: 'the host answers with an error status',
       host: () => Promise.resolve(new Response('gone', { status: 404 })),
       reason: 'network',
-      message: 'The recording could not be downloaded (HTTP 404)',
+      message: HOST_MESSAGE,
+      detail: 'HTTP 404',
     },
     {
       name: 'there is no network',
-      host: () => Promise.reject(new TypeError('Failed to fetch')),
+      host: () => Promise.reject(new TypeError('Failed to fetch (127.0.0.1:8790)')),
       reason: 'network',
-      message: 'Failed to fetch',
+      message: NETWORK_MESSAGE,
+      detail: 'Failed to fetch (127.0.0.1:8790)',
     },
     {
       name: 'a failure without words',
       host: () => Promise.reject(new Error('')),
       reason: 'network',
-      message: 'The recording could not be downloaded',
+      message: NETWORK_MESSAGE,
+      detail: 'the download failed',
+    },
+    {
+      name: 'the host answers a page with a script as text/html',
+      host: () => answer(HTML, 'text/html'),
+      reason: 'not-audio',
+      message: NOT_AUDIO_MESSAGE,
+      detail: 'answered as "text/html", not audio',
+    },
+    {
+      name: 'the host answers without a type',
+      host: () => answer(HTML, undefined),
+      reason: 'not-audio',
+      message: NOT_AUDIO_MESSAGE,
+      detail: 'answered as "", not audio',
+    },
+    {
+      name: 'the host answers a page as audio/mpeg',
+      host: () => answer(HTML, 'audio/mpeg'),
+      reason: 'not-audio',
+      message: NOT_AUDIO_MESSAGE,
+      detail: 'its first bytes are no audio file',
+    },
+    {
+      name: 'the host answers a few bytes that are no audio file as audio',
+      host: () => answer('<b>', 'audio/ogg'),
+      reason: 'not-audio',
+      message: NOT_AUDIO_MESSAGE,
+      detail: 'its first bytes are no audio file',
     },
     {
       name: 'the device is out of space',
@@ -175,24 +269,24 @@ describe('a download that does not complete leaves nothing saved', () => {
       failPut: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
       reason: 'quota',
       message: QUOTA_MESSAGE,
+      detail: QUOTA_MESSAGE,
     },
     {
       name: 'the cache refuses the entry otherwise',
       host: wholeFiles,
       failPut: new TypeError('Cache.put() encountered a network error'),
       reason: 'network',
-      message: 'Cache.put() encountered a network error',
+      message: NETWORK_MESSAGE,
+      detail: 'Cache.put() encountered a network error',
     },
   ];
 
-  it.each(cases)('$name', async ({ host, failPut, reason, message }) => {
+  it.each(cases)('$name', async ({ host, failPut, reason, message, detail }) => {
     const { store, caches, entries, persisted } = setUp(host);
     await store.ready();
     caches.failPut = failPut ? () => failPut : undefined;
     const error = await saveFails(store.save(A, () => undefined, new AbortController().signal));
-    expect(error.reason).toBe(reason);
-    if (typeof message === 'string') expect(error.message).toBe(message);
-    else expect(error.message).toMatch(message);
+    expect({ reason: error.reason, message: error.message, detail: error.detail }).toEqual({ reason, message, detail });
     expect(entries()).toEqual([]);
     expect(store.isSaved(A)).toBe(false);
     expect(store.playbackAddress(A)).toBe(A);

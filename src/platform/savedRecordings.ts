@@ -1,14 +1,24 @@
 // Streamed recordings kept on the device for offline listening. The browser
 // keeps them in a cache of their own (a new version of the app keeps it), and
 // the app's service worker answers the local address of a saved copy in byte
-// ranges, as it does the shipped recordings. Only a whole download is stored.
+// ranges, as it does the shipped recordings. Only a whole download is
+// stored, and only audio: the host's answer must say it is audio and begin
+// as an audio file does.
 
-export type SaveFailure = 'quota' | 'network' | 'cancelled';
+import { AUDIO_HEAD_BYTES, audioContainerOf } from './audioContainer.ts';
+import { developerLog } from './platformLog.ts';
+
+export type SaveFailure = 'quota' | 'network' | 'not-audio' | 'cancelled';
 
 export class SaveError extends Error {
+  /**
+   * @param message what the listener is told
+   * @param detail what went wrong, for the developer log (the message when there is no more to say)
+   */
   constructor(
     readonly reason: SaveFailure,
     message: string,
+    readonly detail: string = message,
   ) {
     super(message);
     this.name = 'SaveError';
@@ -16,6 +26,9 @@ export class SaveError extends Error {
 }
 
 export const QUOTA_MESSAGE = 'Not enough space on this device to save this recording';
+export const NETWORK_MESSAGE = 'This recording could not be saved. Check the connection and try again.';
+export const HOST_MESSAGE = 'This recording could not be saved: its host did not send it. Try again later.';
+export const NOT_AUDIO_MESSAGE = 'This recording could not be saved: its host sent something that is not a recording.';
 
 export interface SaveProgress {
   readonly received: number;
@@ -108,25 +121,26 @@ export class BrowserSavedRecordings implements SavedRecordings {
   }
 
   async save(url: string, onProgress: (progress: SaveProgress) => void, signal: AbortSignal): Promise<void> {
+    try {
+      await this.download(url, onProgress, signal);
+    } catch (error) {
+      const failed = failure(error, signal);
+      if (failed.reason !== 'cancelled') developerLog(`Saving ${url} for offline failed: ${failed.detail}`);
+      throw failed;
+    }
+  }
+
+  private async download(url: string, onProgress: (progress: SaveProgress) => void, signal: AbortSignal): Promise<void> {
     const first = this.saved.size === 0;
-    let blob: Blob;
-    let type: string;
-    try {
-      const response = await this.options.fetch(url, { signal, cache: 'no-store' });
-      if (!response.ok) throw new SaveError('network', `The recording could not be downloaded (HTTP ${String(response.status)})`);
-      type = response.headers.get('content-type') ?? 'audio/mpeg';
-      const length = Number(response.headers.get('content-length'));
-      const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
-      blob = await readWhole(response, total, onProgress);
-    } catch (error) {
-      throw failure(error, signal);
-    }
+    const response = await this.options.fetch(url, { signal, cache: 'no-store' });
+    if (!response.ok) throw new SaveError('network', HOST_MESSAGE, `HTTP ${String(response.status)}`);
+    const announced = response.headers.get('content-type') ?? '';
+    if (!/^audio\//i.test(announced)) throw new SaveError('not-audio', NOT_AUDIO_MESSAGE, `answered as "${announced}", not audio`);
+    const length = Number(response.headers.get('content-length'));
+    const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+    const { blob, type } = await readWhole(response, total, onProgress);
     if (signal.aborted) throw new SaveError('cancelled', 'Cancelled');
-    try {
-      await this.exclusive(() => this.write(url, blob, type));
-    } catch (error) {
-      throw failure(error, signal);
-    }
+    await this.exclusive(() => this.write(url, blob, type));
     this.saved.add(url);
     this.changed();
     if (first) this.options.persist().catch(() => undefined);
@@ -193,24 +207,57 @@ export class BrowserSavedRecordings implements SavedRecordings {
   }
 }
 
-/** The body, counted as it arrives; a body shorter than its announced length is a failed download. */
-async function readWhole(response: Response, total: number | undefined, onProgress: (progress: SaveProgress) => void): Promise<Blob> {
+/**
+ * The body, counted as it arrives, and the type of audio its first bytes show; a body shorter than its
+ * announced length is a failed download, and one that does not begin as audio is refused at once.
+ */
+async function readWhole(
+  response: Response,
+  total: number | undefined,
+  onProgress: (progress: SaveProgress) => void,
+): Promise<{ blob: Blob; type: string }> {
   const reader = response.body?.getReader();
-  if (!reader) return response.blob();
   const chunks: Uint8Array[] = [];
   let received = 0;
+  let type: string | undefined;
+  const check = (): string => {
+    const head = new Uint8Array(AUDIO_HEAD_BYTES);
+    let at = 0;
+    for (const chunk of chunks) {
+      if (at >= head.length) break;
+      const part = chunk.subarray(0, head.length - at);
+      head.set(part, at);
+      at += part.byteLength;
+    }
+    const found = audioContainerOf(head.subarray(0, at));
+    if (!found) throw new SaveError('not-audio', NOT_AUDIO_MESSAGE, 'its first bytes are no audio file');
+    return found;
+  };
+  if (!reader) {
+    chunks.push(new Uint8Array(await response.arrayBuffer()));
+    return { blob: new Blob(chunks as BlobPart[]), type: check() };
+  }
   onProgress({ received, total });
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
     received += value.byteLength;
+    if (type === undefined && received >= AUDIO_HEAD_BYTES) {
+      try {
+        type = check();
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      }
+    }
     onProgress({ received, total });
   }
+  type ??= check();
   if (total !== undefined && received !== total) {
-    throw new SaveError('network', `The download stopped after ${String(received)} of ${String(total)} bytes`);
+    throw new SaveError('network', NETWORK_MESSAGE, `the download stopped after ${String(received)} of ${String(total)} bytes`);
   }
-  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'audio/mpeg' });
+  return { blob: new Blob(chunks as BlobPart[], { type }), type };
 }
 
 function failure(error: unknown, signal: AbortSignal): SaveError {
@@ -219,7 +266,7 @@ function failure(error: unknown, signal: AbortSignal): SaveError {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   if (name === 'QuotaExceededError') return new SaveError('quota', QUOTA_MESSAGE);
   const text = error instanceof Error ? error.message : String(error);
-  return new SaveError('network', text === '' ? 'The recording could not be downloaded' : text);
+  return new SaveError('network', NETWORK_MESSAGE, text === '' ? 'the download failed' : text);
 }
 
 /** The browser's saved recordings of the app at `base`. */

@@ -3,14 +3,15 @@
 // worker's range answers, never half-saved (a cut download, a full device),
 // and removed again.
 
-import { expect, type Page, test } from '@playwright/test';
-import { open, untilTakenOver } from './support.ts';
+import { expect, type Page, type Response as PlaywrightResponse, test } from '@playwright/test';
+import { open, untilTakenOver, watchConsole } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
 const STREAMED = '/audioplayeronline_1626168211_8c3f0a6d19';
 const RECORDING = 'http://127.0.0.1:8790/nurelle/bacaan-pagi-nur-aisyah.mp3';
 const CACHE = 'vantiro-recordings:/';
+const NOT_AUDIO = 'This recording could not be saved: its host sent something that is not a recording.';
 /** Material Icons code points: "download" and the filled "check_circle" (not its outline, e92d). */
 const DOWNLOAD_ICON = 'f090';
 const FILLED_CHECK_ICON = 'e86c';
@@ -71,18 +72,16 @@ test('saved, it plays and seeks with the network off; removed, offline play fail
   await page.screenshot({ path: info.outputPath('saved.png') });
 
   await context.setOffline(true);
+  const media: PlaywrightResponse[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/saved-recordings/')) media.push(r);
+  });
   await page.reload();
   await expect(action(page, 'Saved for offline')).toBeVisible();
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.5);
   expect((await audio(page)).src).toContain('/saved-recordings/');
-  const ranges = await page.evaluate(async (url) => {
-    const response = await fetch(`/saved-recordings/${encodeURIComponent(url)}`, { headers: { range: 'bytes=1000-1999' } });
-    return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
-  }, RECORDING);
-  expect(ranges).toMatchObject({ status: 206, length: 1000 });
-  expect(ranges.range).toMatch(/^bytes 1000-1999\/\d+$/);
   // Seeking asks the worker for a later range of the saved copy.
   await page.evaluate(() => {
     const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
@@ -90,6 +89,17 @@ test('saved, it plays and seeks with the network off; removed, offline play fail
   });
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(15);
   await pauseButton(page).click();
+  // The worker answered the player's media requests: ranges of audio, never sniffed, in a sandbox.
+  expect(media.length).toBeGreaterThan(0);
+  for (const answer of media) {
+    expect(answer.fromServiceWorker()).toBe(true);
+    expect(answer.status()).toBe(206);
+    expect(await answer.allHeaders()).toMatchObject({
+      'content-type': 'audio/mpeg',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+  }
 
   await action(page, 'Saved for offline').click();
   await expect(page.getByRole('menuitem', { name: 'Remove from device' })).toBeVisible();
@@ -104,6 +114,67 @@ test('saved, it plays and seeks with the network off; removed, offline play fail
   // Without its saved copy and without network, the player says so.
   await expect(notice(page)).toBeVisible({ timeout: 15_000 });
   expect((await audio(page)).src).not.toContain('/saved-recordings/');
+});
+
+test.describe('a saved recording is only ever a recording', () => {
+  /** A page with a script, as a hostile or broken media host might answer; it marks the origin it runs in. */
+  const PAGE = '<!doctype html><title>Not audio</title><script>localStorage.setItem("taken", "1"); document.title = "taken"</script>';
+
+  test("a host answering text/html with a script is refused in a listener's words, and nothing is saved", async ({ page, context }) => {
+    await context.route(RECORDING, (route) =>
+      route.fulfill({ status: 200, headers: { 'content-type': 'text/html', 'access-control-allow-origin': '*' }, body: PAGE }),
+    );
+    const { lines } = watchConsole(page);
+    await openPlayer(page);
+    await action(page, 'Save for offline').click();
+    await expect(notice(page)).toHaveText(NOT_AUDIO);
+    await page.screenshot({ path: test.info().outputPath('not-audio-refused.png') });
+    await expect(action(page, 'Save for offline')).toBeVisible();
+    expect(await savedUrls(page)).toEqual([]);
+    expect(lines).toContain(`[developer] Saving ${RECORDING} for offline failed: answered as "text/html", not audio`);
+  });
+
+  test('a page under an audio type is refused by its first bytes', async ({ page, context }) => {
+    await context.route(RECORDING, (route) =>
+      route.fulfill({ status: 200, headers: { 'content-type': 'audio/mpeg', 'access-control-allow-origin': '*' }, body: PAGE }),
+    );
+    await openPlayer(page);
+    await action(page, 'Save for offline').click();
+    await expect(notice(page)).toHaveText(NOT_AUDIO);
+    expect(await savedUrls(page)).toEqual([]);
+  });
+
+  test("a host that cannot be reached is told in a listener's words, not the browser's", async ({ page, context }) => {
+    await context.route(RECORDING, (route) => route.abort('connectionrefused'));
+    await openPlayer(page);
+    await action(page, 'Save for offline').click();
+    await expect(notice(page)).toHaveText('This recording could not be saved. Check the connection and try again.');
+  });
+
+  test('a page written where a saved copy lives is never run: opened as a page it is the app, in a frame nothing', async ({ page }) => {
+    await openPlayer(page);
+    await page.evaluate(
+      async ([name, url, body]) => {
+        const cache = await caches.open(name);
+        await cache.put(url, new Response(body, { headers: { 'content-type': 'text/html' } }));
+      },
+      [CACHE, RECORDING, PAGE] as const,
+    );
+    const address = `/saved-recordings/${encodeURIComponent(RECORDING)}`;
+    await open(page, address);
+    expect(await page.title()).not.toBe('taken');
+    expect(await page.evaluate(() => localStorage.getItem('taken'))).toBeNull();
+    // Not even in a frame of the app's origin.
+    const framed = await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      return localStorage.getItem('taken');
+    }, address);
+    expect(framed).toBeNull();
+  });
 });
 
 test('a download cut off half-way leaves nothing saved and says why', async ({ page, context }) => {
