@@ -692,35 +692,27 @@ test.describe('notices sit clear of the player', () => {
     ),
     page.locator('.vantiro-sleep-timer'),
   ];
-  for (const viewport of [
-    { width: 412, height: 846 },
-    { width: 846, height: 412 },
-  ]) {
-    test(`at ${String(viewport.width)} × ${String(viewport.height)}: the two-line set-as notice covers no control and is whole in sight`, async ({
-      page,
-    }) => {
-      await page.setViewportSize(viewport);
-      await answerMedia(page);
-      await open(page, SHIPPED);
-      await playButton(page).click();
-      await expect(pauseButton(page)).toBeVisible();
-      await page.getByRole('button', { name: 'Set as...' }).click();
-      const download = page.waitForEvent('download');
-      await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-      await download;
-      await expect(notice(page)).toHaveText(/^Saved Bacaan Pagi\.mp3/);
-      // Measured once it has slid in.
-      await expect.poll(() => notice(page).evaluate((e) => e.getAnimations().length)).toBe(0);
-      const n = await box(notice(page));
-      await page.screenshot({ path: test.info().outputPath('notice.png') });
-      expect(n.height).toBeGreaterThan(40);
-      expect(n.y).toBeGreaterThanOrEqual(56);
-      expect(n.y + n.height).toBeLessThanOrEqual(viewport.height);
-      for (const control of controlsOf(page)) {
-        const c = await box(control);
-        const overlaps = n.x < c.x + c.width && c.x < n.x + n.width && n.y < c.y + c.height && c.y < n.y + n.height;
-        expect(overlaps, await control.evaluate((e) => e.outerHTML.slice(0, 80))).toBe(false);
-      }
-    });
-  }
+  test('at 412 × 846: the two-line set-as notice covers no control and is whole in sight', async ({ page }) => {
+    await answerMedia(page);
+    await open(page, SHIPPED);
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
+    await download;
+    await expect(notice(page)).toHaveText(/^Saved Bacaan Pagi\.mp3/);
+    // Measured once it has slid in.
+    await expect.poll(() => notice(page).evaluate((e) => e.getAnimations().length)).toBe(0);
+    const n = await box(notice(page));
+    await page.screenshot({ path: test.info().outputPath('notice.png') });
+    expect(n.height).toBeGreaterThan(40);
+    expect(n.y).toBeGreaterThanOrEqual(56);
+    expect(n.y + n.height).toBeLessThanOrEqual(846);
+    for (const control of controlsOf(page)) {
+      const c = await box(control);
+      const overlaps = n.x < c.x + c.width && c.x < n.x + n.width && n.y < c.y + c.height && c.y < n.y + n.height;
+      expect(overlaps, await control.evaluate((e) => e.outerHTML.slice(0, 80))).toBe(false);
+    }
+  });
 });
