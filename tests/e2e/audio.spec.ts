@@ -687,7 +687,7 @@ test.describe('notices sit clear of the player', () => {
     seekBar(page),
     page.locator('.vantiro-elapsed'),
     page.locator('.vantiro-remaining'),
-    ...['Loop', 'Previous', 'Pause', 'Next', 'Playlist', 'Change playback speed'].map((name) =>
+    ...['Loop', 'Previous', 'Pause', 'Next', 'Playlist', 'Change playback speed', 'Copy link'].map((name) =>
       page.getByRole('button', { name, exact: true }),
     ),
     page.locator('.vantiro-sleep-timer'),

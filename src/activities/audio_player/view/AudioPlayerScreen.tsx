@@ -19,7 +19,6 @@ import { timeLabel } from '../screen/formatting.ts';
 import { PlayerScreenContext, type PlayerScreen, usePlayerScreen } from './screenContext.ts';
 import { useSaveOfflineAction } from './SaveOfflineAction.tsx';
 import { useSetAsAction } from './SetAsAction.tsx';
-import { useShareAction } from './ShareAction.tsx';
 import { linkPosition, POSITION_PARAMETER } from '../screen/shareLink.ts';
 import { takeLaunchParameter } from '../../../platform/launchAddress.ts';
 import { useSelected } from './useSelected.ts';
@@ -68,12 +67,10 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
   const tracksReady = useSelected(model.controller.state, (s) => s.tracksStatus === 'tracksLoaded');
   const setAs = useSetAsAction(screen);
   const saveOffline = useSaveOfflineAction(screen);
-  const share = useShareAction(screen);
-  const playerActions = [saveOffline, setAs, share].filter((action) => action !== undefined);
 
   return (
     <PlayerScreenContext.Provider value={screen}>
-      <ScreenScaffold config={config} extraActions={tracksReady ? playerActions : []}>
+      <ScreenScaffold config={config} extraActions={tracksReady ? (saveOffline ? [saveOffline, setAs] : [setAs]) : []}>
         <div className="vantiro-audio-player" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <PlayerBody />
           {/* With the player shown, the notices are the artwork area's. */}

@@ -1,4 +1,4 @@
-// The lower row: the playback-speed menu and the sleep-timer chip.
+// The lower row: the playback-speed menu, the sleep-timer chip and the share button.
 
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -14,6 +14,7 @@ import { useShell } from '../../../navigation/context.ts';
 import { sleepTimerLabel, speedLabel } from '../screen/formatting.ts';
 import { openMenu } from './playerMenus.tsx';
 import { usePlayerScreen } from './screenContext.ts';
+import { ShareButton } from './ShareButton.tsx';
 import { SleepTimerSheet } from './SleepTimerSheet.tsx';
 import { usePlayerState } from './usePlayerState.ts';
 import { useAudioServices } from '../playback/servicesContext.ts';
@@ -23,7 +24,7 @@ export function LowerRow() {
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 16px 0' }}>
       <SpeedMenu />
       <SleepTimerChip />
-      <div style={{ width: 48, height: 48 }} />
+      <ShareButton />
     </div>
   );
 }

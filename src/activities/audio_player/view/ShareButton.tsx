@@ -1,20 +1,23 @@
-// The app-bar action that hands on a link to this screen at the position
-// playing now: "Share" opens the system's share sheet, "Copy link" (where
-// there is none) puts the link on the clipboard.
+// The lower row's share button: a link to this screen at the position playing
+// now. "Share" opens the system's share sheet; "Copy link" (where there is
+// none) puts the link on the clipboard.
 
-import type { AppBarAction } from '../../../navigation/AppBar.tsx';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { debugPrint } from '../../../app/log.ts';
+import { cssColour } from '../../../app/theme.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
+import { Tooltip } from '../../../ui/Tooltip.tsx';
 import { useAudioServices } from '../playback/servicesContext.ts';
 import { shareAddress } from '../screen/shareLink.ts';
-import { useActionLook } from './playerMenus.tsx';
-import type { PlayerScreen } from './screenContext.ts';
+import { usePlayerScreen } from './screenContext.ts';
 
-/** Undefined without a way to share. */
-export function useShareAction({ model, config }: PlayerScreen): AppBarAction | undefined {
+/** As wide as an icon button; empty without a way to share. */
+export function ShareButton() {
+  const { model, config } = usePlayerScreen();
   const { share } = useAudioServices();
-  const { iconSize } = useActionLook(config);
-  if (!share) return undefined;
+  const theme = useTheme();
+  if (!share) return <div style={{ width: 48, height: 48 }} />;
   const label = share.canShare ? 'Share' : 'Copy link';
 
   const run = async (): Promise<void> => {
@@ -40,11 +43,11 @@ export function useShareAction({ model, config }: PlayerScreen): AppBarAction | 
     }
   };
 
-  return {
-    key: 'share',
-    icon: <Icon icon={materialIcon(share.canShare ? MATERIAL.share : MATERIAL.link)} size={iconSize} />,
-    tooltip: label,
-    label,
-    onSelect: () => void run(),
-  };
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => void run()} style={{ color: cssColour(theme.vantiro.primary) }}>
+        <Icon icon={materialIcon(share.canShare ? MATERIAL.share : MATERIAL.link)} size={24} />
+      </IconButton>
+    </Tooltip>
+  );
 }
