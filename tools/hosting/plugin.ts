@@ -23,7 +23,7 @@ import {
 export const HEADERS_FILE = '_headers';
 export const REDIRECTS_FILE = '_redirects';
 export const NGINX_FILE = 'nginx.conf';
-export const FIREBASE_FILE = 'firebase.json';
+const FIREBASE_FILE = 'firebase.json';
 
 /** Where the build writes the rules that do not belong among the served files. */
 export const deployDirectory = (outDir: string): string => path.join(path.dirname(path.resolve(outDir)), 'deploy');
