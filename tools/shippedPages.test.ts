@@ -41,4 +41,19 @@ describe('a shipped page as the build ships it', () => {
     expect(withPageScript('<head></head>', SCRIPT, '#206150')).toContain('<style>:root{--accent:#206150}</style>');
     expect(withPageScript('<head></head>', SCRIPT, 'red}body{display:none')).not.toContain('<style>');
   });
+
+  it.each([
+    ['quoted', '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">'],
+    ['in capitals, single-quoted', "<META HTTP-EQUIV='Refresh' CONTENT='0; URL=https://elsewhere.example/'>"],
+    ['unquoted, after its content', '<meta content="0;url=https://elsewhere.example/>" http-equiv=refresh>'],
+  ])('a refresh, %s, is made inert', (_name, tag) => {
+    const out = withPageScript(`<head>${tag}</head>`, SCRIPT);
+    expect(out).not.toMatch(/http-equiv\s*=\s*["']?\s*refresh/i);
+    expect(out).toContain('data-vantiro-refresh');
+  });
+
+  it('leaves every other meta as it is', () => {
+    const html = '<head><meta http-equiv="content-type" content="text/html; charset=utf-8"><meta name="refresh" content="x"></head>';
+    expect(withPageScript(html, SCRIPT)).toContain(html.slice('<head>'.length));
+  });
 });

@@ -33,7 +33,8 @@ const isColour = (text: string): boolean => /^#[0-9a-f]{6}$/i.test(text);
  * `html` with the policy and the page script first in its head (before any script of the page), and for the error
  * page the app's colour.
  */
-export function withPageScript(html: string, script: string, accent?: string): string {
+export function withPageScript(source: string, script: string, accent?: string): string {
+  const html = inertRefresh(source);
   const parts = [
     `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll('"', '&quot;')}">`,
     `<script>${scriptText(script)}</script>`,
@@ -47,6 +48,16 @@ export function withPageScript(html: string, script: string, accent?: string): s
   if (!anchor) return inserted + html;
   const at = anchor.index + anchor[0].length;
   return html.slice(0, at) + inserted + html.slice(at);
+}
+
+/**
+ * `html` with each `<meta http-equiv="refresh">` made inert (`data-vantiro-refresh`): the frame would follow it by
+ * itself, wherever it names; the page script hands it to the web view instead.
+ */
+export function inertRefresh(html: string): string {
+  return html.replace(/<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi, (tag) =>
+    tag.replace(/\bhttp-equiv\s*=\s*(?:"\s*refresh\s*"|'\s*refresh\s*'|refresh(?=[\s/>]))/i, 'data-vantiro-refresh'),
+  );
 }
 
 /** The page script's text as it stands in each page ("</script" inside the code would end the element early). */

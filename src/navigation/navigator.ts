@@ -36,8 +36,8 @@ export interface NavigatorObserver {
   didPop?(route: Route, previous: Route | undefined): void;
 }
 
-/** Runs before a route is popped by back; answers true when it handled back itself. */
-export type PopInterceptor = () => boolean;
+/** Runs before a route is popped by back (`options`: how back was started); answers true when it handled back itself. */
+export type PopInterceptor = (options: PopOptions) => boolean;
 
 interface InterceptorEntry {
   readonly routeId: number;
@@ -154,7 +154,7 @@ export class Navigator {
     if (!top) return 'none';
     if (top.kind === 'page') {
       for (const entry of [...this.interceptors].reverse()) {
-        if (entry.routeId === top.id && entry.handler()) return 'handled';
+        if (entry.routeId === top.id && entry.handler(options)) return 'handled';
       }
     }
     return this.pop(undefined, options) ? 'popped' : 'none';
@@ -166,7 +166,7 @@ export class Navigator {
     if (!top) return false;
     if (top.kind === 'popup') return this.pop();
     for (const entry of [...this.interceptors].reverse()) {
-      if (entry.routeId === top.id && entry.escape && entry.handler()) return true;
+      if (entry.routeId === top.id && entry.escape && entry.handler({})) return true;
     }
     return false;
   }

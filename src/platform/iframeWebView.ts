@@ -119,6 +119,10 @@ class IframeWebView implements WebViewController, WebViewHandle {
     return Promise.resolve(entry ? this.files.reported(entry.url) : undefined);
   }
 
+  isInPageEntry(): Promise<boolean> {
+    return Promise.resolve(this.history.byPage);
+  }
+
   canGoBackOrForward(steps: number): Promise<boolean> {
     return Promise.resolve(this.history.canGo(steps));
   }
@@ -238,13 +242,18 @@ class IframeWebView implements WebViewController, WebViewHandle {
     return this.history.loadUnderWay(this.frames.waiting);
   }
 
+  /** Whether the app's window has transient user activation (a tap in the frame activates its ancestors too). */
+  private activated(): boolean {
+    return (this.window.navigator as { userActivation?: UserActivation }).userActivation?.isActive ?? false;
+  }
+
   /** A navigation the page wanted; `fromShown`: the page on screen asked for it. */
   private followPageLink(reportedUrl: string, pageGesture: boolean, fromShown: boolean): void {
     const url = this.absolute(reportedUrl);
     if (url === undefined) return;
-    // A gesture only when the app's window saw one too (a tap in the frame activates its parent).
-    const activation = (this.window.navigator as { userActivation?: UserActivation }).userActivation;
-    const gesture = pageGesture && (activation?.isActive ?? false);
+    const gesture = pageGesture && this.activated();
+    // Without a person's tap a page moves only among its shipped files: it opens no screen and launches nothing.
+    if (!gesture && this.files.shippedFile(url) === undefined) return;
     const overtaking = fromShown && this.loadUnderWay();
     // The second tap of a double tap asks again for the page on its way: that one goes on.
     if (overtaking && withoutHash(this.history.current?.url ?? '') === withoutHash(url)) return;
@@ -262,8 +271,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
       case 'pushed': {
         const url = this.sameDocument(message.url);
         if (url === undefined) return;
-        this.history.pushed(url);
-        this.finished(url);
+        if (this.history.pushed(url, this.activated())) this.finished(url);
         return;
       }
       case 'replaced': {
@@ -272,6 +280,9 @@ class IframeWebView implements WebViewController, WebViewHandle {
         this.history.replaced(url);
         return;
       }
+      case 'refresh':
+        this.onRefresh(message.url);
+        return;
       case 'reloading': {
         const entry = this.history.current;
         if (!entry || this.pending) return;
@@ -292,6 +303,19 @@ class IframeWebView implements WebViewController, WebViewHandle {
         if (this.arriving !== undefined) this.finished(this.arriving);
         return;
     }
+  }
+
+  /** A page's refresh is due: to a shipped file through the link rules, anywhere else the view cannot go. */
+  private onRefresh(reportedUrl: string): void {
+    const url = this.absolute(reportedUrl);
+    if (url === undefined || isJavaScriptUrl(url)) return;
+    if (this.files.shippedFile(url) !== undefined) void this.request(url, false, false);
+    else
+      this.failed({
+        url: this.files.reported(url),
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME (a refresh away from the shipped files)',
+      });
   }
 
   private onPageLoaded(reportedUrl: string, title: string): void {

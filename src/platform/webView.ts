@@ -12,6 +12,14 @@ import type { PullToRefreshController } from './webViewPullToRefresh.ts';
  *   with a target; form submissions; `window.open`; location changes the
  *   frame reports) is put to `shouldOverrideUrlLoading` first. Off, the frame
  *   still never navigates the app's window and loads only shipped files.
+ *   Without a person's gesture (the app window's transient user activation)
+ *   a page moves only among the shipped files: any other navigation it asks
+ *   for is dropped unasked, and a `<meta http-equiv="refresh">` away from
+ *   them is reported as a load error. The page's own history calls add
+ *   entries only during a gesture, at most 50 in a row; otherwise they
+ *   replace the current entry.
+ * - Dialogs: a page's `alert`, `confirm` and `prompt` show nothing (no
+ *   `allow-modals`).
  * - `javaScript`: the frame may run scripts (sandbox token `allow-scripts`).
  * - `mediaNeedsUserGesture`: false delegates autoplay to the frame.
  * - `domStorage`, `database`: the frame keeps the app's origin, so its
@@ -98,6 +106,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   /** Address of the current history entry, in the form of `NavigationRequest.url`. */
   getUrl(): Promise<string | undefined>;
+  /** Whether the current history entry was added by the page's own history call (`history.pushState`). */
+  isInPageEntry(): Promise<boolean>;
   canGoBackOrForward(steps: number): Promise<boolean>;
   goBackOrForward(steps: number): Promise<void>;
 }

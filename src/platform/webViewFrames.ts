@@ -132,8 +132,9 @@ export class FrameBuffer {
   private makeFrame(): HTMLIFrameElement {
     const frame = this.doc.createElement('iframe');
     frame.className = SHOWN_CLASS;
-    // No allow-same-origin: the page gets an origin of its own, without the app's DOM, storage or caches.
-    const sandbox = ['allow-forms', 'allow-modals'];
+    // No allow-same-origin: the page gets an origin of its own, without the app's DOM, storage or caches. No
+    // allow-modals: a page's alert, confirm and prompt show nothing (and return at once), as in a phone's web view.
+    const sandbox = ['allow-forms'];
     if (this.settings.javaScript) sandbox.push('allow-scripts');
     frame.setAttribute('sandbox', sandbox.join(' '));
     const allow = [this.settings.mediaNeedsUserGesture ? '' : 'autoplay', this.settings.pictureInPicture ? 'picture-in-picture' : ''];

@@ -7,6 +7,8 @@ export interface HistoryEntry {
   readonly url: string;
   readonly scrollX: number;
   readonly scrollY: number;
+  /** Added by the page's own history call, within a document the view loaded. */
+  readonly byPage?: true;
 }
 
 export class PageHistory {
@@ -27,8 +29,8 @@ export class PageHistory {
   }
 
   /** A new current entry after the current one; the entries ahead of it are dropped. */
-  push(url: string): HistoryEntry {
-    const entry = { url, scrollX: 0, scrollY: 0 };
+  push(url: string, byPage = false): HistoryEntry {
+    const entry: HistoryEntry = byPage ? { url, scrollX: 0, scrollY: 0, byPage } : { url, scrollX: 0, scrollY: 0 };
     this.entries = [...this.entries.slice(0, this.index + 1), entry];
     this.index = this.entries.length - 1;
     return entry;
@@ -44,6 +46,13 @@ export class PageHistory {
   saveScroll(scrollX: number, scrollY: number): void {
     const entry = this.current;
     if (entry) this.entries[this.index] = { ...entry, scrollX: position(scrollX), scrollY: position(scrollY) };
+  }
+
+  /** How many entries in a row, up to the current one, the page's own history calls added. */
+  get pageRun(): number {
+    let run = 0;
+    while (this.entries[this.index - run]?.byPage === true) run++;
+    return run;
   }
 
   canGo(steps: number): boolean {

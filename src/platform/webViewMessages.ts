@@ -18,6 +18,8 @@ export type PageMessage =
   | { readonly type: 'navigate'; readonly url: string; readonly gesture: boolean }
   /** The page's script added an entry of its own document. */
   | { readonly type: 'pushed'; readonly url: string }
+  /** The page's refresh (`<meta http-equiv="refresh">`) is due: it names `url`. */
+  | { readonly type: 'refresh'; readonly url: string }
   /** The page's script replaced its address. */
   | { readonly type: 'replaced'; readonly url: string }
   /** The page reloads itself. */
@@ -78,7 +80,8 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
       return exactly(m, ['url', 'gesture']) && url !== undefined && gesture !== undefined ? { type: 'navigate', url, gesture } : undefined;
     }
     case 'pushed':
-    case 'replaced': {
+    case 'replaced':
+    case 'refresh': {
       const url = text(m.url);
       return exactly(m, ['url']) && url !== undefined ? { type: m.type, url } : undefined;
     }

@@ -23,6 +23,15 @@ export function isJavaScriptUrl(url: string): boolean {
   return /^\s*javascript:/i.test(url);
 }
 
+/** A refresh's delay and address ("5; url=next.html"), or undefined when `content` is none. */
+export function readRefresh(content: string | null | undefined): { seconds: number; url?: string } | undefined {
+  const parsed = /^\s*(\d+)(?:\.[\d.]*)?\s*(?:[;,]\s*(?:url\s*=\s*)?(.*))?$/i.exec(content ?? '');
+  if (!parsed) return undefined;
+  const seconds = Number(parsed[1]);
+  const url = (parsed[2] ?? '').trim().replace(/^(["'])(.*)\1$/, '$2');
+  return url === '' ? { seconds } : { seconds, url };
+}
+
 /** Runs a handler; a failure is kept out of the page's event dispatch. */
 export type Guard = (run: () => void) => void;
 
@@ -95,7 +104,9 @@ function onNavigate(event: NavigateEvent, sink: NavigationSink): void {
   if (event.destination.sameDocument && !event.hashChange) return;
   if (!event.cancelable) return;
   event.preventDefault();
-  sink.request(url, event.userInitiated);
+  // A script's location change in answer to a tap counts as the tap's.
+  const activation = (window.navigator as { userActivation?: UserActivation }).userActivation;
+  sink.request(url, event.userInitiated || (activation?.isActive ?? false));
 }
 
 /**

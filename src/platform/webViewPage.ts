@@ -11,7 +11,7 @@
 // the page's own history calls change its address.
 
 import { envelope, type PageMessage, readViewMessage, type ViewMessage } from './webViewMessages.ts';
-import { interceptNavigations } from './webViewNavigation.ts';
+import { interceptNavigations, readRefresh } from './webViewNavigation.ts';
 import { trackPull } from './webViewPull.ts';
 
 const SRCDOC = 'about:srcdoc';
@@ -129,6 +129,18 @@ function start(): void {
     if (event.source !== view) return;
     const message = readViewMessage(event.data);
     if (message) guard(() => apply(message));
+  });
+
+  // The page's refresh, made inert by the build: handed to the view once it is due.
+  window.addEventListener('load', () => {
+    const refresh = readRefresh(document.querySelector('meta[data-vantiro-refresh]')?.getAttribute('content'));
+    if (!refresh) return;
+    setTimeout(() => {
+      guard(() => {
+        if (refresh.url === undefined) location.reload();
+        else post({ type: 'refresh', url: address(new URL(refresh.url, document.baseURI).href) });
+      });
+    }, refresh.seconds * 1000);
   });
 
   const loaded = () => post({ type: 'loaded', url: address(location.href), title: document.title });

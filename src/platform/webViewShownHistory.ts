@@ -5,6 +5,9 @@
 import { PageHistory, type HistoryEntry } from './webViewHistory.ts';
 import { withoutHash } from './webViewLoading.ts';
 
+/** Most entries in a row a page's own history calls may add. */
+export const MAX_PAGE_ENTRIES = 50;
+
 export class ShownHistory {
   private readonly entries = new PageHistory();
   /** Address of the document the frame shows for the current entry, if it loaded. */
@@ -41,11 +44,25 @@ export class ShownHistory {
     this.entries.push(url);
   }
 
-  /** The page's script added an entry of its own document. */
-  pushed(url: string): void {
+  /** Whether the current entry was added by the page's own history call. */
+  get byPage(): boolean {
+    return this.entries.current?.byPage ?? false;
+  }
+
+  /**
+   * The page's script added an entry of its own document (`activated`: while the person was using the app). It is
+   * kept as an entry of its own only then, and up to `MAX_PAGE_ENTRIES` in a row; otherwise it replaces the current
+   * one. Answers whether it was kept.
+   */
+  pushed(url: string, activated: boolean): boolean {
+    if (!activated || this.entries.pageRun >= MAX_PAGE_ENTRIES) {
+      this.replaced(url);
+      return false;
+    }
     this.saveScroll();
-    this.entries.push(url);
+    this.entries.push(url, true);
     this.scroll = { x: 0, y: 0 };
+    return true;
   }
 
   /** The page's script replaced its address. */

@@ -206,7 +206,7 @@ test.describe('the shipped pages and the addresses handed outside', () => {
       scriptRan: false,
       stored: null,
       forgedCache: false,
-      sandbox: 'allow-forms allow-modals allow-scripts',
+      sandbox: 'allow-forms allow-scripts',
     });
     expect(page.url()).toBe(appUrl);
     expect(opened).toEqual([]);
@@ -269,6 +269,94 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     );
     for (const address of [...launched, ...opened]) expect(new URL(address).protocol).toMatch(/^(https?|mailto|tel|sms):$/);
     expect(errors.filter((m) => !m.startsWith('Could not launch ') && !m.includes('does not have permission to navigate'))).toEqual([]);
+  });
+});
+
+/** Opens a page of the fixture's folder (tests/apps/drawer/.../`file`) from its first page. */
+async function openFixture(page: Page, file: string, heading: string): Promise<void> {
+  await open(page, FIXTURE_PAGE);
+  await expect(webView(page).getByText('Fixture page')).toBeVisible();
+  await followAddedLink(webView(page), file);
+  await expect(webView(page).locator('h1')).toHaveText(heading);
+}
+
+/**
+ * What the fixture's runtime.html says it did, read from the console. A test reads it there because every call of
+ * Playwright's into a page counts as a person's gesture, which the app lets a page act on.
+ */
+function runtimeSays(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('runtime: ')) said.push(text.slice('runtime: '.length));
+  });
+  return said;
+}
+
+test.describe('what a shipped page does at run time', () => {
+  test('with nobody tapping, a page opens no screen, launches nothing and adds no history; a tap still launches', async ({ page }) => {
+    const launched = await recordLaunches(page);
+    const said = runtimeSays(page);
+    await openFixture(page, 'runtime.html?untapped', 'Runtime');
+    // Forged view messages, window.open and 20,000 history calls, made once the opening tap no longer counts.
+    await expect.poll(() => said, { timeout: 15_000 }).toContain('untapped');
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
+    // One system back leaves the page: none of its history calls became an entry.
+    await page.goBack();
+    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    // A tap: its launch is the first.
+    await followAddedLink(webView(page), 'https://example.org/tapped');
+    await expect.poll(() => launched).toEqual(['https://example.org/tapped']);
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
+  });
+
+  test('20,000 history calls during a tap keep 50 entries, which system back walks through', async ({ page }) => {
+    const said = runtimeSays(page);
+    await openFixture(page, 'runtime.html', 'Runtime');
+    await webView(page).locator('#push').click();
+    await expect.poll(() => said).toContain('pushed');
+    // The 50 entries kept: the last one, replaced by every later call, then the 49 before it.
+    for (let entry = 48; entry >= 0; entry--) {
+      await page.goBack();
+      await expect.poll(() => said.at(-1)).toBe(`at #entry-${String(entry)}`);
+    }
+    // The page's own entry (loaded again), then the page before it.
+    await page.goBack();
+    await expect.poll(() => said.at(-1)).toBe('loaded');
+    await page.goBack();
+    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+  });
+
+  test("the app bar's Back steps back once within a page's own entries, then leaves the screen", async ({ page }) => {
+    const said = runtimeSays(page);
+    await openFixture(page, 'runtime.html', 'Runtime');
+    const screens = page.locator('#root .vantiro-route[data-route-kind="page"]');
+    const before = await screens.count();
+    // Every move back within it, the page adds an entry again (the tap on Back lets it).
+    await webView(page).locator('#push-trap').click();
+    await expect.poll(() => said).toContain('pushed');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => said.at(-1)).toBe('at #entry-48');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(screens).toHaveCount(before - 1);
+  });
+
+  test('a storm of dialogs shows none, and a refresh to an outside address ends on the app’s error page', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const said = runtimeSays(page);
+    await openFixture(page, 'runtime.html', 'Runtime');
+    await webView(page).locator('#dialogs').click();
+    await expect.poll(() => said).toContain('dialogs');
+    expect(dialogs).toEqual([]);
+
+    await followAddedLink(webView(page), 'refresh-out.html');
+    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    expect(page.frames().map((f) => f.url())).not.toContain('https://elsewhere.example/refreshed');
+    await page.screenshot({ path: test.info().outputPath('refresh-out.png') });
   });
 });
 

@@ -88,7 +88,7 @@ test.describe('the frame of a web page screen', () => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await page.evaluate(() => localStorage.setItem('nurelle-app', 'kept'));
     const sandbox = (await topScreen(page).locator('iframe.vantiro-web-view').getAttribute('sandbox')) ?? '';
-    expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-modals', 'allow-scripts']);
+    expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
     const inside = await inPage(page, () => {
       try {
         window.top?.location.assign('/about');

@@ -55,8 +55,8 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
   // The system back action never closes the screen by itself: the back rule decides.
   useEffect(
     () =>
-      shell.navigator.addPopInterceptor(route, () => {
-        void state.back();
+      shell.navigator.addPopInterceptor(route, ({ fromSystem = false }) => {
+        void state.back(!fromSystem);
         return true;
       }),
     [route, shell.navigator, state],

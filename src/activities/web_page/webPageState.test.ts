@@ -17,6 +17,8 @@ class FakeWebView implements WebViewController {
   constructor(
     public history: string[],
     public index = history.length - 1,
+    /** Positions of the entries the page's own history calls added. */
+    readonly inPage: ReadonlySet<number> = new Set(),
   ) {}
 
   loadFile(assetPath: string): Promise<void> {
@@ -32,6 +34,9 @@ class FakeWebView implements WebViewController {
   getUrl(): Promise<string | undefined> {
     return Promise.resolve(this.history[this.index]);
   }
+  isInPageEntry(): Promise<boolean> {
+    return Promise.resolve(this.inPage.has(this.index));
+  }
   canGoBackOrForward(steps: number): Promise<boolean> {
     const target = this.index + steps;
     return Promise.resolve(target >= 0 && target < this.history.length);
@@ -42,7 +47,7 @@ class FakeWebView implements WebViewController {
   }
 }
 
-function setUp(history?: string[]) {
+function setUp(history?: string[], inPage?: ReadonlySet<number>) {
   const pops: number[] = [];
   const logged: unknown[] = [];
   const state = new WebPageState({
@@ -56,7 +61,7 @@ function setUp(history?: string[]) {
     log: (error) => logged.push(error),
   });
   state.setMounted(true);
-  const view = history ? new FakeWebView(history) : undefined;
+  const view = history ? new FakeWebView(history, history.length - 1, inPage) : undefined;
   if (view) state.callbacks.onCreated?.(view);
   return { state, view, pops, logged };
 }
@@ -93,6 +98,35 @@ describe('the back rule', () => {
     await state.back();
     expect(pops).toHaveLength(0);
     expect(view?.index).toBe(1);
+  });
+
+  // The page's own entries are the positions in `inPage`; each case is a row of back actions ('bar' for the app
+  // bar's Back, 'system' for the system's) and where the last one leaves the screen: the URL shown, or 'popped'.
+  it.each<[string, string[], number[], ('bar' | 'system')[], string]>([
+    [
+      "the app bar's Back steps back once within the page's own entries, then leaves",
+      [INDEX, 'a', 'b', 'c'],
+      [1, 2, 3],
+      ['bar', 'bar'],
+      'popped',
+    ],
+    ["the app bar's Back walks back through pages the view loaded", [INDEX, NOTA, INDEX + '#2'], [], ['bar', 'bar'], INDEX],
+    ["the page's one step may land on a page the view loaded: back then goes on", [INDEX, NOTA, 'a'], [2], ['bar', 'bar'], INDEX],
+    [
+      "the system's back walks every one of the page's own entries",
+      [INDEX, 'a', 'b', 'c'],
+      [1, 2, 3],
+      ['system', 'system', 'system'],
+      INDEX,
+    ],
+  ])('%s', async (_name, history, inPage, presses, outcome) => {
+    const { state, view, pops } = setUp(history, new Set(inPage));
+    for (const press of presses) await state.back(press === 'bar');
+    if (outcome === 'popped') expect(pops).toHaveLength(1);
+    else {
+      expect(pops).toHaveLength(0);
+      expect(await view?.getUrl()).toBe(outcome);
+    }
   });
 
   it('back actions in quick succession each see the history the previous one left', async () => {

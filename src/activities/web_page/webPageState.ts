@@ -47,6 +47,8 @@ export class WebPageState {
   readonly pullToRefresh: PullToRefreshController;
   readonly callbacks: WebViewCallbacks;
   private backs: Promise<void> = Promise.resolve();
+  /** The app bar's Back has already stepped back within the page's own entries once: the next one leaves. */
+  private pageHadItsChance = false;
   private mounted = false;
   private readonly links: LinkEnvironment;
 
@@ -109,18 +111,30 @@ export class WebPageState {
 
   /**
    * The back rule: one step back in the page history (two from the error page,
-   * skipping the page that failed), otherwise the screen is popped. Back
-   * actions run one after the other, each on the history the last one left.
+   * skipping the page that failed), otherwise the screen is popped. The app
+   * bar's Back (`appBar`) gives the entries a page's own history calls added
+   * one step back, then leaves the screen: a page cannot keep a person on it.
+   * Back actions run one after the other, each on the history the last one
+   * left.
    */
-  back(): Promise<void> {
-    const run = this.backs.then(() => this.backOnce());
+  back(appBar = false): Promise<void> {
+    const run = this.backs.then(() => this.backOnce(appBar));
     this.backs = run.catch((error: unknown) => this.env.log(error));
     return this.backs;
   }
 
-  private async backOnce(): Promise<void> {
+  private async backOnce(appBar: boolean): Promise<void> {
     if (!this.isShown()) return;
     const controller = this.controllerSlot;
+    if (controller && appBar) {
+      const inPage = await controller.isInPageEntry();
+      const leave = inPage && this.pageHadItsChance;
+      this.pageHadItsChance = inPage;
+      if (leave) {
+        if (this.isShown()) this.env.pop();
+        return;
+      }
+    }
     if (controller) {
       const url = (await controller.getUrl()) ?? '';
       const steps = url.includes(ERROR_PAGE_NAME) ? -2 : -1;
