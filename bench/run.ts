@@ -5,18 +5,25 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { findChromium } from '../tools/chromium.ts';
 import { serveBuild } from '../tools/serveBuild.ts';
 import { type BenchRow, missed, type Scenario } from './types.ts';
 
 const root = path.dirname(import.meta.dirname);
-const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
-const runs = Number(option('runs') ?? 7);
-const only = option('only');
+let options: { runs?: string; only?: string };
+try {
+  ({ values: options } = parseArgs({ options: { runs: { type: 'string' }, only: { type: 'string' } } }));
+} catch (error) {
+  console.error(`✗ ${error instanceof Error ? error.message : String(error)}\nusage: npm run bench -- [--runs N] [--only name]`);
+  process.exit(2);
+}
+const runs = Number(options.runs ?? 7);
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error(`✗ --runs must be a whole number of at least 1, found ${JSON.stringify(options.runs)}`);
+  process.exit(2);
+}
+const only = options.only;
 const chromiumPath = findChromium() ?? '/usr/bin/chromium';
 
 const outDir = path.join(root, 'dist-bench');

@@ -6,18 +6,37 @@ import { AUTOPLAY_ARG, CHROMIUM_ARGS } from '../../tools/chromium.ts';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { answerOutside, PHONE_UA, runMonkey } from './monkey.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? (args[i + 1] ?? fallback) : fallback;
-};
-const events = Number(option('events', '10000'));
-const seed = Number(option('seed', String(Date.now() % 100000)));
-const app = option('app', 'nurelle');
+const usage = 'usage: npm run monkey -- [--events N] [--seed N] [--app nurelle|<fixture>|all]';
+let options: { events: string; seed: string; app: string };
+try {
+  ({ values: options } = parseArgs({
+    options: {
+      events: { type: 'string', default: '10000' },
+      seed: { type: 'string', default: String(Date.now() % 100000) },
+      app: { type: 'string', default: 'nurelle' },
+    },
+  }));
+} catch (error) {
+  console.error(`✗ ${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  process.exit(2);
+}
+const events = Number(options.events);
+const seed = Number(options.seed);
+for (const [name, value] of [
+  ['events', events],
+  ['seed', seed],
+] as const) {
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`✗ --${name} must be a whole number, found ${JSON.stringify(options[name])}\n${usage}`);
+    process.exit(2);
+  }
+}
+const app = options.app;
 const port = Number(process.env.E2E_PORT ?? 4399);
 const baseUrl = `http://127.0.0.1:${String(port)}`;
 const fixtures = readdirSync(path.join(root, 'tests/apps'));
