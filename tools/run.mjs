@@ -5,8 +5,9 @@
 //   bench: the benchmark scenarios
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './findChromium.mjs';
 
@@ -22,18 +23,70 @@ function run(cmd, args, options = {}) {
   }
 }
 
-function ensureDependencies() {
+/** About how many packages npm installs from package-lock.json here: those made for this system. */
+function lockedPackages(lock) {
+  const libc = process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
+  const fits = (list, value) => !list || list.includes(value) || (list.every((x) => x.startsWith('!')) && !list.includes(`!${value}`));
+  try {
+    const packages = Object.entries(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {});
+    return packages.filter(
+      ([name, p]) =>
+        name !== '' &&
+        !p.link &&
+        !p.inBundle &&
+        p.version &&
+        fits(p.os, process.platform) &&
+        fits(p.cpu, process.arch) &&
+        fits(p.libc, libc),
+    ).length;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Installs the npm packages when node_modules lacks some: one line saying what is being done and a
+ * few of progress, counted from npm's log of fetches, in place of that log's line per package.
+ */
+async function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   // npm writes node_modules/.package-lock.json on every install: a lock file newer than it has
   // packages the installed tree lacks.
   const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
-  if (stale) {
-    // npm's own log of each package it fetches: a fresh clone's install takes about a minute.
-    console.log('Installing npm packages (npm prints each package it fetches)...');
-    const args = ['--no-audit', '--no-fund', '--loglevel', 'http'];
-    run('npm', existsSync(lock) ? ['ci', ...args] : ['install', ...args]);
+  if (!stale) return;
+  const total = existsSync(lock) ? lockedPackages(lock) : undefined;
+  const args = existsSync(lock) ? ['ci'] : ['install'];
+  console.log(
+    `Installing ${total === undefined ? 'the npm packages' : `about ${total} npm packages`} ` +
+      `(${args[0] === 'ci' ? 'exactly as package-lock.json lists them' : 'from package.json'}); on a fresh clone this takes about a minute.`,
+  );
+  const started = Date.now();
+  const status = await new Promise((resolve) => {
+    const npm = spawn('npm', [...args, '--no-audit', '--no-fund', '--loglevel', 'http'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let fetched = 0;
+    let shown = 0;
+    const onLine = (text) => {
+      // npm logs a line per download: the packages' archives are the ones with "/-/" in their address.
+      if (/^npm http fetch /.test(text)) {
+        if (!text.includes('/-/')) return;
+        fetched++;
+        // A line at each further tenth of the packages (or each 50 when their number is unknown).
+        const step = total ? Math.max(1, Math.ceil(total / 10)) : 50;
+        if (fetched - shown >= step) {
+          shown = fetched;
+          console.log(`  fetched ${fetched}${total && fetched <= total ? ` of about ${total}` : ''} packages`);
+        }
+      } else if (text.trim() !== '') console.log(`  ${text}`);
+    };
+    for (const stream of [npm.stdout, npm.stderr]) createInterface({ input: stream }).on('line', onLine);
+    npm.on('close', (code) => resolve(code ?? 1));
+  });
+  if (status !== 0 || !existsSync(installed)) {
+    console.error(`\n✗ npm ${args[0]} failed (its messages are above)`);
+    process.exit(status || 1);
   }
+  console.log(`Installed in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 function ensureChromium() {
@@ -78,7 +131,7 @@ function ensureNginx() {
 }
 
 async function start() {
-  ensureDependencies();
+  await ensureDependencies();
   run('npx', ['vite', 'build'], { env: { ...process.env, VANTIRO_APP: app } });
   const { mediaPortMessage, startMediaServer } = await import('./media-server.mjs');
   const port = Number(process.env.MEDIA_PORT ?? 8790);
@@ -96,8 +149,8 @@ async function start() {
   preview.on('exit', (code) => process.exit(code ?? 0));
 }
 
-function test() {
-  ensureDependencies();
+async function test() {
+  await ensureDependencies();
   const chromium = ensureChromium();
   const nginx = ensureNginx();
   const env = { ...process.env, CHROMIUM_PATH: chromium, ...(nginx ? { NGINX_PATH: nginx } : {}) };
@@ -116,15 +169,15 @@ function test() {
   console.log('\n✓ every suite passed');
 }
 
-function bench() {
-  ensureDependencies();
+async function bench() {
+  await ensureDependencies();
   const chromium = ensureChromium();
   run('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(3)], { env: { ...process.env, CHROMIUM_PATH: chromium } });
 }
 
 if (command === 'start') await start();
-else if (command === 'test') test();
-else if (command === 'bench') bench();
+else if (command === 'test') await test();
+else if (command === 'bench') await bench();
 else {
   console.error('usage: node tools/run.mjs start|test|bench');
   process.exit(2);
