@@ -3,14 +3,16 @@
 // and one fixture app in two versions at "/_apps/update/"; a cookie makes it
 // act as a redirecting or an index-for-everything host, another names another
 // version in the worker scripts; a test may hold a stylesheet back for as long
-// as it likes. Also starts the demo media server.
+// as it likes. Files are answered by staticFiles.mjs. Also starts the demo
+// media server.
 
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mediaPortMessage, startMediaServer } from './media-server.mjs';
+import { sendFile } from './staticFiles.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.E2E_PORT ?? 4311);
@@ -47,22 +49,6 @@ build('drawer', update.dir, UPDATE_PREFIX);
 build('drawer', update.next, UPDATE_PREFIX, { VANTIRO_ANALYTICS_KEY: 'e2e-next-version' });
 sites.unshift(update);
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.map': 'application/json',
-};
-
 // Stylesheets held back, for tests of what shows while a document waits for one: "/_e2e/held/<key>.css"
 // is answered (empty) once "/_e2e/release/<key>" has been asked for; "/_e2e/asked/<key>" answers once the
 // held sheet has been asked for.
@@ -84,7 +70,7 @@ function answerHeld(url, res) {
   const sheet = heldSheet(held[2]);
   if (held[1] === 'held') {
     sheet.ask();
-    void sheet.released.then(() => res.writeHead(200, { 'Content-Type': TYPES['.css'], 'Cache-Control': 'no-store' }).end(''));
+    void sheet.released.then(() => res.writeHead(200, { 'Content-Type': 'text/css', 'Cache-Control': 'no-store' }).end(''));
   } else if (held[1] === 'release') {
     sheet.release();
     res.writeHead(204).end();
@@ -127,26 +113,10 @@ createServer((req, res) => {
   const workerVersion = /(?:^|;\s*)e2e-worker-version=([0-9a-f]{16})(?:;|$)/.exec(req.headers.cookie ?? '')?.[1];
   if (workerVersion && rel === 'sw.js') {
     const script = readFileSync(file, 'utf8').replace(/(\bversion:\s*["'`])[0-9a-f]{16}(["'`])/, `$1${workerVersion}$2`);
-    res.writeHead(200, { 'Content-Type': TYPES['.js'] }).end(script);
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(script);
     return;
   }
-  const size = statSync(file).size;
-  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range) {
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    res.writeHead(206, {
-      'Content-Type': type,
-      'Content-Length': end - start + 1,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Accept-Ranges': 'bytes',
-    });
-    createReadStream(file, { start, end }).pipe(res);
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
-  createReadStream(file).pipe(res);
+  sendFile(req, res, file);
 }).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
 
 const mediaPort = Number(process.env.MEDIA_PORT ?? 8790);
