@@ -8,6 +8,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4311);
+// A server already on the port is used only when it answers that it serves this checkout (outside CI);
+// another checkout's answers 409, and the suite then starts its own, which names what holds the port.
+const ownServer = `http://127.0.0.1:${String(port)}/_e2e/checkout?root=${encodeURIComponent(import.meta.dirname)}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -26,7 +29,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node tools/e2e-server.mjs',
-    url: `http://127.0.0.1:${String(port)}/`,
+    url: ownServer,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },

@@ -3,8 +3,8 @@
 // and one fixture app in two versions at "/_apps/update/"; a cookie makes it
 // act as a redirecting or an index-for-everything host, another names another
 // version in the worker scripts; a test may hold a stylesheet back for as long
-// as it likes. Files are answered by staticFiles.mjs. Also starts the demo
-// media server.
+// as it likes; it tells whose checkout it serves. Files are answered by
+// staticFiles.mjs. Also starts the demo media server.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,11 +12,18 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mediaPortMessage, startMediaServer } from './media-server.mjs';
+import { portIsFree, portTakenMessage } from './portHolder.mjs';
 import { sendFile } from './staticFiles.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.E2E_PORT ?? 4311);
 const buildsDir = path.join(root, 'dist-e2e');
+
+// Said before the builds: a port another server holds would otherwise fail only a minute later.
+if (!(await portIsFree(port))) {
+  console.error(portTakenMessage(port, 'The e2e server', 'E2E_PORT'));
+  process.exit(1);
+}
 
 function build(app, outDir, base, env = {}) {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--base', base, '--logLevel', 'warn'], {
@@ -80,9 +87,18 @@ function answerHeld(url, res) {
   return true;
 }
 
+// Whose server this is: "/_e2e/checkout?root=<folder>" answers 204 when this server was started in that
+// checkout, else 409, so a test run can tell its own server from another checkout's on the same port.
+function answerCheckout(url, res) {
+  if (url.pathname !== '/_e2e/checkout') return false;
+  const ours = url.searchParams.get('root') === root;
+  res.writeHead(ours ? 204 : 409, { 'Content-Type': 'text/plain; charset=utf-8' }).end(ours ? undefined : `the e2e server of ${root}`);
+  return true;
+}
+
 createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
-  if (answerHeld(url, res)) return;
+  if (answerCheckout(url, res) || answerHeld(url, res)) return;
   const site = sites.find((s) => url.pathname.startsWith(s.prefix)) ?? sites[sites.length - 1];
   const rel = decodeURIComponent(url.pathname.slice(site.prefix.length));
   const dir = site.next && /(?:^|;\s*)e2e-version=next(?:;|$)/.test(req.headers.cookie ?? '') ? site.next : site.dir;
@@ -117,7 +133,14 @@ createServer((req, res) => {
     return;
   }
   sendFile(req, res, file);
-}).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
+})
+  .on('error', (error) => {
+    console.error(
+      error.code === 'EADDRINUSE' ? portTakenMessage(port, 'The e2e server', 'E2E_PORT') : `✗ The e2e server stopped: ${error.message}`,
+    );
+    process.exit(1);
+  })
+  .listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));
 
 const mediaPort = Number(process.env.MEDIA_PORT ?? 8790);
 // Checkouts running their suites at once share one demo media server: while another process holds

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import path from 'node:path';
+import { describeHolder, portIsFree } from './portHolder.mjs';
 import { sendFile } from './staticFiles.mjs';
 
 /** The folder of `app`'s recordings. */
@@ -14,7 +15,7 @@ export function mediaFolder(root, app) {
   return path.join(!existsSync(path.join(root, 'apps', app)) && existsSync(fixture) ? fixture : path.join(root, 'apps', app), 'media');
 }
 
-/** The configured addresses of `app`'s streamed recordings that name the demo media server's port on loopback. */
+/** The configured addresses of `app`'s streamed recordings on loopback: those naming `port`, or any port when it is left out. */
 export function demoRecordings(root, app, port) {
   const file = [path.join(root, 'apps', app, 'app.json'), path.join(root, 'tests', 'apps', app, 'app.json')].find((f) => existsSync(f));
   if (!file) return [];
@@ -25,7 +26,8 @@ export function demoRecordings(root, app, port) {
       if (value.source === 'network' && typeof value.location === 'string') {
         try {
           const url = new URL(value.location.trim());
-          if (['127.0.0.1', 'localhost'].includes(url.hostname) && Number(url.port || 80) === port) out.push(url.href);
+          if (['127.0.0.1', 'localhost'].includes(url.hostname) && (port === undefined || Number(url.port || 80) === port))
+            out.push(url.href);
         } catch {
           // Not an address: the build names it.
         }
@@ -63,7 +65,7 @@ export async function answeredRecordings(addresses) {
 /** What it means for `app`'s streamed recordings that the demo media server could not start on `port`. */
 export async function mediaPortMessage({ root, app, port, error, recordings = demoRecordings(root, app, port) }) {
   if (error.code !== 'EADDRINUSE') return `Demo media server not started (${error.message}); streamed recordings from it will not play.`;
-  const held = `Port ${port} is held by another process, so the demo media server was not started`;
+  const held = `Port ${port} is held by ${describeHolder(port)}, so the demo media server was not started`;
   if (recordings.length === 0) return `${held}; ${app} streams no recordings from it.`;
   const count = await answeredRecordings(recordings);
   if (count === recordings.length)
@@ -72,6 +74,34 @@ export async function mediaPortMessage({ root, app, port, error, recordings = de
     `${held}, and it answers for ${count} of ${app}'s ${recordings.length} streamed recordings: ` +
     `the others will not play. Stop that process (or free port ${port}) and run npm start again.`
   );
+}
+
+/** What it means for the recordings that name `configured` that the demo media server listens on `port` instead. */
+async function movedMessage(app, configured, port, all) {
+  const recordings = all.filter((a) => Number(new URL(a).port || 80) === configured);
+  const named = `${recordings.length} of ${app}'s streamed recordings name port ${configured} in app.json, not MEDIA_PORT ${port}: they need port ${configured}`;
+  if (!(await portIsFree(configured))) {
+    const count = await answeredRecordings(recordings);
+    const holder = describeHolder(configured);
+    if (count === recordings.length) return `${named}, where ${holder} answers for them, so they play.`;
+    return `${named}, where ${holder} answers for ${count} of them: the others will not play.`;
+  }
+  return `${named}, where nothing listens, so they will not play. Leave MEDIA_PORT unset to serve them there.`;
+}
+
+/** Starts the demo media server for `app` on `port`; `message` says what that means for the app's streamed recordings. */
+export async function startDemoMedia({ root, app, port, recordings = demoRecordings(root, app) }) {
+  const ports = [...new Set(recordings.map((a) => Number(new URL(a).port || 80)))];
+  let server;
+  try {
+    server = await startMediaServer({ root, app, port });
+  } catch (error) {
+    return { message: await mediaPortMessage({ root, app, port, error }) };
+  }
+  const listening = server.address().port;
+  const lines = [`Demo media server on http://127.0.0.1:${listening}/${app}/`];
+  for (const configured of ports.filter((p) => p !== listening)) lines.push(await movedMessage(app, configured, listening, recordings));
+  return { server, message: lines.join('\n') };
 }
 
 export function startMediaServer({ root, app, port = 8790, host = '127.0.0.1' }) {

@@ -130,23 +130,47 @@ function ensureNginx() {
   return found;
 }
 
+/** Ends the process on a stop signal once `close` has run: everything this command started is in this process. */
+function stopOnSignals(close) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      // A server that keeps a connection open must not hold up the stop.
+      setTimeout(() => process.exit(0), 2000).unref();
+      void close().finally(() => process.exit(0));
+    });
+  }
+}
+
+/** Stops with one line when `port` is taken, before anything is built. */
+async function claimPort(port, what) {
+  const { portIsFree, portTakenMessage } = await import('./portHolder.mjs');
+  if (!(await portIsFree(port))) {
+    console.error(portTakenMessage(port, what, 'PORT'));
+    process.exit(1);
+  }
+}
+
+async function startMedia() {
+  const { startDemoMedia } = await import('./media-server.mjs');
+  const { server, message } = await startDemoMedia({ root, app, port: Number(process.env.MEDIA_PORT ?? 8790) });
+  (server ? console.log : console.warn)(message);
+  return server;
+}
+
+const closeServer = (server) => (server ? new Promise((resolve) => server.close(() => resolve())) : Promise.resolve());
+
+/** Builds the app and serves the build, with the demo media server, all in this one process. */
 async function start() {
   await ensureDependencies();
-  run('npx', ['vite', 'build'], { env: { ...process.env, VANTIRO_APP: app } });
-  const { mediaPortMessage, startMediaServer } = await import('./media-server.mjs');
-  const port = Number(process.env.MEDIA_PORT ?? 8790);
-  try {
-    await startMediaServer({ root, app, port });
-    console.log(`Demo media server on http://127.0.0.1:${port}/${app}/`);
-  } catch (error) {
-    console.warn(await mediaPortMessage({ root, app, port, error }));
-  }
-  const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', process.env.PORT ?? '4173'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VANTIRO_APP: app },
-  });
-  preview.on('exit', (code) => process.exit(code ?? 0));
+  const port = Number(process.env.PORT ?? 4173);
+  await claimPort(port, 'npm start');
+  process.env.VANTIRO_APP = app;
+  const vite = await import('vite');
+  await vite.build({ root });
+  const media = await startMedia();
+  const preview = await vite.preview({ root, preview: { host: '127.0.0.1', port, strictPort: true } });
+  preview.printUrls();
+  stopOnSignals(() => Promise.all([preview.close(), closeServer(media)]));
 }
 
 async function test() {
