@@ -5,6 +5,7 @@ import { exitOnBadSetting } from './tools/config/buildSettings.ts';
 import { cspPlugin } from './tools/csp.ts';
 import { fontsPlugin } from './tools/fonts/plugin.ts';
 import { hostingPlugin } from './tools/hosting/plugin.ts';
+import { livePreviewPlugin } from './tools/livePreview.ts';
 import { BASE_SETTING, checkedBase } from './tools/hosting/rules.ts';
 import { pwaPlugin } from './tools/pwa/plugin.ts';
 import { sourceMapsPlugin } from './tools/sourceMaps.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     cspPlugin({ root: import.meta.dirname }),
     hostingPlugin({ root: import.meta.dirname }),
     sourceMapsPlugin(),
+    livePreviewPlugin({ root: import.meta.dirname }),
   ],
   // Where the app lies on its host; `--base` overrides it.
   base: checkedBase(process.env[BASE_SETTING] ?? '/'),

@@ -9,16 +9,23 @@ import path from 'node:path';
 import { describeHolder, portIsFree } from './portHolder.mjs';
 import { sendFile } from './staticFiles.mjs';
 
+/** The folder of `app`: VANTIRO_APP_DIR when that is the app's folder, else apps/<app> or the fixture tests/apps/<app>. */
+function appFolder(root, app) {
+  const own = process.env.VANTIRO_APP_DIR;
+  if (own && path.basename(path.resolve(own)) === app) return path.resolve(own);
+  const fixture = path.join(root, 'tests', 'apps', app);
+  return !existsSync(path.join(root, 'apps', app)) && existsSync(fixture) ? fixture : path.join(root, 'apps', app);
+}
+
 /** The folder of `app`'s recordings. */
 export function mediaFolder(root, app) {
-  const fixture = path.join(root, 'tests', 'apps', app);
-  return path.join(!existsSync(path.join(root, 'apps', app)) && existsSync(fixture) ? fixture : path.join(root, 'apps', app), 'media');
+  return path.join(appFolder(root, app), 'media');
 }
 
 /** The configured addresses of `app`'s streamed recordings on loopback: those naming `port`, or any port when it is left out. */
 export function demoRecordings(root, app, port) {
-  const file = [path.join(root, 'apps', app, 'app.json'), path.join(root, 'tests', 'apps', app, 'app.json')].find((f) => existsSync(f));
-  if (!file) return [];
+  const file = path.join(appFolder(root, app), 'app.json');
+  if (!existsSync(file)) return [];
   const out = [];
   const walk = (value) => {
     if (Array.isArray(value)) value.forEach(walk);

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The README's commands. Each installs what a fresh clone lacks first.
 //   start: build the app (VANTIRO_APP, default nurelle) and serve it with the demo media server
+//   dev:   the live preview of the app being made, with the demo media server
 //   test:  type-check, lint, format check, unit and end-to-end suites
 //   bench: the benchmark scenarios
 
@@ -13,7 +14,8 @@ import { findChromium } from './findChromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const command = process.argv[2];
-const app = process.env.VANTIRO_APP ?? 'nurelle';
+// VANTIRO_APP_DIR, an app's folder anywhere, goes before VANTIRO_APP, a folder of apps/.
+const app = process.env.VANTIRO_APP_DIR ? path.basename(path.resolve(process.env.VANTIRO_APP_DIR)) : (process.env.VANTIRO_APP ?? 'nurelle');
 
 function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
@@ -164,13 +166,27 @@ async function start() {
   await ensureDependencies();
   const port = Number(process.env.PORT ?? 4173);
   await claimPort(port, 'npm start');
-  process.env.VANTIRO_APP = app;
+  if (!process.env.VANTIRO_APP_DIR) process.env.VANTIRO_APP = app;
   const vite = await import('vite');
   await vite.build({ root });
   const media = await startMedia();
   const preview = await vite.preview({ root, preview: { host: '127.0.0.1', port, strictPort: true } });
   preview.printUrls();
   stopOnSignals(() => Promise.all([preview.close(), closeServer(media)]));
+}
+
+/** The live preview: Vite's development server for the app being made, with the demo media server. */
+async function dev() {
+  await ensureDependencies();
+  const port = Number(process.env.PORT ?? 5173);
+  await claimPort(port, 'npm run dev');
+  if (!process.env.VANTIRO_APP_DIR) process.env.VANTIRO_APP = app;
+  const vite = await import('vite');
+  const media = await startMedia();
+  const server = await vite.createServer({ root, server: { host: '127.0.0.1', port, strictPort: true } });
+  await server.listen();
+  server.printUrls();
+  stopOnSignals(() => Promise.all([server.close(), closeServer(media)]));
 }
 
 async function test() {
@@ -200,9 +216,10 @@ async function bench() {
 }
 
 if (command === 'start') await start();
+else if (command === 'dev') await dev();
 else if (command === 'test') await test();
 else if (command === 'bench') await bench();
 else {
-  console.error('usage: node tools/run.mjs start|test|bench');
+  console.error('usage: node tools/run.mjs start|dev|test|bench');
   process.exit(2);
 }

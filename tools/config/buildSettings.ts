@@ -10,11 +10,23 @@ import type { AppConfig } from '../../src/app/config.ts';
 import { BASE_SETTING, checkedBase } from '../hosting/rules.ts';
 
 export const APP_SETTING = 'VANTIRO_APP';
+/** An app's folder anywhere, for an app kept outside apps/; it goes before VANTIRO_APP. */
+export const APP_DIR_SETTING = 'VANTIRO_APP_DIR';
 export const ANALYTICS_KEY_SETTING = 'VANTIRO_ANALYTICS_KEY';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export function appDirectory(root: string, app = process.env[APP_SETTING] ?? 'nurelle'): string {
+function ownAppDirectory(folder: string): string {
+  if (!existsSync(path.join(folder, 'app.json')))
+    throw new Error(`${APP_DIR_SETTING} must be an app's folder, with its app.json: ${folder} has none`);
+  return path.resolve(folder);
+}
+
+/** The folder of the app being built: `named` under apps/ or tests/apps/; unnamed, VANTIRO_APP_DIR or VANTIRO_APP. */
+export function appDirectory(root: string, named?: string): string {
+  const folder = process.env[APP_DIR_SETTING];
+  if (named === undefined && folder) return ownAppDirectory(folder);
+  const app = named ?? process.env[APP_SETTING] ?? 'nurelle';
   if (!/^[a-z0-9][a-z0-9_-]*$/.test(app))
     throw new Error(
       `${APP_SETTING} must be a folder name of apps/ (lower-case letters, digits, "-" and "_"), found ${JSON.stringify(app)}`,
@@ -36,7 +48,10 @@ const analyticsKey = (env: Env): string | undefined => {
 /** The first build setting of `env` that the build cannot take, as one line; undefined when every one is sound. */
 export function settingProblem(env: Env, root: string): string | undefined {
   const checks = [
-    () => appDirectory(root, env[APP_SETTING] ?? 'nurelle'),
+    () => {
+      const folder = env[APP_DIR_SETTING];
+      return folder ? ownAppDirectory(folder) : appDirectory(root, env[APP_SETTING] ?? 'nurelle');
+    },
     () => checkedBase(env[BASE_SETTING] ?? '/'),
     () => analyticsKey(env),
   ];
