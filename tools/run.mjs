@@ -6,7 +6,7 @@
 //   bench: the benchmark scenarios
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -25,37 +25,17 @@ function run(cmd, args, options = {}) {
   }
 }
 
-/** About how many packages npm installs from package-lock.json here: those made for this system. */
-function lockedPackages(lock) {
-  const libc = process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
-  const fits = (list, value) => !list || list.includes(value) || (list.every((x) => x.startsWith('!')) && !list.includes(`!${value}`));
-  try {
-    const packages = Object.entries(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {});
-    return packages.filter(
-      ([name, p]) =>
-        name !== '' &&
-        !p.link &&
-        !p.inBundle &&
-        p.version &&
-        fits(p.os, process.platform) &&
-        fits(p.cpu, process.arch) &&
-        fits(p.libc, libc),
-    ).length;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Installs the npm packages when node_modules lacks some: one line saying what is being done and a
+ * Installs the npm packages when node_modules lacks some or has other versions: one line saying what is being done and a
  * few of progress, counted from npm's log of fetches, in place of that log's line per package.
  */
 async function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
-  // npm writes node_modules/.package-lock.json on every install: a lock file newer than it has
-  // packages the installed tree lacks.
-  const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
+  // npm records the installed tree in node_modules/.package-lock.json: compared by package and
+  // version, since a checkout or a rebase gives the lock file a new time without changing it.
+  const { lockedPackages, missingPackages } = await import('./installState.mjs');
+  const stale = existsSync(lock) ? missingPackages(lock, installed).length > 0 : !existsSync(installed);
   if (!stale) return;
   const total = existsSync(lock) ? lockedPackages(lock) : undefined;
   const args = existsSync(lock) ? ['ci'] : ['install'];
