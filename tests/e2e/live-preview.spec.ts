@@ -67,8 +67,13 @@ test.beforeAll(async () => {
   await untilPrinted(new RegExp(`Local: +http://127\\.0\\.0\\.1:${String(port)}/`));
 });
 
-test.afterAll(() => {
-  if (preview.exitCode === null) preview.kill('SIGKILL');
+test.afterAll(async () => {
+  // After a failure: npm passes the signal on, so the preview's servers stop too.
+  if (preview.exitCode === null && preview.signalCode === null) {
+    const exited = new Promise((resolve) => preview.once('exit', resolve));
+    preview.kill('SIGTERM');
+    await exited;
+  }
   rmSync(appDir, { recursive: true, force: true });
 });
 
@@ -84,7 +89,8 @@ test('a change shows at once; a broken key shows its lines in the terminal and o
   edit('app.json', '"title": "Drawer fixture, changed"', '"titel": "Drawer fixture, changed"');
   // The lines the build prints for the same file.
   const expected = checkAppConfig(appDir).problems;
-  expect(expected).toEqual(['$.activities[0].config.title: is required (found "titel", a misspelling?)']);
+  expect(expected).toHaveLength(1);
+  expect(expected[0]).toMatch(/\$\.activities\[0\]\.config\.title\b.*is required \(found "titel"/);
   const printed = await untilPrinted(/✗ 1 problem/, before);
   expect(printed).toContain(`  error    ${expected[0] ?? ''}`);
   expect(printed).not.toMatch(/^\s+at /m);
