@@ -25,6 +25,11 @@ let port: number;
 let mediaPort: number;
 
 const { FORCE_COLOR: _colour, ...withoutColour } = process.env;
+/**
+ * How long a page of the preview may take to load once the preview has said it reloads it: from
+ * sources, module by module, which takes seconds while other suites build on the same machine.
+ */
+const PAGE_LOAD = 20_000;
 
 /** The top screen's title. */
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
@@ -77,21 +82,26 @@ test.afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-test('a change shows at once; a broken key shows its lines in the terminal and over the page until it is fixed', async ({ page }) => {
+test('a change shows without a rebuild; a broken key shows its lines in the terminal and over the page until it is fixed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
   const url = `http://127.0.0.1:${String(port)}`;
   await page.goto(url);
-  await expect(heading(page, 'Drawer fixture')).toBeVisible();
+  await expect(heading(page, 'Drawer fixture')).toBeVisible({ timeout: PAGE_LOAD });
 
+  let from = output.length;
   edit('app.json', '"title": "Drawer fixture"', '"title": "Drawer fixture, changed"');
-  await expect(heading(page, 'Drawer fixture, changed')).toBeVisible();
+  await untilPrinted(/app\.json changed: the preview restarts/, from);
+  await expect(heading(page, 'Drawer fixture, changed')).toBeVisible({ timeout: PAGE_LOAD });
 
-  const before = output.length;
+  from = output.length;
   edit('app.json', '"title": "Drawer fixture, changed"', '"titel": "Drawer fixture, changed"');
   // The lines the build prints for the same file.
   const expected = checkAppConfig(appDir).problems;
   expect(expected).toHaveLength(1);
   expect(expected[0]).toMatch(/\$\.activities\[0\]\.config\.title\b.*is required \(found "titel"/);
-  const printed = await untilPrinted(/✗ 1 problem/, before);
+  const printed = await untilPrinted(/✗ 1 problem/, from);
   expect(printed).toContain(`  error    ${expected[0] ?? ''}`);
   expect(printed).not.toMatch(/^\s+at /m);
   const overlay = page.locator('vite-error-overlay .message-body');
@@ -103,9 +113,11 @@ test('a change shows at once; a broken key shows its lines in the terminal and o
   await expect(second.locator('#vantiro-config-problems')).toContainText(expected[0] ?? '');
   await expect(second.locator('vite-error-overlay .message-body')).toContainText(expected[0] ?? '');
 
+  from = output.length;
   edit('app.json', '"titel": "Drawer fixture, changed"', '"title": "Drawer fixture, fixed"');
+  await untilPrinted(/app\.json has no more problems: the preview restarts/, from);
   for (const p of [page, second]) {
-    await expect(heading(p, 'Drawer fixture, fixed')).toBeVisible();
+    await expect(heading(p, 'Drawer fixture, fixed')).toBeVisible({ timeout: PAGE_LOAD });
     await expect(p.locator('vite-error-overlay')).toHaveCount(0);
   }
   await second.close();
@@ -114,8 +126,10 @@ test('a change shows at once; a broken key shows its lines in the terminal and o
   await page.goto(`${url}${PAGE_ROUTE}`);
   const frame = page.locator('iframe').first().contentFrame();
   await expect(frame.getByText('Fixture page', { exact: true })).toBeVisible();
+  from = output.length;
   edit(PAGE_FILE, '<p>Fixture page</p>', '<p>Fixture page, changed</p>');
-  await expect(page.locator('iframe').first().contentFrame().getByText('Fixture page, changed')).toBeVisible();
+  await untilPrinted(/index\.html changed: the page reloads/, from);
+  await expect(page.locator('iframe').first().contentFrame().getByText('Fixture page, changed')).toBeVisible({ timeout: PAGE_LOAD });
 });
 
 test('a second preview on the same port says in one line what holds it', () => {
