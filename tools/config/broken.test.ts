@@ -1,8 +1,9 @@
 // Broken and hostile configurations, as people write them, through the real
-// reader (text, schema, resolver, shipped files): the exact lines of each, and
-// whether the build stops. The JSON Schema that editors read must agree: it
-// refuses what the schema refuses, and accepts what only the resolver refuses
-// (references and files, which a JSON Schema cannot see).
+// reader (text, schema, resolver, shipped files, icon fonts): the exact lines
+// of each, and whether the build stops. The JSON Schema that editors read must
+// agree: it refuses what the schema refuses and the keys the build warns about,
+// and accepts what only the resolver refuses (references and files, which a
+// JSON Schema cannot see); one fault is one message of it.
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
