@@ -446,6 +446,12 @@ describe('the JSON Schema agrees with the reader', () => {
       '/activities/1/config/icon/codePoint must match pattern "^0x(?:0?[0-9A-Fa-f]{1,5}|10[0-9A-Fa-f]{4})$"',
     ],
     ['a misspelled key of a theme', (c) => (obj(obj(c.themes).app).colour = {}), '/themes/app must NOT have additional properties'],
+    ['an empty drawer entry', (c) => (arr(obj(c.drawer).entries)[1] = {}), '/drawer/entries/1 must NOT have fewer than 1 properties'],
+    [
+      'a drawer entry both a link and a divider',
+      (c) => (obj(arr(obj(c.drawer).entries)[1]).link = MAIN),
+      '/drawer/entries/1 must NOT have more than 1 properties',
+    ],
   ])('%s: one message', (_name, change, message) => {
     const c = JSON.parse(nurelleText) as JsonObject;
     change(c);

@@ -409,6 +409,9 @@ export function appJsonSchemaDocument(): Record<string, unknown> {
       const def = (zodSchema as unknown as z.ZodType)._zod.def as { type: string; discriminator?: string; options?: z.ZodType[] };
       if (def.type === 'object' && node.properties) node.additionalProperties = false;
       if (def.type === 'union' && def.discriminator !== undefined && def.options) keyByField(node, def.discriminator, def.options);
+      // A drawer entry is a link or a divider: exactly one of its two keys.
+      if (z.globalRegistry.get(zodSchema as unknown as z.ZodType)?.id === 'DrawerEntry')
+        Object.assign(node, { minProperties: 1, maxProperties: 1 });
     },
   });
   describeFields(document);
