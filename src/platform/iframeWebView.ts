@@ -34,6 +34,16 @@ export interface IframeWebViewsOptions extends ShippedFilesOptions {
   readonly pageScriptWait?: number;
 }
 
+/** The browser's default font size, the person's text size, against its usual 16 px (2 at 200 %). */
+function browserTextScale(near: HTMLElement): number {
+  const probe = near.ownerDocument.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
+  near.after(probe);
+  const px = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
 /** Longest accessible name taken from a page's title. */
 const MAX_TITLE = 200;
 const PAGE_SCRIPT_WAIT = 1500;
@@ -334,11 +344,13 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.history.pageLoaded();
     this.title = title.slice(0, MAX_TITLE);
     const { defaultFontSize, defaultFixedFontSize, textZoom } = this.settings;
+    // The person's text size, as a phone's web view takes it from the system's font scale.
+    const scale = browserTextScale(this.frames.shown);
     this.post({
       type: 'setup',
       pullToRefresh: this.pullToRefresh !== undefined,
-      fontSize: defaultFontSize,
-      fixedFontSize: defaultFixedFontSize,
+      fontSize: defaultFontSize * scale,
+      fixedFontSize: defaultFixedFontSize * scale,
       textZoom,
     });
     if (pending) {

@@ -26,7 +26,9 @@ import type { PullToRefreshController } from './webViewPullToRefresh.ts';
  *   `localStorage` and IndexedDB stay available; off, nothing takes them away.
  * - `textZoom`: the page's text size adjustment, in percent.
  * - `defaultFontSize`, `defaultFixedFontSize`: font sizes of text the page
- *   gives no size of its own (any rule of the page wins).
+ *   gives no size of its own (any rule of the page wins), at the usual text
+ *   size: they grow with the browser's text size (twice as large at 200 %),
+ *   and with them every size the page gives in `rem` or `em`.
  * - `defaultTextEncoding`: a same-origin frame without a declared encoding
  *   reads as the app's own document, UTF-8; other values are not applicable.
  * - `multipleWindows`, `javaScriptOpensWindows`: off, the frame opens no

@@ -135,6 +135,27 @@ test.describe('text at the browser’s text size', () => {
     });
   }
 
+  test('Nurelle’s four pages: their texts twice as large at 200 %, nothing cut off or over another', async ({ page }) => {
+    const pages = [WEB_PAGE, '/custompage_1626167023_7be20d94f1', '/custompage_1626167158_c05d3e8a26', '/custompage_1626167290_e9f41b7c03'];
+    const frame = page.frameLocator('.vantiro-screen iframe.vantiro-web-view');
+    /** The page's texts once the view's settings for it apply. */
+    const pageLayout = async (path: string) => {
+      await openScreen(page, path);
+      await expect(frame.locator('style[data-vantiro-web-view]')).toHaveCount(1);
+      return textLayout(frame.locator('body'));
+    };
+    const normal = [];
+    for (const path of pages) normal.push(await pageLayout(path));
+    await textSize(page, 32);
+    for (const [i, path] of pages.entries()) {
+      const large = await pageLayout(path);
+      await page.screenshot({ path: test.info().outputPath(`page-${String(i + 1)}-200.png`) });
+      expect(normal[i]?.faults, path).toEqual([]);
+      expectDoubled(normal[i]?.sizes ?? {}, large.sizes);
+      expect(large.faults, path).toEqual([]);
+    }
+  });
+
   test('at 200 % the player’s controls all show on a phone’s screen without scrolling, and its sleep timer fits', async ({ page }) => {
     await textSize(page, 32);
     await openScreen(page, PLAYER);
