@@ -227,6 +227,60 @@ test('a download in progress shows its ring and cancels when tapped, leaving not
   await expect(notice(page)).toHaveCount(0);
 });
 
+test("the save's progress is a readable percentage beside its ring, and a progress value to assistive technology", async ({
+  page,
+}, info) => {
+  // The host sends the first 40 % of the recording, then nothing more until the save is cancelled.
+  await page.addInitScript((recording) => {
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      if (String(input) !== recording) return original(input, init);
+      const whole = new Uint8Array(await (await original(recording)).arrayBuffer());
+      const part = whole.subarray(0, Math.ceil(whole.length * 0.4));
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(part);
+          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('Aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(whole.length) } });
+    };
+  }, RECORDING);
+  await openPlayer(page);
+  await action(page, 'Save for offline').click();
+  const label = page.locator('.vantiro-app-bar .vantiro-save-progress');
+  await expect(label).toHaveText('40%');
+  const size = await label.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeGreaterThanOrEqual(14);
+  // Beside the ring, not over it.
+  const ring = await page.locator('.vantiro-app-bar [role="progressbar"]').boundingBox();
+  const text = await label.boundingBox();
+  expect(ring && text && text.x >= ring.x + ring.width).toBe(true);
+  await page.mouse.move(0, 400);
+  await page.screenshot({ path: info.outputPath('saving-progress.png'), clip: { x: 0, y: 0, width: 412, height: 80 } });
+  // What a screen reader is given: Chromium's accessibility tree.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      role?: { value?: string };
+      name?: { value?: string };
+      value?: { value?: unknown };
+      properties?: { name: string; value: { value?: unknown } }[];
+    }[];
+  };
+  const bars = nodes
+    .filter((n) => n.role?.value === 'progressbar')
+    .map((n) => ({
+      name: n.name?.value,
+      now: n.value?.value,
+      max: n.properties?.find((p) => p.name === 'valuemax')?.value.value,
+    }));
+  expect(bars).toEqual([{ name: 'Saving for offline', now: 40, max: 100 }]);
+  await action(page, 'Cancel saving').click();
+  await expect(action(page, 'Save for offline')).toBeVisible();
+  expect(await savedUrls(page)).toEqual([]);
+});
+
 test('About tells the space the saved recordings take, and removes them all', async ({ page }, info) => {
   await openPlayer(page);
   await action(page, 'Save for offline').click();

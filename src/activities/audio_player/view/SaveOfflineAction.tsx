@@ -1,7 +1,8 @@
 // The app-bar action of a streamed player that keeps its recording on the
-// device: "Save for offline" with a download icon; while saving, a ring with
-// the percentage that cancels when tapped; once saved, a filled check that
-// offers "Remove from device".
+// device: "Save for offline" with a download icon; while saving, a ring (a
+// progress bar to assistive technology) with the percentage beside it, which
+// cancels when tapped; once saved, a filled check that offers "Remove from
+// device".
 
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -95,26 +96,39 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
 
   if (state.kind === 'saving') {
     const percent = state.percent;
+    const done = percent === undefined ? undefined : `${String(percent)}%`;
     return {
       key: 'save-offline',
       icon: (
-        <span style={{ position: 'relative', display: 'inline-flex', width: iconSize, height: iconSize }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
           <CircularProgress
             variant={percent === undefined ? 'indeterminate' : 'determinate'}
             value={percent}
             size={iconSize}
             thickness={4}
             color="inherit"
+            aria-label="Saving for offline"
           />
-          <span
-            aria-hidden
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 8 }}
-          >
-            {percent === undefined ? '' : `${String(percent)}%`}
-          </span>
+          {/* The share saved, in a size people can read beside the ring (the ring alone tells only that it moves). */}
+          {done !== undefined && (
+            <span
+              aria-hidden
+              className="vantiro-save-progress"
+              style={{
+                fontSize: 14,
+                fontWeight: 500,
+                lineHeight: 1,
+                minWidth: '4ch',
+                textAlign: 'start',
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {done}
+            </span>
+          )}
         </span>
       ),
-      tooltip: `Saving ${percent === undefined ? '' : `${String(percent)}% `}(tap to cancel)`,
+      tooltip: `Saving ${done === undefined ? '' : `${done} `}(tap to cancel)`,
       label: 'Cancel saving',
       onSelect: () => saving.current?.abort(),
     };
