@@ -280,9 +280,11 @@ test.describe('the drawn consent form on a first start', () => {
     await page.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form(page)).toHaveCount(0);
     await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('#root[data-first-screen] [style*="start_background"]')).toBeVisible();
+    // The drawn start page, without the form (its picture follows the first paint).
+    await expect(drawn(page).locator(`.vantiro-route[data-route="${START}"] .vantiro-screen`)).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
     await expect(topScreen(page)).toBeVisible();
+    await expect(page.locator(`.vantiro-route[data-route="${START}"] [style*="start_background"]`)).toBeVisible();
     await expect(form(page)).toHaveCount(0);
   });
 
