@@ -234,7 +234,8 @@ test("the save's progress is a readable percentage beside its ring, and a progre
   await page.addInitScript((recording) => {
     const original = window.fetch.bind(window);
     window.fetch = async (input, init) => {
-      if (String(input) !== recording) return original(input, init);
+      const address = input instanceof Request ? input.url : input.toString();
+      if (address !== recording) return original(input, init);
       const whole = new Uint8Array(await (await original(recording)).arrayBuffer());
       const part = whole.subarray(0, Math.ceil(whole.length * 0.4));
       const body = new ReadableStream<Uint8Array>({
