@@ -358,6 +358,13 @@ test.describe('what a shipped page does at run time', () => {
     expect(page.frames().map((f) => f.url())).not.toContain('https://elsewhere.example/refreshed');
     await page.screenshot({ path: test.info().outputPath('refresh-out.png') });
   });
+
+  test('a refresh to a file of its own folder is followed in the web view', async ({ page }) => {
+    await openFixture(page, 'runtime.html', 'Runtime');
+    await followAddedLink(webView(page), 'refresh-local.html');
+    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
+  });
 });
 
 test.describe('the analytics signing key', () => {
