@@ -128,6 +128,8 @@ test.describe('a saved recording is only ever a recording', () => {
     await openPlayer(page);
     await action(page, 'Save for offline').click();
     await expect(notice(page)).toHaveText(NOT_AUDIO);
+    // Once the notice has moved in.
+    await notice(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: test.info().outputPath('not-audio-refused.png') });
     await expect(action(page, 'Save for offline')).toBeVisible();
     expect(await savedUrls(page)).toEqual([]);
