@@ -16,6 +16,7 @@ import {
   passTheWarmUp,
   ratingDue,
   script,
+  shownPage,
   START,
   topScreen,
 } from './support.ts';
@@ -109,8 +110,8 @@ const SCREENS: { name: string; path: string; open?: (page: Page) => Promise<void
 ];
 
 async function openMissingSubPage(page: Page): Promise<void> {
-  await followAddedLink(topScreen(page).frameLocator('iframe.vantiro-web-view'), 'vantirov3://custompage_1626167158_c05d3e8a26/tiada.html');
-  await expect(topScreen(page).frameLocator('iframe.vantiro-web-view').locator('h1')).toHaveText('Page not available');
+  await followAddedLink(page, 'vantirov3://custompage_1626167158_c05d3e8a26/tiada.html');
+  await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
 }
 
 test.describe('axe finds no serious or critical violation', () => {

@@ -2,14 +2,12 @@
 // host that answers every missing file with the app's page, and a host that
 // keeps the offline copy from installing.
 
-import { expect, type Page, test } from '@playwright/test';
-import { open, START, topScreen, watchConsole } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { open, shownPage, START, topScreen, watchConsole } from './support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
-const webView = (page: Page) =>
-  page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
 
 test.describe('a host that redirects index.html to its folder', () => {
   test.beforeEach(async ({ context, baseURL }) => {
@@ -31,13 +29,13 @@ test.describe('a host that redirects index.html to its folder', () => {
 
   test('a shipped page that the host moves to its folder still shows in the web view', async ({ page }) => {
     await open(page, TRANSLATION);
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    await webView(page)
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 });
 
@@ -45,19 +43,17 @@ test.describe('a host that answers every missing file with the app’s page', ()
   test('a link to a shipped page the build did not list shows the error page, not a second app', async ({ page, context, baseURL }) => {
     await context.addCookies([{ name: 'e2e-host', value: 'index-for-everything', url: baseURL ?? '' }]);
     await open(page, TRANSLATION);
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     // The host answers the missing file with 200 and the app's page.
     expect(await page.evaluate(async () => (await fetch('/downloaded_assets/custompage_1626166871_a41c9e0b52/tiada.html')).status)).toBe(
       200,
     );
-    await webView(page)
-      .locator('body')
-      .evaluate((body) => {
-        body.insertAdjacentHTML('afterbegin', '<a id="missing" href="tiada.html">missing</a>');
-      });
-    await webView(page).locator('#missing').click();
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
-    await expect(webView(page).locator('.vantiro-route')).toHaveCount(0);
+    await shownPage(page).evaluate(() => {
+      document.body.insertAdjacentHTML('afterbegin', '<a id="missing" href="tiada.html">missing</a>');
+    });
+    await shownPage(page).locator('#missing').click();
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('.vantiro-route')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('index-for-everything.png') });
   });
 });

@@ -64,7 +64,7 @@ test.describe('the page hidden and shown', () => {
     await expect(frame.locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
 
     // A page of the web view's own history comes back where it was.
-    await followAddedLink(frame, '#bottom');
+    await followAddedLink(page, '#bottom');
     await awayAndBack(page);
     await expect(route(page, TRANSLATION)).toBeVisible();
     await expect(frame.locator('h1')).toHaveText('Terjemahan Bacaan Pagi');

@@ -1,5 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_UA, MAIN, open, openByLink, passTheWarmUp, recordLaunches, script, START, topScreen, watchConsole } from './support.ts';
+import {
+  ANDROID_UA,
+  MAIN,
+  open,
+  openByLink,
+  passTheWarmUp,
+  recordLaunches,
+  script,
+  shownPage,
+  START,
+  topScreen,
+  watchConsole,
+} from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -9,19 +21,15 @@ const TITLES: Record<string, string> = { [TRANSLATION]: 'Terjemahan Bacaan Pagi'
 /** The link on each of the two pages that opens the other one. */
 const LINK_TO: Record<string, RegExp> = { [TRANSLATION]: /Open the Malay reading/, [READING]: /See the English translation/ };
 
-function webView(page: Page) {
-  return page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
-}
-
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
 
 /** On `from`'s page, taps its link to the other page and waits for that one's text. */
 async function tapAcross(page: Page, from: string): Promise<string> {
   const to = from === TRANSLATION ? READING : TRANSLATION;
-  await webView(page).getByRole('link', { name: LINK_TO[from] }).click();
+  await shownPage(page).getByRole('link', { name: LINK_TO[from] }).click();
   await expect(page).toHaveURL(new RegExp(`${to}$`));
-  await expect(webView(page).locator('h1')).toHaveText(TITLES[to] ?? '');
+  await expect(shownPage(page).locator('h1')).toHaveText(TITLES[to] ?? '');
   return to;
 }
 
@@ -37,7 +45,7 @@ test.describe('system back at any depth', () => {
     const log = watchConsole(page);
     await page.goto('about:blank');
     await open(page, TRANSLATION);
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     const stack = [START, TRANSLATION];
     let at = TRANSLATION;
     while (stack.length < 121) {
@@ -72,7 +80,7 @@ test.describe('a reload keeps the place', () => {
     await tapAcross(page, READING);
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(4);
     for (const [path, kind] of [
       [READING, 'web_view_activity'],
@@ -96,19 +104,19 @@ test.describe('a reload keeps the place', () => {
       const log = watchConsole(page);
       await page.goto('about:blank');
       await open(page, TRANSLATION);
-      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
-      await webView(page).getByRole('link', { name: link }).click();
-      await expect(webView(page).locator('h1')).toHaveText(heading);
+      await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await shownPage(page).getByRole('link', { name: link }).click();
+      await expect(shownPage(page).locator('h1')).toHaveText(heading);
       const shownTitle = await title(page).textContent();
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
       await page.reload();
-      await expect(webView(page).locator('h1')).toHaveText(heading);
+      await expect(shownPage(page).locator('h1')).toHaveText(heading);
       await expect(title(page)).toHaveText(shownTitle ?? '');
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
       // Back leaves the kept page for the page that opened it, then the start page, then the app.
       await page.goBack({ waitUntil: 'commit' });
       await expect(title(page)).toHaveText(TITLES[TRANSLATION] ?? '');
-      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
       await systemBack(page, START);
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
       await page.goBack();
@@ -130,7 +138,7 @@ test.describe('a reload keeps the place', () => {
       [START, MAIN, READING],
     );
     await page.reload();
-    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
     await systemBack(page, MAIN);
     await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
@@ -155,21 +163,21 @@ test.describe('back reports the screen it leaves', () => {
     await openByLink(page, TRANSLATION);
     await expect(interstitial(page)).toBeVisible();
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     // Within the gap: the reading opens and is left with no ad.
     await tapAcross(page, TRANSLATION);
     await page.goBack();
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     const events = Array.from({ length: 8 }, () => ({ to: 'WebPageActivityConfig' }));
     await expect.poll(() => log.events('v3-navigation')).toEqual(events);
 
     await page.clock.fastForward('04:01');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Bedtime prayer notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await expect(shownPage(page).locator('h1')).toContainText('Nota');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     await page.clock.runFor(1000);
     await expect(interstitial(page)).toHaveCount(0);
     expect(log.events('v3-navigation')).toEqual(events);
@@ -205,7 +213,7 @@ test.describe('a double tap opens one screen', () => {
         tile.click();
         tile.click();
       });
-    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
     await page.waitForTimeout(500);
     await expect(pages(page)).toHaveCount(3);
     await page.goBack();
@@ -216,34 +224,34 @@ test.describe('a double tap opens one screen', () => {
   test('on an in-app link and on an in-app sub-page link in a web page: one screen each', async ({ page }) => {
     const log = watchConsole(page);
     await open(page, TRANSLATION);
-    await webView(page).getByRole('link', { name: LINK_TO[TRANSLATION] }).dblclick();
-    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await shownPage(page).getByRole('link', { name: LINK_TO[TRANSLATION] }).dblclick();
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
     await page.waitForTimeout(500);
     await expect(pages(page)).toHaveCount(3);
     expect(log.events('v3-navigation')).toEqual([{ to: 'WebPageActivityConfig' }]);
     await page.goBack();
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
-    await webView(page)
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await shownPage(page)
       .getByRole('link', { name: /Bedtime prayer notes/ })
       .dblclick();
-    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await expect(shownPage(page).locator('h1')).toContainText('Nota');
     await page.waitForTimeout(500);
     await expect(pages(page)).toHaveCount(3);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
     await expect(pages(page)).toHaveCount(2);
   });
 
   test('on a web link: one launch', async ({ page }) => {
     const launched = await recordLaunches(page);
     await open(page, TRANSLATION);
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Outside website/ })
       .dblclick();
     await expect.poll(launched).toEqual(['https://example.org/']);
     await page.waitForTimeout(500);
     expect(await launched()).toEqual(['https://example.org/']);
-    await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
   });
 });
 
@@ -295,7 +303,7 @@ test.describe('an interstitial shown on back', () => {
       await expect(interstitial(page)).toBeVisible();
       await expectOnTop(page);
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-      await expect(webView(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+      await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
       await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
 
       await page.clock.fastForward('04:01');

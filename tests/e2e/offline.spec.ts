@@ -11,6 +11,7 @@ import {
   open,
   openByLink,
   type SentryEvent,
+  shownPage,
   START,
   topScreen,
   untilTakenOver,
@@ -70,12 +71,12 @@ test.describe('offline after one visit', () => {
     await visitOnce(page);
     await context.setOffline(true);
     await page.goto(WEB_PAGE);
-    const frame = page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
+    const frame = shownPage(page);
     const heading = frame.locator('h1');
     await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
     const entries = await page.evaluate(() => history.length);
     // Still a frame of an origin of its own, with the page's own styles.
-    expect(await frame.locator('html').evaluate(() => self.origin)).toBe('null');
+    expect(await frame.evaluate(() => self.origin)).toBe('null');
     expect(await heading.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(32, 97, 80)');
     await page.screenshot({ path: test.info().outputPath('offline-web-page.png') });
 
@@ -86,23 +87,23 @@ test.describe('offline after one visit', () => {
     await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
 
     // A picture of the folder, opened on its own.
-    await followAddedLink(frame, 'tile.webp');
+    await followAddedLink(page, 'tile.webp');
     await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(heading).toHaveText('Terjemahan Bacaan Pagi');
 
-    await followAddedLink(frame, 'tiada.html');
+    await followAddedLink(page, 'tiada.html');
     await expect(heading).toHaveText('Page not available');
     await page.screenshot({ path: test.info().outputPath('offline-error-page.png') });
     // A pull tries the missing page again: the error page comes back (a document loaded anew, without the mark).
-    await frame.locator('html').evaluate(() => Object.assign(window, { offlineMark: true }));
+    await frame.evaluate(() => Object.assign(window, { offlineMark: true }));
     const box = await topScreen(page).locator('iframe.vantiro-web-view').boundingBox();
     if (!box) throw new Error('no web view');
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 30);
     await page.mouse.up();
-    await expect.poll(() => frame.locator('html').evaluate(() => 'offlineMark' in window)).toBe(false);
+    await expect.poll(() => frame.evaluate(() => 'offlineMark' in window)).toBe(false);
     await expect(heading).toHaveText('Page not available');
     await expect(topScreen(page).locator('.vantiro-refresh-indicator')).toHaveAttribute('data-state', 'idle');
 

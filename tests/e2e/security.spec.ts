@@ -14,6 +14,7 @@ import {
   passTheWarmUp,
   script,
   setVisibility,
+  shownPage,
   START,
   topScreen,
 } from './support.ts';
@@ -129,17 +130,15 @@ test.describe('the content security policy of the shell', () => {
 });
 
 const FIXTURE_PAGE = '/_apps/drawer/custompage_1700000100_bbbbbbbbbb';
-const webView = (page: Page) =>
-  page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
 
 /** Opens the fixture's page that tries every way out of its frame (tests/apps/drawer/.../hostile.html). */
 async function openHostile(page: Page): Promise<void> {
   // Back to the app after an outside page was opened in front of it (a tab in the background draws no frames).
   await page.bringToFront();
   await open(page, FIXTURE_PAGE);
-  await expect(webView(page).getByText('Fixture page')).toBeVisible();
-  await followAddedLink(webView(page), 'hostile.html');
-  await expect(webView(page).locator('h1')).toHaveText('Hostile');
+  await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
+  await followAddedLink(page, 'hostile.html');
+  await expect(shownPage(page).locator('h1')).toHaveText('Hostile');
   await expect(page.locator('iframe.vantiro-web-view[title="Hostile"]')).toHaveCount(1);
 }
 
@@ -174,7 +173,7 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     );
     await openHostile(page);
     const appUrl = page.url();
-    const results = webView(page).locator('#results[data-done="true"]');
+    const results = shownPage(page).locator('#results[data-done="true"]');
     await expect(results).toHaveCount(1);
     const outcome = JSON.parse((await results.textContent()) ?? '{}') as Record<string, string>;
     await page.screenshot({ path: test.info().outputPath('hostile.png') });
@@ -212,20 +211,20 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     expect(opened).toEqual([]);
 
     // Its own event handlers run in its frame.
-    await webView(page).locator('#handler').click();
-    await expect(webView(page).locator('#handler')).toHaveAttribute('data-ran', 'true');
+    await shownPage(page).locator('#handler').click();
+    await expect(shownPage(page).locator('#handler')).toHaveAttribute('data-ran', 'true');
 
     // Its links: a file of its folder in the view, an in-app link to a screen, an outside address through the launcher.
-    await webView(page).locator('#local').click();
-    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await shownPage(page).locator('#local').click();
+    await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Hostile');
-    await webView(page).locator('#in-app').click();
+    await expect(shownPage(page).locator('h1')).toHaveText('Hostile');
+    await shownPage(page).locator('#in-app').click();
     await expect(topScreen(page)).toHaveAttribute('data-kind', 'about_activity');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Hostile');
+    await expect(shownPage(page).locator('h1')).toHaveText('Hostile');
     // Last: a tap right after a launch counts as the second of a double tap.
-    await webView(page).locator('#outside').click();
+    await shownPage(page).locator('#outside').click();
     await expect.poll(() => launched).toEqual(['https://example.org/hostile']);
   });
 
@@ -240,7 +239,7 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openHostile(page);
     const appUrl = page.url();
-    const frame = webView(page);
+    const frame = shownPage(page);
 
     // What each address leaves on screen: the hostile page (launched outside, or refused), or the error page in
     // its place (no such shipped file, or a scheme the view cannot load).
@@ -275,9 +274,9 @@ test.describe('the shipped pages and the addresses handed outside', () => {
 /** Opens a page of the fixture's folder (tests/apps/drawer/.../`file`) from its first page. */
 async function openFixture(page: Page, file: string, heading: string): Promise<void> {
   await open(page, FIXTURE_PAGE);
-  await expect(webView(page).getByText('Fixture page')).toBeVisible();
-  await followAddedLink(webView(page), file);
-  await expect(webView(page).locator('h1')).toHaveText(heading);
+  await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
+  await followAddedLink(page, file);
+  await expect(shownPage(page).locator('h1')).toHaveText(heading);
 }
 
 /**
@@ -303,9 +302,9 @@ test.describe('what a shipped page does at run time', () => {
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     // One system back leaves the page: none of its history calls became an entry.
     await page.goBack();
-    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
     // A tap: its launch is the first.
-    await followAddedLink(webView(page), 'https://example.org/tapped');
+    await followAddedLink(page, 'https://example.org/tapped');
     await expect.poll(() => launched).toEqual(['https://example.org/tapped']);
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
   });
@@ -313,7 +312,7 @@ test.describe('what a shipped page does at run time', () => {
   test('20,000 history calls during a tap keep 50 entries, which system back walks through', async ({ page }) => {
     const said = runtimeSays(page);
     await openFixture(page, 'runtime.html', 'Runtime');
-    await webView(page).locator('#push').click();
+    await shownPage(page).locator('#push').click();
     await expect.poll(() => said).toContain('pushed');
     // The 50 entries kept: the last one, replaced by every later call, then the 49 before it.
     for (let entry = 48; entry >= 0; entry--) {
@@ -324,7 +323,7 @@ test.describe('what a shipped page does at run time', () => {
     await page.goBack();
     await expect.poll(() => said.at(-1)).toBe('loaded');
     await page.goBack();
-    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
   });
 
   test("the app bar's Back steps back once within a page's own entries, then leaves the screen", async ({ page }) => {
@@ -333,7 +332,7 @@ test.describe('what a shipped page does at run time', () => {
     const screens = page.locator('#root .vantiro-route[data-route-kind="page"]');
     const before = await screens.count();
     // Every move back within it, the page adds an entry again (the tap on Back lets it).
-    await webView(page).locator('#push-trap').click();
+    await shownPage(page).locator('#push-trap').click();
     await expect.poll(() => said).toContain('pushed');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => said.at(-1)).toBe('at #entry-48');
@@ -349,20 +348,20 @@ test.describe('what a shipped page does at run time', () => {
     });
     const said = runtimeSays(page);
     await openFixture(page, 'runtime.html', 'Runtime');
-    await webView(page).locator('#dialogs').click();
+    await shownPage(page).locator('#dialogs').click();
     await expect.poll(() => said).toContain('dialogs');
     expect(dialogs).toEqual([]);
 
-    await followAddedLink(webView(page), 'refresh-out.html');
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await followAddedLink(page, 'refresh-out.html');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     expect(page.frames().map((f) => f.url())).not.toContain('https://elsewhere.example/refreshed');
     await page.screenshot({ path: test.info().outputPath('refresh-out.png') });
   });
 
   test('a refresh to a file of its own folder is followed in the web view', async ({ page }) => {
     await openFixture(page, 'runtime.html', 'Runtime');
-    await followAddedLink(webView(page), 'refresh-local.html');
-    await expect(webView(page).getByText('Fixture page')).toBeVisible();
+    await followAddedLink(page, 'refresh-local.html');
+    await expect(shownPage(page).getByText('Fixture page')).toBeVisible();
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
   });
 });

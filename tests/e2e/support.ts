@@ -1,7 +1,7 @@
 // Shared helpers of the end-to-end suites.
 
 import { randomUUID } from 'node:crypto';
-import { type BrowserContext, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, type ElementHandle, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 import { servePushSdk, tapNotification } from './pushSdk.ts';
 
@@ -229,16 +229,72 @@ export async function ratingDue(page: Page, now: number): Promise<void> {
   }, now - DAY_MS);
 }
 
-/** Adds a link to the page a web view shows and follows it, as the page's reader would. */
-export async function followAddedLink(frame: FrameLocator, href: string): Promise<void> {
-  await frame.locator('body').evaluate((body, h) => {
-    const a = body.ownerDocument.createElement('a');
+/** The top screen's web view: the shown frame, and the one getting the next document while a swap is under way. */
+const TOP_WEB_VIEW = '#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]:not([aria-hidden="true"])';
+const SHOWN_FRAME = `${TOP_WEB_VIEW} iframe.vantiro-web-view:not([inert]):not([hidden])`;
+const NEXT_FRAME = `${TOP_WEB_VIEW} iframe.vantiro-web-view-next`;
+
+/** What Playwright says of an evaluation whose frame left the page while it ran. */
+const FRAME_GONE = /Frame was detached|Execution context was destroyed|frame got detached|Target page, context or browser has been closed/i;
+
+/** The page on screen in the top screen's web view: its locators, and evaluations in its window. */
+export type ShownPage = FrameLocator & {
+  /**
+   * Runs `fn` in the window of the page on screen, once no next document is being swapped in. Run again only
+   * when the frame it ran in was replaced meanwhile (the view's own swap); any other failure is the test's.
+   */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+};
+
+/** Whether `frame` left `host` and another frame shows the view's page in its place (not a screen that closed). */
+function swapped(host: ElementHandle<HTMLElement | SVGElement>, frame: ElementHandle): Promise<boolean> {
+  return host.evaluate((h, e) => !e.isConnected && h.isConnected && h.querySelector('iframe.vantiro-web-view') !== null, frame);
+}
+
+/** The page shown in the top screen's web view (the frame on top, not inert, not hidden). */
+export function shownPage(page: Page): ShownPage {
+  const frame = page.frameLocator(SHOWN_FRAME);
+  const evaluate = async <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> => {
+    for (;;) {
+      await expect(page.locator(NEXT_FRAME)).toHaveCount(0);
+      // The view's host first: the frame found in it is the one whose swap, if any, follows.
+      const host = await page.locator(`${TOP_WEB_VIEW} .vantiro-web-page`).elementHandle();
+      const element = await host.evaluateHandle((h) => {
+        const shown = h.querySelector('iframe.vantiro-web-view:not([inert]):not([hidden])');
+        if (!shown) throw new Error('no web view on screen');
+        return shown;
+      });
+      try {
+        // None once the frame has left the page.
+        const content = await element.contentFrame();
+        if (content) {
+          // Playwright's own argument types do not carry over to a generic `A`.
+          const run = content.evaluate.bind(content) as (f: typeof fn, a?: A) => Promise<R>;
+          return await run(fn, arg);
+        }
+        if (!(await swapped(host, element))) throw new Error('the web view on screen has no document');
+      } catch (error) {
+        if (!FRAME_GONE.test(String(error)) || !(await swapped(host, element))) throw error;
+      } finally {
+        await host.dispose();
+        await element.dispose();
+      }
+    }
+  };
+  return Object.assign(frame, { evaluate });
+}
+
+/** Adds a link to the page on screen in the top screen's web view and follows it, as the page's reader would. */
+export async function followAddedLink(page: Page, href: string): Promise<void> {
+  const shown = shownPage(page);
+  await shown.evaluate((h) => {
+    const a = document.createElement('a');
     a.href = h;
     a.id = 'e2e-added-link';
     a.textContent = 'added link';
-    body.prepend(a);
+    document.body.prepend(a);
   }, href);
-  await frame.locator('#e2e-added-link').click();
+  await shown.locator('#e2e-added-link').click();
 }
 
 /** The element's box; it must be laid out. */

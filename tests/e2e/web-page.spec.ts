@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { holdRoute, holdStylesheet, open, recordLaunches, START, topScreen, watchConsole } from './support.ts';
+import { holdRoute, holdStylesheet, open, recordLaunches, shownPage, START, topScreen, watchConsole } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -7,37 +7,25 @@ const BEDTIME = '/custompage_1626167158_c05d3e8a26';
 const JOURNEY = '/custompage_1626167290_e9f41b7c03';
 const AUDIO = '/audioplayer_1626168004_5d2e7a91c8';
 
-/** The web view of the screen on top. */
-function webView(page: Page) {
-  return page.frameLocator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
-}
-
-/** Runs `fn` inside the top screen's page. */
-function inPage<T>(page: Page, fn: () => T): Promise<T> {
-  return webView(page).locator('html').evaluate(fn);
-}
-
 async function openPage(page: Page, route: string, heading: string): Promise<void> {
   await open(page, route);
-  await expect(webView(page).locator('h1')).toHaveText(heading);
+  await expect(shownPage(page).locator('h1')).toHaveText(heading);
 }
 
 /** Adds a link to the shown page (for link kinds the shipped pages do not have). */
 async function addLink(page: Page, href: string, target?: string): Promise<void> {
-  await webView(page)
-    .locator('body')
-    .evaluate(
-      (body, [h, t]) => {
-        const a = body.ownerDocument.createElement('a');
-        a.href = h ?? '';
-        if (t) a.target = t;
-        a.textContent = 'Added link';
-        a.id = 'added-link';
-        a.style.display = 'block';
-        body.prepend(a);
-      },
-      [href, target],
-    );
+  await shownPage(page).evaluate(
+    ([h, t]) => {
+      const a = document.createElement('a');
+      a.href = h ?? '';
+      if (t) a.target = t;
+      a.textContent = 'Added link';
+      a.id = 'added-link';
+      a.style.display = 'block';
+      document.body.prepend(a);
+    },
+    [href, target],
+  );
 }
 
 const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
@@ -89,7 +77,7 @@ test.describe('the frame of a web page screen', () => {
     await page.evaluate(() => localStorage.setItem('nurelle-app', 'kept'));
     const sandbox = (await topScreen(page).locator('iframe.vantiro-web-view').getAttribute('sandbox')) ?? '';
     expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
-    const inside = await inPage(page, () => {
+    const inside = await shownPage(page).evaluate(() => {
       try {
         window.top?.location.assign('/about');
       } catch {
@@ -116,11 +104,11 @@ test.describe('links of every kind', () => {
     const log = watchConsole(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     const before = await page.evaluate(() => history.length);
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Jump to section 2/ })
       .click();
-    await expect.poll(() => inPage(page, () => window.scrollY)).toBeGreaterThan(100);
-    expect(await inPage(page, () => location.hash)).toBe('#bahagian-2');
+    await expect.poll(() => shownPage(page).evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await shownPage(page).evaluate(() => location.hash)).toBe('#bahagian-2');
     await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
     expect(await page.evaluate(() => history.length)).toBe(before);
     expect(log.events('v3-navigation')).toEqual([]);
@@ -129,10 +117,10 @@ test.describe('links of every kind', () => {
   test('a file of the folder opens in the same web view, outside the browser history', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     const before = await page.evaluate(() => history.length);
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
@@ -153,7 +141,7 @@ test.describe('links of every kind', () => {
           tabIndex: f.tabIndex,
         })),
       );
-    const link = webView(page).getByRole('link', { name: /Translator's notes/ });
+    const link = shownPage(page).getByRole('link', { name: /Translator's notes/ });
     // Clicked by script: no pointer over the page, so the page on screen looks just as it did.
     const follow = () => link.evaluate((a: HTMLElement) => a.click());
     const shown = await view.screenshot();
@@ -168,27 +156,27 @@ test.describe('links of every kind', () => {
     ]);
     await follow();
     await sheet.release();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     const after = await view.screenshot({ path: test.info().outputPath('next-page.png') });
     expect(after.equals(shown)).toBe(false);
     expect(await frames()).toEqual([{ className: 'vantiro-web-view', hidden: null, inert: false, tabIndex: 0 }]);
     expect(await page.evaluate(() => history.length)).toBe(before);
     // One page further, not two.
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('back keeps the page on screen until the one before can be drawn, which comes back where it was scrolled to', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     // Scrolled, and told the view (from an animation frame after the scroll event's), before the link is followed.
-    await inPage(page, async () => {
+    await shownPage(page).evaluate(async () => {
       window.scrollTo(0, 400);
       for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
     });
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .evaluate((a: HTMLElement) => a.click());
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     const sheet = await withHeldStylesheet(page, 'custompage_1626166871_a41c9e0b52/index.html');
     const view = topScreen(page).locator('.vantiro-web-page');
     const shown = await view.screenshot();
@@ -197,8 +185,8 @@ test.describe('links of every kind', () => {
     const meanwhile = await view.screenshot({ path: test.info().outputPath('while-going-back.png') });
     expect(meanwhile.equals(shown), 'the page on screen while the one before loads').toBe(true);
     await sheet.release();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    await expect.poll(() => inPage(page, () => window.scrollY)).toBe(400);
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect.poll(() => shownPage(page).evaluate(() => window.scrollY)).toBe(400);
     await view.screenshot({ path: test.info().outputPath('back.png') });
   });
 
@@ -206,7 +194,7 @@ test.describe('links of every kind', () => {
     /** Follows "Translator's notes", whose page then waits for a held stylesheet; answers its release. */
     async function followHeldNotes(page: Page): Promise<() => Promise<unknown>> {
       const sheet = await withHeldStylesheet(page, 'custompage_1626166871_a41c9e0b52/nota.html');
-      await webView(page)
+      await shownPage(page)
         .getByRole('link', { name: /Translator's notes/ })
         .evaluate((a: HTMLElement) => a.click());
       await sheet.asked;
@@ -217,7 +205,7 @@ test.describe('links of every kind', () => {
     test('an in-app link opens its screen', async ({ page }) => {
       await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
       const release = await followHeldNotes(page);
-      await webView(page)
+      await shownPage(page)
         .getByRole('link', { name: /Open the Malay reading/ })
         .click();
       await expect(page).toHaveURL(new RegExp(`${READING}$`));
@@ -231,16 +219,16 @@ test.describe('links of every kind', () => {
       await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
       const release = await followHeldNotes(page);
       await expect(frames(page)).toHaveCount(2);
-      await webView(page)
+      await shownPage(page)
         .getByRole('link', { name: /Jump to section 2/ })
         .click();
       // The notes' frame goes at once, held sheet or not.
       await expect(frames(page)).toHaveCount(1);
-      await expect.poll(() => inPage(page, () => location.hash)).toBe('#bahagian-2');
+      await expect.poll(() => shownPage(page).evaluate(() => location.hash)).toBe('#bahagian-2');
       await release();
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => inPage(page, () => location.hash)).toBe('');
-      await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+      await expect.poll(() => shownPage(page).evaluate(() => location.hash)).toBe('');
+      await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
       await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
@@ -249,32 +237,32 @@ test.describe('links of every kind', () => {
 
   test('a keyboard user who follows a link stays in the frame and tabs on through the next page', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .focus();
     await page.keyboard.press('Enter');
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('vantiro-web-view');
     await page.keyboard.press('Tab');
-    await expect(webView(page).getByRole('link', { name: /Back to the translation/ })).toBeFocused();
+    await expect(shownPage(page).getByRole('link', { name: /Back to the translation/ })).toBeFocused();
   });
 
   test('an in-app link to another page opens its screen through the navigation service', async ({ page }) => {
     const log = watchConsole(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Open the Malay reading/ })
       .click();
     await expect(page).toHaveURL(new RegExp(`${READING}$`));
     await expect(title(page)).toHaveText('Bacaan Pagi');
-    await expect(webView(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
     await expect.poll(() => log.events('v3-navigation')).toEqual([{ to: 'WebPageActivityConfig' }]);
   });
 
   test('an in-app link written with the capital scheme opens the audio player', async ({ page }) => {
     const log = watchConsole(page);
     await openPage(page, READING, 'Bacaan Pagi');
-    await webView(page).locator('a[href^="vantiroV3://audioplayer"]').click();
+    await shownPage(page).locator('a[href^="vantiroV3://audioplayer"]').click();
     await expect(page).toHaveURL(new RegExp(`${AUDIO}$`));
     await expect(topScreen(page)).toHaveAttribute('data-kind', 'audio_player_activity');
     await expect.poll(() => log.events('v3-navigation')).toEqual([{ to: 'AudioPlayerActivityConfig' }]);
@@ -283,11 +271,11 @@ test.describe('links of every kind', () => {
   test('an in-app link with a sub-path opens the file as a screen of its own, without an event', async ({ page }) => {
     const log = watchConsole(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Bedtime prayer notes/ })
       .click();
     await expect(title(page)).toHaveText('Doa Sebelum Tidur');
-    await expect(webView(page).locator('h1')).toContainText('Nota');
+    await expect(shownPage(page).locator('h1')).toContainText('Nota');
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
     await page.screenshot({ path: test.info().outputPath('sub-page.png') });
     await page.waitForTimeout(300);
@@ -295,17 +283,17 @@ test.describe('links of every kind', () => {
     // Leaving it returns to the page that opened it, unchanged.
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
   });
 
   test('an in-app link to a missing sub-page opens the error page as a screen; back pops it', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /does not exist/ })
       .click();
     await expect(title(page)).toHaveText('Doa Perjalanan');
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     await page.screenshot({ path: test.info().outputPath('error-page.png') });
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
@@ -320,16 +308,16 @@ test.describe('links of every kind', () => {
     test(`in-app link: ${name}`, async ({ page }) => {
       await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
       await addLink(page, href);
-      await webView(page).locator('#added-link').click();
+      await shownPage(page).locator('#added-link').click();
       if (outcome === 'error') {
         await expect(title(page)).toHaveText('Doa Sebelum Tidur');
-        await expect(webView(page).locator('h1')).toHaveText('Page not available');
+        await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
       } else if (outcome === 'audio') {
         await expect(topScreen(page)).toHaveAttribute('data-kind', 'audio_player_activity');
       } else {
         await page.waitForTimeout(500);
         await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
-        await expect(webView(page).locator('#added-link')).toBeVisible();
+        await expect(shownPage(page).locator('#added-link')).toBeVisible();
       }
     });
   }
@@ -344,9 +332,9 @@ test.describe('links of every kind', () => {
     test(`${name} link: the launcher gets ${url} and the page stays`, async ({ page }) => {
       const launched = await recordLaunches(page);
       await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-      await webView(page).getByRole('link', { name: link }).click();
+      await shownPage(page).getByRole('link', { name: link }).click();
       await expect.poll(launched).toEqual([url]);
-      await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+      await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
       await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
     });
   }
@@ -355,25 +343,25 @@ test.describe('links of every kind', () => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     const [outside] = await Promise.all([
       context.waitForEvent('page'),
-      webView(page)
+      shownPage(page)
         .getByRole('link', { name: /Outside website/ })
         .click(),
     ]);
     await outside.waitForLoadState();
     expect(outside.url()).toBe('https://example.org/');
     expect(await outside.evaluate(() => window.opener as unknown)).toBeNull();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('a store link opens the store’s web page of the app, and the page stays', async ({ page }) => {
     const log = watchConsole(page);
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Rate the app/ })
       .click();
     await expect.poll(launched).toEqual(['https://play.google.com/store/apps/details?id=com.nurelle.bacaan']);
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     expect(log.errors).toEqual([]);
   });
 
@@ -382,14 +370,14 @@ test.describe('links of every kind', () => {
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await addLink(page, 'market://search?q=bacaan');
-    await webView(page).locator('#added-link').click();
+    await shownPage(page).locator('#added-link').click();
     const reported = () => log.lines.filter((l) => l.includes('Could not launch market://search?q=bacaan'));
     await expect.poll(reported).toEqual(['[developer] Error: Could not launch market://search?q=bacaan']);
     await page.waitForTimeout(300);
     expect(reported()).toHaveLength(1);
     expect(log.errors).toEqual([]);
     expect(await launched()).toEqual([]);
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('links with a target, window.open and script location changes go through the same rule; a script may not leave', async ({
@@ -399,38 +387,36 @@ test.describe('links of every kind', () => {
     const launched = await recordLaunches(page);
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     await addLink(page, 'nota.html', '_blank');
-    await webView(page).locator('#added-link').click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
-    await inPage(page, () => window.open('index.html', '_blank'));
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    await inPage(page, () => {
+    await shownPage(page).locator('#added-link').click();
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await shownPage(page).evaluate(() => window.open('index.html', '_blank'));
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await shownPage(page).evaluate(() => {
       location.href = 'nota.html';
     });
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     // A page's script that sends its own frame to an outside address: the view goes back to its page, and
     // nothing is launched (the browser tells a page of an origin of its own nothing about where its script goes).
-    await inPage(page, () => {
+    await shownPage(page).evaluate(() => {
       location.href = 'https://example.org/from-script';
     });
     await expect.poll(() => page.frames().map((f) => f.url())).not.toContain('https://example.org/from-script');
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     expect(await launched()).toEqual([]);
     expect(context.pages()).toHaveLength(1);
   });
 
   test('a form submission is asked about like a link', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
-      .locator('body')
-      .evaluate((body) => {
-        body.insertAdjacentHTML('afterbegin', '<form action="nota.html"><input name="q" value="pagi"><button>Cari</button></form>');
-      });
-    await webView(page).getByRole('button', { name: 'Cari' }).click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
-    expect(await inPage(page, () => location.search)).toBe('?q=pagi');
+    await shownPage(page).evaluate(() => {
+      document.body.insertAdjacentHTML('afterbegin', '<form action="nota.html"><input name="q" value="pagi"><button>Cari</button></form>');
+    });
+    await shownPage(page).getByRole('button', { name: 'Cari' }).click();
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    expect(await shownPage(page).evaluate(() => location.search)).toBe('?q=pagi');
   });
 
   test('javascript: and data: addresses never leave the app', async ({ page }) => {
@@ -438,12 +424,12 @@ test.describe('links of every kind', () => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
     // The browser runs no javascript: address in a frame of an origin of its own: the page stays as it is.
     await addLink(page, 'javascript:void(document.title="ran")');
-    await webView(page).locator('#added-link').click();
+    await shownPage(page).locator('#added-link').click();
     await page.waitForTimeout(300);
-    expect(await inPage(page, () => document.title)).toBe('Terjemahan Bacaan Pagi');
+    expect(await shownPage(page).evaluate(() => document.title)).toBe('Terjemahan Bacaan Pagi');
     await addLink(page, 'data:text/html,<h1>data</h1>');
-    await webView(page).locator('#added-link').first().click();
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await shownPage(page).locator('#added-link').first().click();
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     expect(await launched()).toEqual([]);
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
   });
@@ -452,26 +438,26 @@ test.describe('links of every kind', () => {
 test.describe('the back rule', () => {
   test('back walks the page history, then pops the screen; the browser back does the same', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
-    await webView(page)
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await shownPage(page)
       .getByRole('link', { name: /Back to the translation/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    await webView(page)
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
 
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     await page.goBack();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
     await page.goBack();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
     await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${START}$`));
@@ -480,19 +466,19 @@ test.describe('the back rule', () => {
 
   test('back from the error page skips the page that failed', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Jump to section 2/ })
       .click();
-    await expect.poll(() => inPage(page, () => location.hash)).toBe('#bahagian-2');
+    await expect.poll(() => shownPage(page).evaluate(() => location.hash)).toBe('#bahagian-2');
     await addLink(page, 'tiada.html');
-    await webView(page).locator('#added-link').click();
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await shownPage(page).locator('#added-link').click();
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
-    expect(await inPage(page, () => location.hash)).toBe('#bahagian-2');
-    await expect.poll(() => inPage(page, () => window.scrollY)).toBeGreaterThan(100);
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    expect(await shownPage(page).evaluate(() => location.hash)).toBe('#bahagian-2');
+    await expect.poll(() => shownPage(page).evaluate(() => window.scrollY)).toBeGreaterThan(100);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => inPage(page, () => location.hash)).toBe('');
+    await expect.poll(() => shownPage(page).evaluate(() => location.hash)).toBe('');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(new RegExp(`${START}$`));
   });
@@ -511,11 +497,14 @@ test.describe('pull-to-refresh', () => {
 
   const indicator = (page: Page) => topScreen(page).locator('.vantiro-refresh-indicator');
   const mark = (page: Page) =>
-    inPage(page, () => {
+    shownPage(page).evaluate(() => {
       Object.assign(window, { nurelleMark: true });
     });
   // Each load puts a new frame in: one asked while it is replaced has no answer (undefined).
-  const marked = (page: Page) => inPage(page, () => 'nurelleMark' in window).catch(() => undefined);
+  const marked = (page: Page) =>
+    shownPage(page)
+      .evaluate(() => 'nurelleMark' in window)
+      .catch(() => undefined);
 
   test('a pull at the top of the page reloads it; the indicator ends when the page has loaded', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
@@ -526,7 +515,7 @@ test.describe('pull-to-refresh', () => {
     await page.mouse.up();
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
     await expect.poll(() => marked(page)).toBe(false);
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('a short pull, or a pull away from the top, reloads nothing', async ({ page }) => {
@@ -536,7 +525,7 @@ test.describe('pull-to-refresh', () => {
     await expect(indicator(page)).toHaveAttribute('data-state', 'pulling');
     await page.mouse.up();
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
-    await inPage(page, () => window.scrollTo(0, 400));
+    await shownPage(page).evaluate(() => window.scrollTo(0, 400));
     await pull(page, 300);
     await page.mouse.up();
     await page.waitForTimeout(300);
@@ -564,39 +553,39 @@ test.describe('pull-to-refresh', () => {
     const NOTA_FILE = '**/downloaded_assets/custompage_1626166871_a41c9e0b52/nota.html';
     await page.route(NOTA_FILE, (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Unavailable' }));
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /Translator's notes/ })
       .click();
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     // Still failing: the error page again.
     await pull(page, 300);
     await page.mouse.up();
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     // Back: the page loads this time and is shown.
     await page.unroute(NOTA_FILE);
     await pull(page, 300);
     await page.mouse.up();
-    await expect(webView(page).locator('h1')).toHaveText(/Nota Terjemahan/);
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota Terjemahan/);
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
     await page.screenshot({ path: test.info().outputPath('retried.png') });
     // Back leaves the page for the one before it, as after any page.
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(webView(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
   });
 
   test('on an error page opened as a screen of its own it reloads the error page', async ({ page }) => {
     await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
-    await webView(page)
+    await shownPage(page)
       .getByRole('link', { name: /does not exist/ })
       .click();
     await expect(title(page)).toHaveText('Doa Perjalanan');
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     await mark(page);
     await pull(page, 300);
     await page.mouse.up();
     await expect.poll(() => marked(page)).toBe(false);
-    await expect(webView(page).locator('h1')).toHaveText('Page not available');
+    await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
     await expect(indicator(page)).toHaveAttribute('data-state', 'idle');
   });
 });
@@ -607,8 +596,8 @@ test('the frame is named while its page loads, and by the page once it has', asy
   const frame = page.locator('.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view');
   await expect(frame).toHaveAttribute('title', 'Web page');
   release();
-  await expect(webView(page).locator('h1')).toBeVisible();
-  const title = await inPage(page, () => document.title);
+  await expect(shownPage(page).locator('h1')).toBeVisible();
+  const title = await shownPage(page).evaluate(() => document.title);
   expect(title).not.toBe('');
   await expect(frame).toHaveAttribute('title', title);
 });
