@@ -39,7 +39,8 @@ export async function handlePushClick(click: PushClick, deps: PushClickDependenc
       const uri = new URL(action.url);
       if (await deps.launcher.canLaunch(uri)) await deps.launcher.launch(uri, 'platformDefault');
     } else if (action.kind === 'screen' && deps.navigatorKey.mounted()) {
-      navigateTo(deps.navigationService, action.entry.config, deps.navigatorKey.navigator);
+      // Not a tap on the app's screen: no earlier tap's screen takes it for a double tap.
+      navigateTo(deps.navigationService, action.entry.config, deps.navigatorKey.navigator, { onScreen: false });
     }
   } catch (error) {
     debugPrint('Push click not handled', error);

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, AppConfig } from '../app/config.ts';
 import type { AppEventName, EventLogger } from '../app/appEvents.ts';
-import { type NavigationListener, NavigationService, navigateTo, type Proceed } from './navigationService.ts';
+import { setLogSink } from '../app/log.ts';
+import { DOUBLE_TAP_MS, type NavigationListener, NavigationService, navigateTo, type Proceed } from './navigationService.ts';
 import { Navigator } from './navigator.ts';
 import { ActiveAudioObserver, ActiveAudioRoute, RouteTracker } from './observers.ts';
 import { aboutConfig, audioConfig, dashboardConfig } from './testing.ts';
@@ -23,8 +24,9 @@ function setup() {
       return Promise.resolve();
     },
   };
-  const service = new NavigationService(events, crash);
-  return { service, events, reports, log };
+  const clock = { at: 0, now: () => clock.at };
+  const service = new NavigationService(events, crash, clock);
+  return { service, events, reports, log, clock };
 }
 
 function listener(log: string[], name: string, takeOver = false, onBefore?: (proceed: Proceed) => void): NavigationListener {
@@ -125,7 +127,7 @@ describe('a double tap', () => {
       opened: [],
     },
   ])('opens one screen when $case; the next tap is free again', async ({ takeOver, hold, opened }) => {
-    const { service } = setup();
+    const { service, clock } = setup();
     service.addListener(listener([], 'ads', takeOver, hold));
     const navigator = new Navigator();
     void navigator.pushNamed(start);
@@ -135,6 +137,7 @@ describe('a double tap', () => {
     await shown();
     await shown();
     expect(navigator.routes.map((r) => r.name)).toEqual([start, ...opened]);
+    clock.at += DOUBLE_TAP_MS;
     expect(service.beginTap()).toBeDefined();
   });
 
@@ -155,6 +158,93 @@ describe('a double tap', () => {
     // An end called late (after another tap began) does not end the other one.
     end?.();
     expect(service.beginTap()).toBeUndefined();
+  });
+
+  describe('on the screen the first tap opened', () => {
+    let lines: string[] = [];
+    let restore: () => void = () => undefined;
+    const watch = () => {
+      lines = [];
+      restore = setLogSink((channel, message) => {
+        if (channel === 'developer') lines.push(message);
+      });
+    };
+    afterEach(() => restore());
+
+    /** A tap opens the audio player; its screen is shown at clock 1000. */
+    async function afterATap() {
+      const context = setup();
+      const navigator = new Navigator();
+      void navigator.pushNamed(start);
+      context.clock.at = 900;
+      navigateTo(context.service, audio, navigator);
+      context.clock.at = 1000;
+      await shown();
+      expect(navigator.routes.map((r) => r.name)).toEqual([start, audio.route]);
+      watch();
+      return { ...context, navigator };
+    }
+
+    it.each([
+      { case: '80 ms later', after: 80, opens: false },
+      { case: '250 ms later', after: 250, opens: false },
+      { case: 'just inside the double-tap time', after: DOUBLE_TAP_MS - 1, opens: false },
+      { case: 'once the double-tap time has passed', after: DOUBLE_TAP_MS, opens: true },
+      { case: '400 ms later', after: 400, opens: true },
+    ])('a tap $case opens its screen: $opens', async ({ after, opens }) => {
+      const { service, navigator, clock } = await afterATap();
+      clock.at = 1000 + after;
+      navigateTo(service, about, navigator);
+      await shown();
+      expect(navigator.routes.map((r) => r.name)).toEqual(opens ? [start, audio.route, about.route] : [start, audio.route]);
+      expect(lines).toEqual(
+        opens ? [] : [`Tap refused: the screen an earlier tap opened was shown ${String(after)} ms ago (a double tap)`],
+      );
+    });
+
+    it('once back has closed the screen the first tap opened, a tap on the one below is taken', async () => {
+      const { service, navigator, clock } = await afterATap();
+      navigator.pop();
+      clock.at = 1080;
+      navigateTo(service, about, navigator);
+      await shown();
+      expect(navigator.routes.map((r) => r.name)).toEqual([start, about.route]);
+      expect(lines).toEqual([]);
+    });
+
+    it('a tapped notification is not on the screen: it opens its screen at once', async () => {
+      const { service, navigator, clock } = await afterATap();
+      clock.at = 1080;
+      navigateTo(service, about, navigator, { onScreen: false });
+      await shown();
+      expect(navigator.routes.map((r) => r.name)).toEqual([start, audio.route, about.route]);
+      expect(lines).toEqual([]);
+    });
+
+    it('a tap that opened no screen (an ad that could not show) catches no later tap', async () => {
+      const { service } = setup();
+      service.addListener(listener([], 'ads', true, (p) => p.drop?.()));
+      const navigator = new Navigator();
+      void navigator.pushNamed(start);
+      navigateTo(service, audio, navigator);
+      await shown();
+      service.addListener(listener([], 'none'));
+      watch();
+      expect(service.beginTap()).toBeDefined();
+      expect(lines).toEqual([]);
+    });
+
+    it('a tap while the first one is still under way is refused with its reason', async () => {
+      const { service } = setup();
+      const navigator = new Navigator();
+      void navigator.pushNamed(start);
+      watch();
+      navigateTo(service, audio, navigator);
+      navigateTo(service, about, navigator);
+      await shown();
+      expect(navigator.routes.map((r) => r.name)).toEqual([start, audio.route]);
+      expect(lines).toEqual(['Tap refused: what an earlier tap started is still under way (a double tap)']);
+    });
   });
 
   it('back navigations are not taps: they go through while a tap is under way', async () => {

@@ -4,9 +4,11 @@
 
 import type { ActivityConfig } from '../app/config.ts';
 import { APP_EVENTS, type EventLogger } from '../app/appEvents.ts';
+import { developerLog } from '../app/log.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { CrashReporting } from '../platform/crashReporting.ts';
 import { describeConfig, kindOf } from './activityKind.ts';
-import type { Navigator } from './navigator.ts';
+import type { Navigator, Route } from './navigator.ts';
 
 /** Completes a navigation. A listener that holds one and lets it go without running it calls `drop`. */
 export type Proceed = (() => void) & { readonly drop?: () => void };
@@ -26,14 +28,33 @@ export function afterScreenShown(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * How long after a screen a tap opened is shown a tap on it is still the second tap of a double tap, in ms
+ * (the platform's double-tap time).
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * Ends what a tap started. `onTop`, when it opened a screen, now shown: whether that screen is still on
+ * top; a tap on it within `DOUBLE_TAP_MS` is the second one of a double tap.
+ */
+export type EndTap = (onTop?: () => boolean) => void;
+
+const monotonicClock: Pick<Clock, 'now'> = { now: () => performance.now() };
+
 export class NavigationService {
   private readonly listeners: NavigationListener[] = [];
   /** Set while what a tap started is under way. */
   private tapUnderWay: object | undefined;
+  /** When the screen the last tap opened was shown. */
+  private tapScreenShownAt: number | undefined;
+  /** Whether the screen the last tap opened is still on top. */
+  private tapScreenOnTop: () => boolean = () => false;
 
   constructor(
     private readonly events: EventLogger,
     private readonly crashReporting: Pick<CrashReporting, 'captureException'>,
+    private readonly clock: Pick<Clock, 'now'> = monotonicClock,
   ) {}
 
   addListener(listener: NavigationListener): void {
@@ -44,17 +65,49 @@ export class NavigationService {
     return this.listeners.length;
   }
 
+  /** When the screen the last tap opened was shown (on the service's clock); none after a tap that opened none. */
+  get lastTapScreenShownAt(): number | undefined {
+    return this.tapScreenShownAt;
+  }
+
+  /** When the screen the last tap opened was shown (on the service's clock), while a tap on it would be refused. */
+  private get doubleTapScreenShownAt(): number | undefined {
+    const shownAt = this.tapScreenShownAt;
+    if (shownAt === undefined || !this.tapScreenOnTop()) return undefined;
+    const since = this.clock.now() - shownAt;
+    return since >= 0 && since < DOUBLE_TAP_MS ? shownAt : undefined;
+  }
+
+  /** Whether a tap on the screen now would be taken (nothing under way, no double tap). */
+  get acceptsTaps(): boolean {
+    return this.tapUnderWay === undefined && this.doubleTapScreenShownAt === undefined;
+  }
+
   /**
    * For a tap that starts a navigation: answers the call that ends it (once its screen is shown, or
-   * when it was dropped), or undefined while what an earlier tap started is still under way, in which
-   * case the tap does nothing. So a double tap opens one screen.
+   * when it was dropped), or undefined when the tap does nothing: while what an earlier tap started
+   * is still under way, or on a screen a tap opened less than `DOUBLE_TAP_MS` ago. So a double tap
+   * opens one screen. Each refused tap leaves a line in the developer log. `onScreen: false`: the tap
+   * is not on the app's screen (a notification), which no earlier tap's screen can have caught.
    */
-  beginTap(): (() => void) | undefined {
-    if (this.tapUnderWay) return undefined;
+  beginTap({ onScreen = true }: { readonly onScreen?: boolean } = {}): EndTap | undefined {
+    if (this.tapUnderWay) {
+      developerLog('Tap refused: what an earlier tap started is still under way (a double tap)');
+      return undefined;
+    }
+    const shownAt = onScreen ? this.doubleTapScreenShownAt : undefined;
+    if (shownAt !== undefined) {
+      const since = Math.round(this.clock.now() - shownAt);
+      developerLog(`Tap refused: the screen an earlier tap opened was shown ${String(since)} ms ago (a double tap)`);
+      return undefined;
+    }
     const tap = {};
     this.tapUnderWay = tap;
-    return () => {
-      if (this.tapUnderWay === tap) this.tapUnderWay = undefined;
+    return (onTop) => {
+      if (this.tapUnderWay !== tap) return;
+      this.tapUnderWay = undefined;
+      this.tapScreenShownAt = onTop ? this.clock.now() : undefined;
+      this.tapScreenOnTop = onTop ?? (() => false);
     };
   }
 
@@ -89,18 +142,25 @@ export class NavigationService {
 
 /**
  * Opens a configured screen through the navigation service, pushing its route on `navigator`; nothing
- * while what an earlier tap started is under way.
+ * when the tap is refused (see `NavigationService.beginTap`).
  */
-export function navigateTo(service: NavigationService, target: ActivityConfig, navigator: Navigator): void {
-  const end = service.beginTap();
+export function navigateTo(
+  service: NavigationService,
+  target: ActivityConfig,
+  navigator: Navigator,
+  tap?: { readonly onScreen?: boolean },
+): void {
+  const end = service.beginTap(tap);
   if (!end) return;
   void service.navigate(
     target,
     () => {
+      let opened: Route | undefined;
       try {
         void navigator.pushNamed(target.route);
+        opened = navigator.top;
       } finally {
-        afterScreenShown(end);
+        afterScreenShown(() => end(opened && (() => navigator.top === opened)));
       }
     },
     end,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, box, MAIN, recordLaunches, START, watchConsole } from './support.ts';
+import { answerOutsideHosts, box, MAIN, recordLaunches, START, untilTapsTaken, watchConsole } from './support.ts';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const WIDTH = 412;
@@ -16,6 +16,7 @@ async function openMain(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Cover' }).click();
   await expect(screen(page, MAIN)).toBeVisible();
+  await untilTapsTaken(page);
   return screen(page, MAIN);
 }
 

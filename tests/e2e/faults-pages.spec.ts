@@ -2,7 +2,7 @@
 // error page; back still leaves the screen; a missing error page loops nowhere.
 
 import { expect, type Route, test } from '@playwright/test';
-import { answerOutsideHosts, MAIN, START } from './support.ts';
+import { answerOutsideHosts, MAIN, START, untilTapsTaken } from './support.ts';
 import { MORNING, uncaughtErrors } from './faults.ts';
 
 const PAGE_FILE = '**/downloaded_assets/custompage_1626167023_7be20d94f1/index.html';
@@ -29,6 +29,8 @@ test.describe('a shipped page', () => {
       await page.goto(START);
       await page.getByRole('button', { name: 'Cover' }).click();
       const main = page.locator(`.vantiro-route[data-route="${MAIN}"]:not([aria-hidden])`);
+      await expect(main).toBeVisible();
+      await untilTapsTaken(page);
       await main.getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
       const screen = page.locator(`.vantiro-route[data-route="${MORNING}"]:not([aria-hidden])`);
       await expect(screen.getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();

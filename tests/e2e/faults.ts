@@ -2,7 +2,7 @@
 // and the failures a row may see on purpose.
 
 import { expect, type Page } from '@playwright/test';
-import { MAIN } from './support.ts';
+import { MAIN, untilTapsTaken } from './support.ts';
 
 export const MORNING = '/custompage_1626167023_7be20d94f1';
 export const CORS = { 'access-control-allow-origin': '*' };
@@ -16,6 +16,7 @@ const route = (page: Page, name: string) => page.locator(`.vantiro-route[data-ro
 export async function expectUsable(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cover' }).click();
   await expect(route(page, MAIN)).toBeVisible();
+  await untilTapsTaken(page);
   await route(page, MAIN).getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
   const frame = route(page, MORNING).frameLocator('iframe.vantiro-web-view');
   await expect(frame.locator('h1')).toHaveText('Bacaan Pagi');

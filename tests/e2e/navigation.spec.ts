@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   ANDROID_UA,
+  type E2EWindow,
+  grabShell,
   MAIN,
   open,
   openByLink,
@@ -10,6 +12,7 @@ import {
   shownPage,
   START,
   topScreen,
+  untilTapsTaken,
   watchConsole,
 } from './support.ts';
 
@@ -27,6 +30,8 @@ const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
 /** On `from`'s page, taps its link to the other page and waits for that one's text. */
 async function tapAcross(page: Page, from: string): Promise<string> {
   const to = from === TRANSLATION ? READING : TRANSLATION;
+  // A tap sooner after the screen a tap opened is the second one of a double tap.
+  await untilTapsTaken(page);
   await shownPage(page).getByRole('link', { name: LINK_TO[from] }).click();
   await expect(page).toHaveURL(new RegExp(`${to}$`));
   await expect(shownPage(page).locator('h1')).toHaveText(TITLES[to] ?? '');
@@ -75,6 +80,7 @@ test.describe('a reload keeps the place', () => {
     await open(page, START);
     await topScreen(page).getByRole('button', { name: 'Cover' }).click();
     await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
+    await untilTapsTaken(page);
     await topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${READING}$`));
     await tapAcross(page, READING);
@@ -252,6 +258,97 @@ test.describe('a double tap opens one screen', () => {
     await page.waitForTimeout(500);
     expect(await launched()).toEqual(['https://example.org/']);
     await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
+  });
+});
+
+test.describe('a person’s double tap: the second tap lands on the screen the first one opened', () => {
+  test.use({ hasTouch: true });
+  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+  const refusals = (lines: string[]) => lines.filter((l) => l.startsWith('[developer] Tap refused: '));
+
+  /** Taps at `at`, by touch or with the mouse, as a person does. */
+  async function tapAt(page: Page, how: 'touch' | 'mouse', at: { x: number; y: number }): Promise<void> {
+    if (how === 'touch') await page.touchscreen.tap(at.x, at.y);
+    else await page.mouse.click(at.x, at.y);
+  }
+
+  /** The middle of what `locator` shows on the page (for a link in a web view: in the app's window). */
+  async function middle(page: Page, locator: ReturnType<Page['locator']>) {
+    const b = await locator.boundingBox();
+    if (!b) throw new Error('not laid out');
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  }
+
+  /** When the screen the last tap opened was shown, on the page's clock. */
+  const shownAt = (page: Page) => page.evaluate(() => (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt ?? null);
+
+  /** Once a tap has shown a screen after the one shown at `before`, waits until `ms` have passed since (on the page's clock). */
+  async function sinceShown(page: Page, ms: number, before: number | null): Promise<void> {
+    const handle = await page.waitForFunction((b) => {
+      const at = (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt;
+      return at === undefined || at === b ? false : performance.now() - at;
+    }, before);
+    const elapsed = (await handle.jsonValue()) as number;
+    if (elapsed < ms) await page.waitForTimeout(ms - elapsed);
+  }
+
+  // The second tap on the screen a tile or a page link opens lands on its page, with nothing under it to tap:
+  // the cover's lands on a tile of the main dashboard.
+  const places = [
+    {
+      place: 'the start page cover (the main dashboard’s tile under the second tap)',
+      start: START,
+      target: (page: Page) => topScreen(page).getByRole('button', { name: 'Cover' }),
+      opens: MAIN,
+    },
+  ];
+  for (const { place, start, target, opens } of places) {
+    for (const how of ['touch', 'mouse'] as const) {
+      for (const apart of [80, 250]) {
+        test(`${place}: ${how} taps ${String(apart)} ms apart open one screen`, async ({ page }) => {
+          const log = watchConsole(page);
+          await open(page, start);
+          await grabShell(page);
+          const before = await pages(page).count();
+          const at = await middle(page, target(page));
+          await tapAt(page, how, at);
+          // The time between a person's two taps: the second one is the input under test.
+          await page.waitForTimeout(apart);
+          await tapAt(page, how, at);
+          await expect(page).toHaveURL(new RegExp(`${opens}$`));
+          await untilTapsTaken(page);
+          await expect(pages(page)).toHaveCount(before + 1);
+          expect(log.events('v3-navigation')).toHaveLength(1);
+          expect(refusals(log.lines)).toHaveLength(1);
+          // The second tap landed on a tile of the screen the first one opened.
+          const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', at);
+          expect(under).not.toBe('');
+        });
+      }
+    }
+  }
+
+  test('a tap 400 ms after the screen the first tap opened was shown works, by touch and with the mouse', async ({ page }) => {
+    const log = watchConsole(page);
+    await open(page, START);
+    await grabShell(page);
+    const at = await middle(page, topScreen(page).getByRole('button', { name: 'Cover' }));
+    await tapAt(page, 'touch', at);
+    await sinceShown(page, 400, null);
+    await tapAt(page, 'touch', at);
+    await expect(pages(page)).toHaveCount(3);
+    await untilTapsTaken(page);
+    await page.goBack();
+    await expect(pages(page)).toHaveCount(2);
+    await untilTapsTaken(page);
+    const tile = await middle(page, topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }));
+    const before = await shownAt(page);
+    await tapAt(page, 'mouse', tile);
+    await sinceShown(page, 400, before);
+    await shownPage(page).getByRole('link', { name: LINK_TO[READING] }).click();
+    await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
+    await expect(pages(page)).toHaveCount(4);
+    expect(refusals(log.lines)).toEqual([]);
   });
 });
 

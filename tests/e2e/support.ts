@@ -128,6 +128,15 @@ export async function grabShell(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the app takes a tap on its screen again: what an earlier tap started has shown its screen, and
+ * that screen has been up for the double-tap time (a tap sooner is the second one of a double tap).
+ */
+export async function untilTapsTaken(page: Page): Promise<void> {
+  await grabShell(page);
+  await page.waitForFunction(() => (window as E2EWindow).__e2eShell?.navigationService.acceptsTaps === true);
+}
+
 /** The page going to the background and back: visibility is emulated. */
 export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((s) => {

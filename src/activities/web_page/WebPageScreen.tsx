@@ -41,6 +41,8 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
         openPage: (page) => {
           // Kept across a reload by what it shows: the screen's route and the file.
           void pushPage(shell.navigator, () => <WebPageScreen config={page} ports={ports} />, { of: page.route, location: page.location });
+          const opened = shell.navigator.top;
+          return () => shell.navigator.top === opened;
         },
         pop: () => shell.navigator.popRoute(route),
         log: (error) => developerLog(error),

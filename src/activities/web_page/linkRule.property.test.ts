@@ -40,7 +40,7 @@ describe('the link rule, for any requested address', () => {
           beginTap: () => () => undefined,
           openExternal: (u) => outside.push(u),
           navigateTo: () => undefined,
-          openPage: () => undefined,
+          openPage: () => () => true,
           isMounted: () => true,
           log: () => undefined,
         };
@@ -63,7 +63,7 @@ describe('the link rule, for any requested address', () => {
           beginTap: () => () => undefined,
           openExternal: (u) => started.push(openExternalUrl(launcher, u).catch(() => undefined)),
           navigateTo: () => undefined,
-          openPage: () => undefined,
+          openPage: () => () => true,
           isMounted: () => true,
           log: () => undefined,
         });

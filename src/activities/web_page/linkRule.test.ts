@@ -27,7 +27,10 @@ function environment(overrides: Partial<LinkEnvironment> = {}) {
     beginTap: () => () => undefined,
     openExternal: (url) => outside.push(url),
     navigateTo: (target: ActivityConfig) => screens.push(target.route),
-    openPage: (config) => pages.push(config),
+    openPage: (config) => {
+      pages.push(config);
+      return () => true;
+    },
     isMounted: () => true,
     log: (error) => logged.push(error),
     ...overrides,

@@ -5,7 +5,7 @@
 import type { ActivityConfig, ActivityEntry, WebPageActivityConfig } from '../../app/config.ts';
 import { launchForTap } from '../../navigation/externalLinks.ts';
 import { isInAppLink, normaliseUrl, webLinkTarget } from '../../navigation/links.ts';
-import { afterScreenShown } from '../../navigation/navigationService.ts';
+import { afterScreenShown, type EndTap } from '../../navigation/navigationService.ts';
 import type { NavigationDecision } from '../../platform/webView.ts';
 
 /** The shipped page shown in place of a page that failed to load. */
@@ -21,11 +21,11 @@ export interface LinkEnvironment {
   readonly openExternal: (url: string) => void;
   /** Opens a configured screen through the navigation service. */
   readonly navigateTo: (target: ActivityConfig) => void;
-  /** Pushes a web page screen of its own, without the navigation service. */
-  readonly openPage: (config: WebPageActivityConfig) => void;
+  /** Pushes a web page screen of its own, without the navigation service; answers whether it is still on top. */
+  readonly openPage: (config: WebPageActivityConfig) => () => boolean;
   readonly isMounted: () => boolean;
   /** Claims the tap guard of the navigation service (see `NavigationService.beginTap`). */
-  readonly beginTap: () => (() => void) | undefined;
+  readonly beginTap: () => EndTap | undefined;
   /** The developer log. */
   readonly log: (error: unknown) => void;
 }
@@ -45,10 +45,11 @@ export async function followLink(requestedUrl: string, env: LinkEnvironment): Pr
           // A second tap while the first one's page is being found and opened does nothing.
           const end = env.beginTap();
           if (end) {
+            let onTop: (() => boolean) | undefined;
             try {
-              await openSubPage(config, target.subPath, env);
+              onTop = await openSubPage(config, target.subPath, env);
             } finally {
-              afterScreenShown(end);
+              afterScreenShown(() => end(onTop));
             }
           }
         } else env.navigateTo(config);
@@ -76,8 +77,11 @@ function openOutside(url: string, env: LinkEnvironment): void {
   launchForTap(env.beginTap, () => env.openExternal(url));
 }
 
-/** Opens a file of a web page's folder as a screen of its own, or the error page when there is no such file. */
-async function openSubPage(target: WebPageActivityConfig, subPath: string, env: LinkEnvironment): Promise<void> {
+/**
+ * Opens a file of a web page's folder as a screen of its own, or the error page when there is no such file;
+ * answers, when it opened one, whether it is still on top.
+ */
+async function openSubPage(target: WebPageActivityConfig, subPath: string, env: LinkEnvironment): Promise<(() => boolean) | undefined> {
   const file = 'downloaded_assets' + target.route + subPath;
   let exists: boolean;
   try {
@@ -86,6 +90,7 @@ async function openSubPage(target: WebPageActivityConfig, subPath: string, env: 
   } catch {
     exists = false;
   }
-  if (exists) env.openPage({ ...target, location: file });
-  else if (env.isMounted()) env.openPage({ ...target, location: ERROR_PAGE });
+  if (exists) return env.openPage({ ...target, location: file });
+  if (env.isMounted()) return env.openPage({ ...target, location: ERROR_PAGE });
+  return undefined;
 }

@@ -56,7 +56,7 @@ function setUp(history?: string[], inPage?: ReadonlySet<number>) {
     beginTap: () => () => undefined,
     openExternal: () => undefined,
     navigateTo: () => undefined,
-    openPage: () => undefined,
+    openPage: () => () => true,
     pop: () => pops.push(1),
     log: (error) => logged.push(error),
   });
