@@ -20,10 +20,10 @@ export interface LoadMeasure {
   readonly beforeFirstScreen: { readonly script: number; readonly stylesheet: number; readonly font: number };
 }
 
-export type ByteKind = 'script' | 'stylesheet' | 'font' | 'other';
+type ByteKind = 'script' | 'stylesheet' | 'font' | 'other';
 
 /** The kind of a file by its address. */
-export function kindOfUrl(url: string): ByteKind {
+function kindOfUrl(url: string): ByteKind {
   const pathname = new URL(url).pathname;
   if (/\.m?js$/.test(pathname)) return 'script';
   if (pathname.endsWith('.css')) return 'stylesheet';

@@ -8,7 +8,7 @@ import type { AppConfig } from '../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../tools/appPlugin.ts';
 import { visitedOnce } from './browser.ts';
 
-export const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
+const MAIN_DASHBOARD = '/dashboard_1626166348_000d3bd8c3';
 
 const PAGES = '.vantiro-route[data-route-kind="page"]';
 
@@ -37,7 +37,7 @@ export async function openMainDashboard(
 }
 
 /** Titles of the main dashboard's tiles whose screens open without an interstitial. */
-export function tileTitles(): string[] {
+function tileTitles(): string[] {
   const config: AppConfig = readAppConfig(appDirectory(path.dirname(import.meta.dirname)));
   const dashboard = config.activities.find((e) => e.config.route === MAIN_DASHBOARD)?.config;
   if (dashboard?.kind !== 'dashboard_activity') return [];

@@ -20,7 +20,7 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? 0;
 }
 
-export interface BenchContext {
+interface BenchContext {
   readonly chromiumPath: string;
   /** Production build of the app, served with compression for the run. */
   readonly baseUrl: string;

@@ -26,7 +26,7 @@ import { preloadScript } from './pwa/preloads.ts';
 import { themeColour } from './pwa/manifest.ts';
 import { buildPageScript, ERROR_PAGE, shipPages, withPageScript } from './shippedPages.ts';
 
-export { ConfigError, readAppConfig } from './config/read.ts';
+export { readAppConfig } from './config/read.ts';
 export { appDirectory } from './config/buildSettings.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';

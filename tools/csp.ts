@@ -37,7 +37,7 @@ function originOf(address: string): string | undefined {
  * What OneSignal's web SDK needs: its scripts (the page part, the chunks it loads, the worker
  * part) from its CDN, its stylesheet and its API.
  */
-export const PUSH_SDK_SOURCES = {
+const PUSH_SDK_SOURCES = {
   script: ['https://cdn.onesignal.com'],
   style: ['https://onesignal.com'],
   connect: ['https://onesignal.com', 'https://api.onesignal.com'],
@@ -121,7 +121,7 @@ function attributeValue(text: string): string {
 }
 
 /** The hashes of the event-handler attributes of `html` (onclick="…"), which a policy admits with 'unsafe-hashes'. */
-export function handlerHashes(html: string): string[] {
+function handlerHashes(html: string): string[] {
   const normalised = html.replace(/\r\n?/g, '\n');
   return [...normalised.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi)].map((m) =>
     scriptHash(attributeValue(m[1] ?? m[2] ?? m[3] ?? '')),

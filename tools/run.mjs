@@ -178,6 +178,8 @@ async function test() {
     // The same command as `npm run typecheck`: every TypeScript project (app, worker, tools and tests).
     ['type-check', 'npm', ['run', '--silent', 'typecheck']],
     ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+    // Unused files, exports and dependencies.
+    ['unused code', 'npx', ['knip', '--no-progress']],
     ['format', 'npx', ['prettier', '--check', '.']],
     ['unit', 'npx', ['vitest', 'run']],
     ['end-to-end', 'npx', ['playwright', 'test']],

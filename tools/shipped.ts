@@ -23,7 +23,7 @@ export function shippedFiles(appDir: string): string[] {
 }
 
 /** An address of a page or style sheet that names a shipped file: as written, where, and the file it names. */
-export interface Link {
+interface Link {
   readonly address: string;
   /** Offset of the address in the text. */
   readonly offset: number;
@@ -32,7 +32,7 @@ export interface Link {
 }
 
 /** The addresses of a page or style sheet that name a shipped file by a relative address. */
-export function linksOf(file: string, text: string): Link[] {
+function linksOf(file: string, text: string): Link[] {
   const out: Link[] = [];
   const patterns = file.endsWith('.css')
     ? [/url\(\s*["']?([^"')]+)["']?\s*\)/gi, /@import\s+["']([^"']+)["']/gi]

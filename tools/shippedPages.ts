@@ -54,7 +54,7 @@ export function withPageScript(source: string, script: string, accent?: string):
  * `html` with each `<meta http-equiv="refresh">` made inert (`data-vantiro-refresh`): the frame would follow it by
  * itself, wherever it names; the page script hands it to the web view instead.
  */
-export function inertRefresh(html: string): string {
+function inertRefresh(html: string): string {
   return html.replace(/<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi, (tag) =>
     tag.replace(/\bhttp-equiv\s*=\s*(?:"\s*refresh\s*"|'\s*refresh\s*'|refresh(?=[\s/>]))/i, 'data-vantiro-refresh'),
   );

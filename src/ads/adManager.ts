@@ -23,11 +23,11 @@ import { AdMobInterstitialUnit, AudienceInterstitialUnit, InterstitialManager } 
 import { NativeAdManager } from './nativeAdManager.ts';
 
 export const ADS_INIT_FAILURE = 'Exception in ads initialization: ';
-export const ADMOB_INIT_TIMEOUT_MS = 3000;
+const ADMOB_INIT_TIMEOUT_MS = 3000;
 /** Devices below this Android SDK level get no ads at all. */
 export const MINIMUM_SDK_LEVEL = 20;
 
-export interface AdSdks {
+interface AdSdks {
   readonly admob: AdMobSdk;
   readonly consent: ConsentSdk;
   readonly umpOutdate: MethodChannel;

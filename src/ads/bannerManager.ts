@@ -12,7 +12,7 @@ import type { PlatformView } from '../platform/ads/platformView.ts';
 import { pickAtRandom, type RandomSource } from './analyticsLink.ts';
 
 /** Delay between an Audience Network banner's "loaded" and the slot counting it as loaded. */
-export const AUDIENCE_BANNER_SETTLE_MS = 100;
+const AUDIENCE_BANNER_SETTLE_MS = 100;
 
 export interface BannerEnvironment {
   readonly admob: AdMobSdk;

@@ -10,8 +10,8 @@ import { type AdMobSdk, DEFAULT_AD_REQUEST, type InterstitialAd } from '../platf
 import type { AudienceDetails, AudienceInterstitialResult, AudienceNetworkSdk } from '../platform/ads/audienceNetwork.ts';
 import type { AdsAnalyticsClient, InterstitialPacing } from './analyticsLink.ts';
 
-export const DEFAULT_MINIMUM_GAP_MS = 240_000;
-export const LOAD_BACK_OFF_MS = 30_000;
+const DEFAULT_MINIMUM_GAP_MS = 240_000;
+const LOAD_BACK_OFF_MS = 30_000;
 
 export interface InterstitialUnit {
   readonly name: AdNetworkName;

@@ -28,8 +28,8 @@ export interface AnalyticsClientDeps {
   readonly timers?: AnalyticsTimers;
 }
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
+const PING_PATH = '/v3/ping/';
+const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** A ping with no whole answer by then counts as failed, so a stalled request cannot stop the cycle. */
 export const PING_TIMEOUT_MS = 30 * 1000;

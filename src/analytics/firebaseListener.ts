@@ -5,7 +5,7 @@ import type { ActivityConfig } from '../app/config.ts';
 import type { NavigationListener, Proceed } from '../navigation/navigationService.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
-export const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';
+const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';
 
 export class FirebaseAnalyticsListener implements NavigationListener {
   enabled = true;

@@ -4,7 +4,7 @@
 /** 32-bit ARGB colour, e.g. 0xFF206150. */
 export type Colour = number;
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 /** The base colour set of a theme. */
 export interface ColourSet {
@@ -53,21 +53,21 @@ export const TEXT_ROLES = [
 export type TextRole = (typeof TEXT_ROLES)[number];
 
 /** The configured text set: one family, weight and slant; a size per role (absent: toolkit default). */
-export interface TextSetConfig {
+interface TextSetConfig {
   readonly fontFamily: string;
   readonly fontWeight: number;
   readonly fontStyle: FontStyle;
   readonly sizes: Readonly<Partial<Record<TextRole, number>>>;
 }
 
-export interface AppBarThemeConfig {
+interface AppBarThemeConfig {
   readonly backgroundColour: Colour;
   readonly iconColour: Colour;
   readonly iconSize: number;
   readonly titleStyle: TextStyleConfig;
 }
 
-export interface BorderSide {
+interface BorderSide {
   readonly colour: Colour;
   readonly width: number;
   readonly style: 'solid' | 'none';
@@ -78,7 +78,7 @@ export interface ShapeConfig {
   readonly side: BorderSide;
 }
 
-export interface CardThemeConfig {
+interface CardThemeConfig {
   readonly colour: Colour;
   readonly shape: ShapeConfig;
 }
@@ -100,13 +100,13 @@ export interface IconRef {
   readonly matchTextDirection: boolean;
 }
 
-export type SearchKind = 'none' | 'activityTags' | 'ecommerce';
+type SearchKind = 'none' | 'activityTags' | 'ecommerce';
 
 export type AdNetworkName =
   'adMobBanner' | 'facebookBanner' | 'adMobInterstitial' | 'facebookInterstitial' | 'adMobNative' | 'facebookNative';
 
 /** An extra app-bar action as configured (none in Nurelle; screens add their own at run time). */
-export interface AppBarActionConfig {
+interface AppBarActionConfig {
   readonly icon: IconRef;
   readonly label: string;
   readonly url: string;
@@ -133,9 +133,9 @@ interface ActivityConfigBase {
   readonly showAppBar: boolean;
 }
 
-export type TrackSourceKind = 'network' | 'assets';
+type TrackSourceKind = 'network' | 'assets';
 
-export interface TrackMetadata {
+interface TrackMetadata {
   readonly title: string;
   readonly artist: string;
 }
@@ -190,7 +190,7 @@ export interface ItemRef {
   readonly key: string;
 }
 
-export interface TileSize {
+interface TileSize {
   readonly columnSpan: number;
   /** Square cells of height; absent: as tall as the content. */
   readonly rowSpan?: number;
@@ -267,12 +267,12 @@ export interface ActivityEntry {
   readonly items: Readonly<Record<string, DashboardItem>>;
 }
 
-export interface DrawerLink {
+interface DrawerLink {
   readonly type: 'link';
   readonly config: ActivityConfig;
 }
 
-export interface DrawerDivider {
+interface DrawerDivider {
   readonly type: 'divider';
   readonly height: number;
   readonly thickness: number;
@@ -285,14 +285,14 @@ export interface DrawerConfig {
   readonly entries: readonly (DrawerLink | DrawerDivider)[];
 }
 
-export type AdNetwork = 'adMob' | 'audienceNetwork';
+type AdNetwork = 'adMob' | 'audienceNetwork';
 
-export interface InterstitialUnit {
+interface InterstitialUnit {
   readonly network: AdNetwork;
   readonly unitId: string;
 }
 
-export interface BannerUnit {
+interface BannerUnit {
   readonly network: AdNetwork;
   readonly unitId: string;
 }
@@ -317,7 +317,7 @@ export interface RatingSettings {
   readonly message: string;
 }
 
-export interface CrashReportingSettings {
+interface CrashReportingSettings {
   readonly projectNumber: string;
   readonly dsn: string;
 }

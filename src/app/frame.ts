@@ -10,7 +10,7 @@
 export const FRAME_MAX_WIDTH = 480;
 
 /** Whether a window of this size shows the column (a phone on its side is not wide: it is short). */
-export function inColumn(windowWidth: number, windowHeight: number): boolean {
+function inColumn(windowWidth: number, windowHeight: number): boolean {
   return windowWidth > FRAME_MAX_WIDTH && windowHeight > FRAME_MAX_WIDTH;
 }
 

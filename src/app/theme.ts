@@ -13,9 +13,9 @@ export interface TextStyle {
   readonly colour: Colour;
 }
 
-export type TextTheme = Readonly<Record<TextRole, TextStyle>>;
+type TextTheme = Readonly<Record<TextRole, TextStyle>>;
 
-export interface IconTheme {
+interface IconTheme {
   readonly size: number;
   readonly opacity: number;
   readonly colour: Colour;
@@ -56,7 +56,7 @@ export interface DrawerTheme {
 }
 
 /** The toolkit's 2018 English-like sizes and weights, used where the text set gives none. */
-export const TOOLKIT_TEXT_DEFAULTS: Readonly<Record<TextRole, { size: number; weight: number }>> = {
+const TOOLKIT_TEXT_DEFAULTS: Readonly<Record<TextRole, { size: number; weight: number }>> = {
   displayLarge: { size: 96, weight: 300 },
   displayMedium: { size: 60, weight: 300 },
   displaySmall: { size: 48, weight: 400 },
@@ -75,7 +75,7 @@ export const TOOLKIT_TEXT_DEFAULTS: Readonly<Record<TextRole, { size: number; we
 };
 
 /** The web-font families shipped with the app. */
-export const FONT_CATALOGUE: ReadonlySet<string> = new Set(['Roboto', 'Open Sans', 'Lato']);
+const FONT_CATALOGUE: ReadonlySet<string> = new Set(['Roboto', 'Open Sans', 'Lato']);
 
 /** Applies a named font family to a style; unknown names are an error. */
 export function applyFont<T extends object>(family: string, base: T): T & { fontFamily: string } {

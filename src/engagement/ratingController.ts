@@ -7,7 +7,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, RatingPrompt, type RatingEvent } from './ratingPrompt.ts';
 
-export const RATING_PREFIX = 'rateApp_';
+const RATING_PREFIX = 'rateApp_';
 
 export interface RatingDialog {
   readonly title: string;

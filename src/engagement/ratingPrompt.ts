@@ -179,7 +179,7 @@ export class RatingPrompt {
 }
 
 /** The store listing of an app: the store app's address first, then its web page. */
-export function storeListing(storeId: string): readonly string[] {
+function storeListing(storeId: string): readonly string[] {
   const id = encodeURIComponent(storeId);
   return [`market://details?id=${id}`, `https://play.google.com/store/apps/details?id=${id}`];
 }

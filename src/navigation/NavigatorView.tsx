@@ -16,7 +16,7 @@ import type { Navigator, Route } from './navigator.ts';
 import type { RouteTable } from './routeTable.ts';
 import { FRAME_BOX } from '../app/frame.ts';
 
-export interface RenderPayload {
+interface RenderPayload {
   readonly render: (route: Route) => ReactNode;
 }
 

@@ -8,7 +8,7 @@ export interface ActivityKind {
   readonly typeName: string;
 }
 
-export const ACTIVITY_KINDS: Readonly<Record<ActivityKindId, ActivityKind>> = {
+const ACTIVITY_KINDS: Readonly<Record<ActivityKindId, ActivityKind>> = {
   about_activity: { id: 'about_activity', label: 'About page', typeName: 'AboutActivityConfig' },
   audio_player_activity: { id: 'audio_player_activity', label: 'Audio player page', typeName: 'AudioPlayerActivityConfig' },
   dashboard_activity: { id: 'dashboard_activity', label: 'Dashboard page', typeName: 'DashboardActivityConfig' },

@@ -34,7 +34,7 @@ export interface Shell {
   readonly widths: Widths;
 }
 
-export interface Widths {
+interface Widths {
   /** The width dashboard grids last had (grids fill the screen's width, and screens the window's). */
   grid: number | undefined;
 }

@@ -18,7 +18,7 @@ export interface HistorySyncOptions {
 }
 
 /** Entries the app keeps above its first one. */
-export const HISTORY_WINDOW = 24;
+const HISTORY_WINDOW = 24;
 
 /**
  * The first stack, route names and pages to make again: the one the entry kept (a reload), without

@@ -5,7 +5,7 @@
 import { StateHolder } from '../app/state.ts';
 import type { KeptPage } from '../platform/history.ts';
 
-export type RouteKind = 'page' | 'popup';
+type RouteKind = 'page' | 'popup';
 
 export interface Route {
   readonly id: number;

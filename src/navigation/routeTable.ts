@@ -17,7 +17,7 @@ function buildScreen<K extends ActivityKindId>(builders: ScreenBuilders, kind: K
   return builder(config);
 }
 
-export interface RouteEntry {
+interface RouteEntry {
   (): ReactNode;
   readonly preload: () => Promise<unknown>;
 }

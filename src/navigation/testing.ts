@@ -1,13 +1,7 @@
 // Small configuration records for unit tests.
 
 import fc from 'fast-check';
-import type {
-  AboutActivityConfig,
-  ActivityConfig,
-  AudioPlayerActivityConfig,
-  DashboardActivityConfig,
-  WebPageActivityConfig,
-} from '../app/config.ts';
+import type { AboutActivityConfig, AudioPlayerActivityConfig, DashboardActivityConfig, WebPageActivityConfig } from '../app/config.ts';
 
 const icon = { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false } as const;
 
@@ -104,5 +98,3 @@ export const linkText = fc.oneof(
     )
     .map((parts) => parts.join('')),
 );
-
-export type { ActivityConfig };

@@ -33,7 +33,7 @@ export function previousIndexOf(position: SequencePosition): number | undefined 
 }
 
 /** 0, 1, ..., count - 1. */
-export function naturalOrder(count: number): number[] {
+function naturalOrder(count: number): number[] {
   return Array.from({ length: count }, (_, i) => i);
 }
 

@@ -71,7 +71,7 @@ export class SharedAudioOutput {
 }
 
 /** A hidden <audio> element in the page (tests and devtools find it there). */
-export function pageAudioElement(doc: Document = document): MediaElementLike {
+function pageAudioElement(doc: Document = document): MediaElementLike {
   const element = doc.createElement('audio');
   element.preload = 'auto';
   element.setAttribute('data-vantiro-audio', '');
@@ -116,9 +116,9 @@ const END_TOLERANCE_MS = 3000;
 /** Slack when comparing a seek target with the seekable ranges (seconds). */
 const SEEKABLE_SLACK_S = 0.05;
 /** An entry that should play and whose sound has not moved for this long shows that it waits for data. */
-export const STALL_SHOWN_MS = 1000;
+const STALL_SHOWN_MS = 1000;
 /** After this long without the sound moving, the stream counts as broken. */
-export const STALL_LIMIT_MS = 20_000;
+const STALL_LIMIT_MS = 20_000;
 /** How often a playing entry's progress is checked. */
 const PROGRESS_CHECK_MS = 250;
 

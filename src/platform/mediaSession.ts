@@ -159,7 +159,7 @@ export class BrowserMediaSession implements MediaSessionPort {
 }
 
 /** Where the browser has no media session. */
-export class NoMediaSession implements MediaSessionPort {
+class NoMediaSession implements MediaSessionPort {
   configure(): void {}
   setMetadata(): void {}
   setPlayback(): void {}

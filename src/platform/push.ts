@@ -49,7 +49,7 @@ interface OneSignalNotification {
 
 type DeferredQueue = { push(callback: (sdk: OneSignalSdk) => void): unknown };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -63,10 +63,7 @@ export function pushClickOf(notification: unknown): PushClick {
 }
 
 /** Loads the SDK with OneSignal's page-script loader; rejects when its script does not load. */
-export function loadOneSignal(
-  scope: { OneSignalDeferred?: DeferredQueue } = window as never,
-  doc: Document = document,
-): Promise<OneSignalSdk> {
+function loadOneSignal(scope: { OneSignalDeferred?: DeferredQueue } = window as never, doc: Document = document): Promise<OneSignalSdk> {
   return new Promise((resolve, reject) => {
     const queue: DeferredQueue = (scope.OneSignalDeferred ??= [] as ((sdk: OneSignalSdk) => void)[]);
     queue.push((sdk) => resolve(sdk));

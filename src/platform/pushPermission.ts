@@ -36,7 +36,7 @@ export class TapPermissionMoment implements PermissionMoment {
 }
 
 /** Something modal is showing: a dialog, the consent form, an interstitial, a menu or the drawer. */
-export function modalOpen(doc: Document = document): boolean {
+function modalOpen(doc: Document = document): boolean {
   return [...doc.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"], .MuiModal-root:not(.MuiModal-hidden)')].some(
     (element) => element.closest('[inert]') === null,
   );

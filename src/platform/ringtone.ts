@@ -26,7 +26,7 @@ export interface DownloadSaver {
 }
 
 /** Saves through a temporary link with a download name. */
-export const BROWSER_DOWNLOADS: DownloadSaver = {
+const BROWSER_DOWNLOADS: DownloadSaver = {
   save(blob, fileName) {
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');

@@ -80,7 +80,7 @@ export interface BrowserSavedRecordingsOptions {
 }
 
 /** Runs `work` while no other holder of `name`, in any page of the origin, runs its own. */
-export type ExclusiveLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+type ExclusiveLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
 
 export class BrowserSavedRecordings implements SavedRecordings {
   private saved = new Set<string>();

@@ -6,7 +6,7 @@
 import { isOfflineFault, OFFLINE_FAULTS_ASKED } from './offlineFaults.ts';
 import { developerLog } from './platformLog.ts';
 
-export interface OfflineCache {
+interface OfflineCache {
   /** Registers the worker; failures are logged, never thrown. */
   start(): Promise<void>;
 }

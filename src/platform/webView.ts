@@ -85,7 +85,7 @@ export interface WebViewSettings {
 /** What the web view does with a navigation it asked about. */
 export type NavigationDecision = 'allow' | 'cancel';
 
-export interface NavigationRequest {
+interface NavigationRequest {
   /**
    * The requested address. Shipped files are addressed as "file:///" followed
    * by their asset path ("file:///downloaded_assets/x/index.html#part").

@@ -19,7 +19,7 @@ export interface PullToRefreshOptions {
 export const PULL_TRIGGER = 64;
 export const PULL_MAX = 96;
 /** Where the indicator rests while refreshing. */
-export const PULL_REST = 56;
+const PULL_REST = 56;
 /** Finger travel per indicator pixel. */
 const PULL_RESISTANCE = 2;
 

@@ -20,7 +20,7 @@ import { browserSavedRecordings, type SavedRecordings } from '../platform/savedR
 import { lazyScreen, ScreenUnavailable } from '../ui/lazyScreen.tsx';
 
 /** A screen kind: the builder of its screens, and the loading of its code. */
-export type ScreenKind<C extends ActivityConfig> = ScreenBuilder<C> & { readonly preload: () => Promise<unknown> };
+type ScreenKind<C extends ActivityConfig> = ScreenBuilder<C> & { readonly preload: () => Promise<unknown> };
 
 /**
  * The screen kind whose code `load` fetches, a chunk of its own, loaded on first use or when the
@@ -52,8 +52,8 @@ export function createScreenKinds({ preferences }: ScreenKindPorts): ScreenKinds
   const savedRecordings = (): SavedRecordings => (saved ??= browserSavedRecordings(import.meta.env.BASE_URL));
   return {
     about_activity: screenKind(() =>
-      import('../activities/about/AboutScreen.tsx').then((m) => (props: { config: AboutActivityConfig }) => (
-        <m.AboutScreen {...props} savedRecordings={savedRecordings()} />
+      import('../activities/about/AboutScreen.tsx').then(({ AboutScreen }) => (props: { config: AboutActivityConfig }) => (
+        <AboutScreen {...props} savedRecordings={savedRecordings()} />
       )),
     ),
     // The audio stack comes with the player's chunk, made once: the one background-audio setup of the

@@ -1,22 +1,22 @@
 // The parts of the service worker's global scope the worker uses (the page's
 // DOM typings have no worker scope).
 
-export interface ExtendableEvent extends Event {
+interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
-export interface FetchEvent extends ExtendableEvent {
+interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response> | Response): void;
 }
 
-export interface ExtendableMessageEvent extends ExtendableEvent {
+interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
   /** The window that posted the message. */
   readonly source: { postMessage(message: unknown): void } | null;
 }
 
-export interface WorkerClients {
+interface WorkerClients {
   claim(): Promise<void>;
   matchAll(options: { type: 'window'; includeUncontrolled?: boolean }): Promise<readonly unknown[]>;
 }

@@ -37,7 +37,9 @@ export const MATERIAL = {
  * The shipped Material Icons font numbers its glyphs differently from the
  * configurations' code points. Each one the app draws is named here by its
  * glyph name; the build maps the name to the font's own code point
- * (`virtual:icon-glyphs`) and cuts the font to those glyphs.
+ * (`virtual:icon-glyphs`) and cuts the font to those glyphs. The build reads this table from
+ * this file's source (tools/fonts/iconUses.ts).
+ * @public
  */
 export const MATERIAL_GLYPHS: Readonly<Record<number, string>> = {
   [MATERIAL.search]: 'search',

@@ -7,7 +7,7 @@
 import { LARGER_TEXT_ATTRIBUTE, ROOT_FONT_PX } from '../app/theme.ts';
 
 /** The root font size over the default one, read from the page. */
-export function rootTextScale(): number {
+function rootTextScale(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px / ROOT_FONT_PX : 1;
 }

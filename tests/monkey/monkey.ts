@@ -16,7 +16,7 @@ export interface MonkeyOptions {
   readonly allowedConsole?: readonly RegExp[];
 }
 
-export interface MonkeyFinding {
+interface MonkeyFinding {
   readonly event: number;
   readonly kind: 'page error' | 'console error' | 'stuck' | 'blank' | 'heap growth';
   readonly detail: string;

@@ -25,8 +25,6 @@ export function webPage(changes: Partial<WebPageActivityConfig> = {}): ActivityC
 
 import { MemoryPreferences } from '../../src/platform/fakePreferences.ts';
 
-export { MemoryPreferences };
-
 export class RecordingEvents implements EventLogger {
   readonly logged: { name: AppEventName; parameters: Readonly<Record<string, string>> }[] = [];
   logEvent(name: AppEventName, parameters: Readonly<Record<string, string>>): void {
@@ -38,7 +36,7 @@ export class RecordingEvents implements EventLogger {
 }
 
 /** Records what is opened over the screen; `back()` closes the top one as the system back would. */
-export class RecordingOverlayHost implements OverlayHost {
+class RecordingOverlayHost implements OverlayHost {
   readonly opened: { view: PlatformView; onClosed: () => void; closed: boolean }[] = [];
 
   open(view: PlatformView, onClosed: () => void) {

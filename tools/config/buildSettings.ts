@@ -9,10 +9,10 @@ import path from 'node:path';
 import type { AppConfig } from '../../src/app/config.ts';
 import { BASE_SETTING, checkedBase } from '../hosting/rules.ts';
 
-export const APP_SETTING = 'VANTIRO_APP';
+const APP_SETTING = 'VANTIRO_APP';
 /** An app's folder anywhere, for an app kept outside apps/; it goes before VANTIRO_APP. */
-export const APP_DIR_SETTING = 'VANTIRO_APP_DIR';
-export const ANALYTICS_KEY_SETTING = 'VANTIRO_ANALYTICS_KEY';
+const APP_DIR_SETTING = 'VANTIRO_APP_DIR';
+const ANALYTICS_KEY_SETTING = 'VANTIRO_ANALYTICS_KEY';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -1,7 +1,7 @@
 // Reading app.json's text: on a syntax error, where it is (line, column) and
 // what was found there, which JSON.parse does not always say.
 
-export interface JsonSyntaxError {
+interface JsonSyntaxError {
   readonly line: number;
   readonly column: number;
   readonly reason: string;
@@ -146,7 +146,7 @@ export interface Position {
 }
 
 /** A key written twice in one object (JSON.parse keeps the last). */
-export interface DuplicateKey {
+interface DuplicateKey {
   readonly path: string;
   readonly first: Position;
   readonly second: Position;

@@ -22,8 +22,6 @@ import type {
 import { didYouMean, nearest, shapeProblems, unknownKeysOf, walk, warningLines } from './messages.ts';
 import { appJsonSchema, type AppJson, type ConfigProblem, type ItemJson, key, type ScreenJson } from './schema.ts';
 
-export type { ConfigProblem };
-
 export interface LoadOptions {
   /** Undefined when the app ships the file ("downloaded_assets/..."), else where it was looked for; without it, files are not looked for. */
   readonly missing?: (file: string) => string | undefined;

@@ -9,7 +9,7 @@ type Issue = z.core.$ZodIssue;
 type Segment = PropertyKey;
 
 /** "$.activities[0].config.title" of a path of keys and indexes. */
-export function jsonPath(segments: readonly Segment[]): string {
+function jsonPath(segments: readonly Segment[]): string {
   return segments.reduce<string>((p, s) => (typeof s === 'number' ? `${p}[${String(s)}]` : key(p, String(s))), '$');
 }
 

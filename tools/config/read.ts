@@ -20,7 +20,7 @@ export interface ConfigReport {
   readonly locate?: (p: ConfigProblem) => string;
 }
 
-export class ConfigError extends Error {
+class ConfigError extends Error {
   constructor(readonly report: ConfigReport) {
     super(reportText(report));
     this.name = 'ConfigError';

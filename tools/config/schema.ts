@@ -25,8 +25,8 @@ export interface ConfigProblem {
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export const COLOUR = /^0x[0-9A-Fa-f]{8}$/;
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const COLOUR = /^0x[0-9A-Fa-f]{8}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** A code point of Unicode, 0x0 to 0x10FFFF. */
 const CODE_POINT = /^0x(?:0?[0-9A-Fa-f]{1,5}|10[0-9A-Fa-f]{4})$/;
 const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -43,22 +43,13 @@ const SHIPPED_TRACK = /^\s*downloaded_assets\/[A-Za-z0-9_-]+\/file_\d{13}\.mp3\s
 const NETWORK_TRACK = /^\s*https?:\/\/[^\s/?#]+\S*\s*$/;
 
 /** Text fonts the build ships (tools/fonts). */
-export const FONT_FAMILIES = ['Roboto', 'Open Sans', 'Lato'] as const;
-export const ICON_FAMILIES = ['FontAwesome5_Solid', 'FontAwesome5', 'MaterialIcons'] as const;
-export const ITEM_TYPES = [
-  'titlelistgroup',
-  'titlecarouselgroup',
-  'carouselgroup',
-  'dashboardcard',
-  'dashboardbutton',
-  'linkcard',
-  'nativeadcard',
-] as const;
+const FONT_FAMILIES = ['Roboto', 'Open Sans', 'Lato'] as const;
+const ICON_FAMILIES = ['FontAwesome5_Solid', 'FontAwesome5', 'MaterialIcons'] as const;
 /** The documented values of `navigationButton`; any other text gives the back control too. */
-export const NAVIGATION_BUTTONS = ['drawer', 'none', 'backButton', 'null'] as const;
+const NAVIGATION_BUTTONS = ['drawer', 'none', 'backButton', 'null'] as const;
 
 /** Bounds of texts, in characters: names and titles, messages, web addresses and paths, a page of text. */
-export const TEXT_BOUNDS = { name: 200, message: 2000, address: 2048, page: 20000 } as const;
+const TEXT_BOUNDS = { name: 200, message: 2000, address: 2048, page: 20000 } as const;
 const bounded = (max: number) => z.string().max(max, { error: `must be at most ${String(max)} characters`, abort: true });
 const text = (max: number = TEXT_BOUNDS.name) => bounded(max);
 type TextSizes = Record<(typeof TEXT_ROLES)[number], z.ZodOptional<z.ZodNumber>>;
@@ -86,7 +77,7 @@ const fontFamily = z.enum(FONT_FAMILIES);
 const fontStyle = z.enum(['normal', 'italic']);
 const fontWeight = whole(100, 900);
 
-export const colourSetSchema = z
+const colourSetSchema = z
   .object({
     brightness: z.enum(['light', 'dark']),
     primary: colour,
@@ -146,7 +137,7 @@ const card = z.object({ colour, shape }).meta({ id: 'CardTheme' });
  * the card; a screen's theme is the app theme with its colours and app bar set again (each
  * optional; its text set and card are not read).
  */
-export const themeSchema = z
+const themeSchema = z
   .object({
     colours: colourSetSchema.optional(),
     textSet: textSet.optional(),
@@ -267,7 +258,7 @@ const aboutScreen = z
     description: text(TEXT_BOUNDS.page).default(''),
   })
   .meta({ id: 'AboutScreen' });
-export const screenSchema = z.discriminatedUnion('kind', [webScreen, audioScreen, dashboardScreen, aboutScreen]).meta({ id: 'Screen' });
+const screenSchema = z.discriminatedUnion('kind', [webScreen, audioScreen, dashboardScreen, aboutScreen]).meta({ id: 'Screen' });
 
 const cardFields = {
   tileSize,
@@ -279,7 +270,7 @@ const cardFields = {
   titleStyle: textStyle,
   captionColour: colour,
 };
-export const itemSchema = z
+const itemSchema = z
   .discriminatedUnion('type', [
     z
       .object({ type: z.enum(['titlelistgroup', 'titlecarouselgroup']), text: text(), textStyle, padding: insets, tileSize })
@@ -306,7 +297,7 @@ export const itemSchema = z
   ])
   .meta({ id: 'DashboardItem' });
 
-export const entrySchema = z
+const entrySchema = z
   .object({
     config: screenSchema,
     items: z
@@ -388,7 +379,6 @@ export type AppJsonInput = z.input<typeof appJsonSchema>;
 export type AppJson = z.output<typeof appJsonSchema>;
 export type ScreenJson = z.output<typeof screenSchema>;
 export type ItemJson = z.output<typeof itemSchema>;
-export type ThemeJson = z.output<typeof themeSchema>;
 
 type JsonSchemaNode = Record<string, unknown> & { properties?: Record<string, Record<string, unknown>> };
 

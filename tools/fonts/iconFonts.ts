@@ -21,7 +21,7 @@ export interface IconFontSource {
   readonly fileStem: string;
 }
 
-export const ICON_FONT_SOURCES: readonly IconFontSource[] = [
+const ICON_FONT_SOURCES: readonly IconFontSource[] = [
   {
     family: 'FontAwesome5_Solid',
     cssFamily: 'Font Awesome 5 Free',
@@ -45,7 +45,7 @@ export const ICON_FONT_SOURCES: readonly IconFontSource[] = [
   },
 ];
 
-export interface IconFontSubset {
+interface IconFontSubset {
   readonly source: IconFontSource;
   readonly woff2: Uint8Array;
   /** The font code points kept. */

@@ -19,7 +19,7 @@ import { configTexts, faceFiles, firstScreenFaces, unescapedSource, unicodeRange
 const VIRTUAL_ID = 'virtual:icon-glyphs';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-export interface FontFile {
+interface FontFile {
   /** Path inside the build output, e.g. assets/fonts/roboto-latin-300-normal-1a2b3c4d.woff2. */
   readonly fileName: string;
   readonly bytes: Uint8Array;

@@ -20,13 +20,13 @@ import {
   redirectsFile,
 } from './rules.ts';
 
-export const HEADERS_FILE = '_headers';
-export const REDIRECTS_FILE = '_redirects';
-export const NGINX_FILE = 'nginx.conf';
+const HEADERS_FILE = '_headers';
+const REDIRECTS_FILE = '_redirects';
+const NGINX_FILE = 'nginx.conf';
 const FIREBASE_FILE = 'firebase.json';
 
 /** Where the build writes the rules that do not belong among the served files. */
-export const deployDirectory = (outDir: string): string => path.join(path.dirname(path.resolve(outDir)), 'deploy');
+const deployDirectory = (outDir: string): string => path.join(path.dirname(path.resolve(outDir)), 'deploy');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

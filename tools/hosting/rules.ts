@@ -13,13 +13,13 @@
 
 export type PathKind = 'shell' | 'worker' | 'hashed' | 'framed' | 'file';
 
-export const WORKER = 'sw.js';
+const WORKER = 'sw.js';
 const HASHED = /^assets\/(?:.+\/)?[^/]+-[\w-]{8,}\.\w+$/;
 const FRAMED = /^(?:downloaded_assets\/.+|assets\/vantiro_error_page)\.html?$/;
 const HAS_EXTENSION = /\.\w+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 /** Headers every answer carries, whatever its kind. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff' };
@@ -85,7 +85,7 @@ const COMPRESSED_TYPES = [
 const escapeRegex = (text: string): string => text.replace(/[.]/g, '\\.');
 
 /** Files in the output folder that only other hosts read. */
-export const OTHER_HOSTS_FILES = ['_headers', '_redirects'] as const;
+const OTHER_HOSTS_FILES = ['_headers', '_redirects'] as const;
 
 const headerName = (name: string): string => name.replace(/(^|-)([a-z])/g, (_m: string, dash: string, c: string) => dash + c.toUpperCase());
 

@@ -21,7 +21,7 @@ import { LARGER_TEXT_ATTRIBUTE, ROOT_FONT_PX } from '../../src/app/theme.ts';
 import { ADDRESS_ROUTE } from './preloads.ts';
 
 /** The window the first screens are drawn in: a common phone's, in CSS pixels. */
-export const DRAWN_WINDOW = { width: 412, height: 823 } as const;
+const DRAWN_WINDOW = { width: 412, height: 823 } as const;
 /** Windows whose frame (the column on a wide window) is within this factor of the drawn width get the drawn screen, scaled. */
 const WIDTH_FACTORS = { min: 0.8, max: 1.25 } as const;
 /** The app's script starts at the latest this long after the page, painted or not (a hidden tab paints nothing). */
@@ -45,7 +45,7 @@ export interface DrawnScreens {
 }
 
 /** One address's first screen: the toolkit's style tags and the root element's content. */
-export interface DrawnScreen {
+interface DrawnScreen {
   readonly styles: string;
   readonly markup: string;
 }

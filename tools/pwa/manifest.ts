@@ -19,7 +19,7 @@ export interface ManifestIcon {
 }
 
 /** "#rrggbb" of an ARGB colour (the alpha is dropped: browsers take opaque colours here). */
-export function hexColour(colour: number): string {
+function hexColour(colour: number): string {
   return `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
@@ -34,7 +34,7 @@ export function startBackground(config: AppConfig): string {
 }
 
 /** About what a home screen shows under an icon before it cuts the name. */
-export const SHORT_NAME_LIMIT = 12;
+const SHORT_NAME_LIMIT = 12;
 
 /** A warning when the app's title would be cut under its icon on a home screen. */
 export function shortNameWarning(config: AppConfig): string | undefined {

@@ -28,7 +28,7 @@ import { shownText, withDrawnFaces } from '../fonts/drawnFaces.ts';
 
 export const ICON_SIZES = [48, 72, 96, 144, 192, 512] as const;
 const APPLE_TOUCH_SIZE = 180;
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 interface IconFile {
   readonly fileName: string;

@@ -22,7 +22,7 @@ function cardPictures(config: AppConfig, items: readonly DashboardItem[], out: s
 }
 
 /** Each screen's first pictures (paths inside the bundle), by route; screens with none are left out. */
-export function routePictures(config: AppConfig): Record<string, string[]> {
+function routePictures(config: AppConfig): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const { config: screen } of config.activities) {
     const pictures: string[] = [];

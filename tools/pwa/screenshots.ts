@@ -16,7 +16,7 @@ export const SCREENSHOT_WINDOWS = [
   { formFactor: 'wide', width: 1440, height: 900 },
 ] as const;
 
-export type FormFactor = (typeof SCREENSHOT_WINDOWS)[number]['formFactor'];
+type FormFactor = (typeof SCREENSHOT_WINDOWS)[number]['formFactor'];
 
 /** One screenshot: its picture (WebP) and the window it shows. */
 export interface Screenshot {

@@ -20,7 +20,7 @@ export function AboutScreen({ config, savedRecordings }: { config: AboutActivity
 }
 
 /** "98 KB", "1.2 MB". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   if (bytes < 1024 * 1024) return `${String(Math.max(1, Math.round(bytes / 1024)))} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }

@@ -92,7 +92,7 @@ function ItemView({ item, width, fit }: { item: DashboardItem; width: number; fi
  * A band as wide as its tile and (in this build) 0.705 of that tall, scrolling sideways; its
  * members, resolved once per band, sit in one row of cells as tall as the band.
  */
-export function CarouselBand({ group, width }: { group: CarouselGroupItem; width: number }) {
+function CarouselBand({ group, width }: { group: CarouselGroupItem; width: number }) {
   const { config } = useShell();
   const [members] = useState(() => resolveRefs(config, group.members));
   const [slots, remove] = useOwnSlots(members);

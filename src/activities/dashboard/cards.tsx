@@ -26,7 +26,7 @@ import { inkOnPress } from './ink.ts';
 import { useItemRemoval } from './removal.ts';
 
 /** Least height of a picture card's caption band. */
-export const CAPTION_MIN_HEIGHT = 67;
+const CAPTION_MIN_HEIGHT = 67;
 
 // The toolkit's light highlight and splash colours.
 const HIGHLIGHT = 'rgba(188, 188, 188, 0.4)';
@@ -67,7 +67,7 @@ interface FrameProps {
 }
 
 /** A flat card inside its tile's margin: colour, rounded shape with the border over the content, clipped. */
-export function CardFrame({ margin, shape, background, fit, className, children }: FrameProps) {
+function CardFrame({ margin, shape, background, fit, className, children }: FrameProps) {
   const side = shape.side;
   const fill: CSSProperties = fit ? {} : { height: '100%' };
   return (

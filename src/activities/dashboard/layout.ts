@@ -57,7 +57,7 @@ export interface TileExtent {
   readonly extent: number;
 }
 
-export interface TilePosition {
+interface TilePosition {
   /** First cross-axis cell (column in a grid, row in a band). */
   readonly cross: number;
   /** Offset along the main axis. */

@@ -6,7 +6,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import type { DashboardItem } from '../../app/config.ts';
 import { type Slot, slotsOf, withoutItem } from './layout.ts';
 
-export interface ItemRemovalNotice {
+interface ItemRemovalNotice {
   readonly item: DashboardItem;
 }
 

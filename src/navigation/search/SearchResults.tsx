@@ -16,12 +16,12 @@ import { useShell } from '../context.ts';
 import { navigateTo } from '../navigationService.ts';
 import type { SearchResultState } from './searchState.ts';
 
-export function shortTitle(title: string): string {
+function shortTitle(title: string): string {
   return title.length > 70 ? `${title.slice(0, 69)}...` : title;
 }
 
 /** Rows drawn at first, and added each time the end of the list comes into view. */
-export const ROWS_PER_PAGE = 50;
+const ROWS_PER_PAGE = 50;
 
 const centred: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' };
 

@@ -27,7 +27,7 @@ export const MATCH_OPTIONS: IFuseOptions<string> = {
   useExtendedSearch: false,
 };
 
-export interface SearchIndex {
+interface SearchIndex {
   /** Index keys in the order they were first met. */
   readonly keys: readonly string[];
   /** The keys as the matcher compares them (lower case). */
@@ -36,7 +36,7 @@ export interface SearchIndex {
   readonly screens: readonly (readonly ActivityConfig[])[];
 }
 
-export function buildIndex(activities: readonly ActivityEntry[]): SearchIndex {
+function buildIndex(activities: readonly ActivityEntry[]): SearchIndex {
   const slots = new Map<string, ActivityConfig[]>();
   for (const { config } of activities) {
     if (config.tags.length === 0) continue;

@@ -17,9 +17,9 @@ export type { ProcessingState } from '../../../platform/audioEngine.ts';
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';
 
-export type MediaCommand = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
+type MediaCommand = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
 
-export interface MediaControl {
+interface MediaControl {
   /** Icon resource of the notification button. */
   readonly icon: string;
   readonly label: string;
@@ -41,7 +41,7 @@ export interface PlaybackSnapshot {
   readonly queueIndex: number | undefined;
 }
 
-export const INITIAL_SNAPSHOT: PlaybackSnapshot = {
+const INITIAL_SNAPSHOT: PlaybackSnapshot = {
   controls: [],
   systemActions: [],
   compactIndices: [],
@@ -74,7 +74,7 @@ const LAST_RETRY_INDEX = 5;
 const SEEK_STEP_MS = 10_000;
 
 /** A failure that takes its entry out of the playlist: a platform error, a load or a network failure of the engine. */
-export function isPlaybackFailure(value: unknown): boolean {
+function isPlaybackFailure(value: unknown): boolean {
   if (value instanceof PlatformError) return true;
   return value instanceof AudioEngineError && (value.kind === 'load' || value.kind === 'network');
 }

@@ -7,7 +7,7 @@ import { StateHolder } from '../../../app/state.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 
 /** The speeds the speed menu offers. */
-export const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
 /** The part of the store a player screen uses. */
 export interface PlaybackSpeeds {

@@ -12,11 +12,11 @@ import type { MediaEntry } from './mediaEntry.ts';
 import type { MediaSessionHandler } from './mediaSessionHandler.ts';
 
 /** A position this close to the start is no place to come back to. */
-export const START_MARGIN_MS = 5_000;
+const START_MARGIN_MS = 5_000;
 /** A position this close to the end counts as the end: the recording was heard. */
-export const END_MARGIN_MS = 5_000;
+const END_MARGIN_MS = 5_000;
 /** Playback resumes this much before where it was left, so the listener hears where they were. */
-export const REWIND_MS = 3_000;
+const REWIND_MS = 3_000;
 export const MAX_TRACKS = 200;
 /** Least time between two writes while playing. */
 export const WRITE_INTERVAL_MS = 5_000;

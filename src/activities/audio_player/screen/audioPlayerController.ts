@@ -17,8 +17,8 @@ import type { PlaybackSpeeds } from '../playback/playbackSpeed.ts';
 import type { SleepTimer } from '../playback/sleepTimer.ts';
 import { withinRecording } from './shareLink.ts';
 
-export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
-export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
+type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 
 export interface AudioPlayerState {
   readonly loopMode: LoopMode;
@@ -70,7 +70,7 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolea
 }
 
 /** Value equality of states; entries compare by id. */
-export function sameState(a: AudioPlayerState, b: AudioPlayerState): boolean {
+function sameState(a: AudioPlayerState, b: AudioPlayerState): boolean {
   return (
     a.loopMode === b.loopMode &&
     sameEntries(a.tracks, b.tracks) &&
@@ -112,7 +112,7 @@ export function tracksErrorMessage(error: unknown): PlayerMessage {
   return { title: 'Error', text: 'There was an error while trying to open audio tracks.' };
 }
 
-export function entryOfTrack(track: Track): MediaEntry {
+function entryOfTrack(track: Track): MediaEntry {
   const location = track.location.trim();
   const kind: string = track.source;
   let id: string;
@@ -151,7 +151,7 @@ export interface AudioPlayerControllerOptions {
 }
 
 /** The part of the resume-position store the controller uses. */
-export interface PlaybackPositions {
+interface PlaybackPositions {
   /** Where a press of play starts `id`, when it was left in an earlier visit. */
   resumeAt(id: string): number | undefined;
   follow(handler: MediaSessionHandler): void;

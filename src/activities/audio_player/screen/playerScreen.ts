@@ -6,7 +6,7 @@ import { BROWSER_SCHEDULER, type Scheduler } from '../playback/scheduler.ts';
 import type { AudioPlayerController } from './audioPlayerController.ts';
 import { NoticeQueue, TimedAnimation } from './timers.ts';
 
-export const PANEL_MS = 200;
+const PANEL_MS = 200;
 
 export class PlayerScreenModel {
   readonly notices: NoticeQueue;

@@ -2,9 +2,9 @@
 // Down by a large one, Home and End to the start and the end.
 
 /** Arrow keys move by five seconds. */
-export const SMALL_STEP_MS = 5000;
+const SMALL_STEP_MS = 5000;
 /** Page keys move by a tenth of the recording, at least twice an arrow step and at most 30 seconds. */
-export function largeStepMs(duration: number): number {
+function largeStepMs(duration: number): number {
   return Math.min(30_000, Math.max(2 * SMALL_STEP_MS, duration / 10));
 }
 

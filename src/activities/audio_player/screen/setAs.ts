@@ -7,7 +7,7 @@ import type { RingtoneKind, RingtoneResult, RingtoneSetter } from '../../../plat
 import type { AudioPlayerState } from './audioPlayerController.ts';
 import type { NoticeTone } from './timers.ts';
 
-export const RINGTONE_LABELS: Readonly<Record<RingtoneKind, string>> = {
+const RINGTONE_LABELS: Readonly<Record<RingtoneKind, string>> = {
   ringtone: 'Ringtone',
   notification: 'Notification',
   alarm: 'Alarm',
@@ -20,10 +20,10 @@ const SETTING_NAMES: Readonly<Record<RingtoneKind, string>> = {
   alarm: 'alarm sound',
 };
 
-export const SET_AS_FAILED = 'Error. Something went wrong';
+const SET_AS_FAILED = 'Error. Something went wrong';
 
 /** The notice for what the setter did; undefined when it did nothing. */
-export function setAsMessage(kind: RingtoneKind, result: RingtoneResult): string | undefined {
+function setAsMessage(kind: RingtoneKind, result: RingtoneResult): string | undefined {
   switch (result.outcome) {
     case 'set':
       return `${RINGTONE_LABELS[kind]} set`;

@@ -52,7 +52,7 @@ export class NoticeQueue {
   }
 }
 
-export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 export interface AnimationState {
   readonly status: AnimationStatus;

@@ -117,7 +117,7 @@ function styleOf(options: NativeTemplateOptions, key: string): { size: number; c
 }
 
 /** "#" + ARGB hex (alpha first, leading zeros dropped) as a CSS colour. */
-export function argbToCss(text: string): string {
+function argbToCss(text: string): string {
   const value = Number.parseInt(text.replace(/^#/, ''), 16);
   if (!Number.isFinite(value)) return '#000000';
   const a = (value >>> 24) & 0xff;

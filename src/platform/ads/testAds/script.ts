@@ -5,9 +5,9 @@
 import type { ConsentStatus } from '../consent.ts';
 
 /** What one request gets: an ad, a failure, or no answer at all. */
-export type ScriptedOutcome = 'fill' | 'fail' | 'silence';
+type ScriptedOutcome = 'fill' | 'fail' | 'silence';
 
-export interface FormatScript {
+interface FormatScript {
   /** Outcome of each load in turn; the last one repeats. Default: fill. */
   readonly loads: readonly ScriptedOutcome[];
   /** Milliseconds before a load answers. */

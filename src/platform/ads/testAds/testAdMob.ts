@@ -23,8 +23,8 @@ import type { ScriptedFormat } from './script.ts';
 import { drawn, NO_FILL, SCRIPTED_SHOW_FAILURE, type TestAdBackend } from './testAdBackend.ts';
 
 /** The only native-ad factory registered on this platform side. */
-export const NATIVE_FACTORY_ID = 'vantiroNativeAd';
-export const TEST_ADAPTER = 'TestAdAdapter';
+const NATIVE_FACTORY_ID = 'vantiroNativeAd';
+const TEST_ADAPTER = 'TestAdAdapter';
 
 const INITIALIZE_LATENCY_MS = 0;
 const TEST_RESPONSE: ResponseInfo = { mediationAdapterClassName: TEST_ADAPTER };
