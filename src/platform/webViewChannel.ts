@@ -2,6 +2,7 @@
 // taken only from its own frames' windows, which have an origin of their own,
 // and read as outside input.
 
+import { developerLog } from './platformLog.ts';
 import type { FrameBuffer } from './webViewFrames.ts';
 import { envelope, type PageMessage, readPageMessage, type ViewMessage } from './webViewMessages.ts';
 
@@ -35,7 +36,12 @@ export class FrameChannel {
     if (event.source === null || event.origin !== 'null') return;
     const fromDocument = event.source === this.frames.current.contentWindow;
     const fromShown = event.source === this.frames.shown.contentWindow;
-    if (!fromDocument && !fromShown) return;
+    if (!fromDocument && !fromShown) {
+      // A tap on a page that was replaced before its message arrived opens nothing: said, never silent.
+      if (this.frames.isRetired(event.source) && readPageMessage(event.data)?.type === 'navigate')
+        developerLog('Tap refused: the page it was made on has been replaced by the next one');
+      return;
+    }
     const message = readPageMessage(event.data);
     if (message) this.receive(message, { fromDocument, fromShown });
   };

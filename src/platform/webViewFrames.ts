@@ -15,8 +15,9 @@ const NEXT_CLASS = 'vantiro-web-view-next';
 /** The frame's accessible name while its page has none (yet). */
 export const FRAME_TITLE = 'Web page';
 
-/** Takes a frame out, with its document, and drops the document it was given. */
-function empty(frame: HTMLIFrameElement): void {
+/** Takes a frame out, with its document, and drops the document it was given; its window joins `retired`. */
+function empty(frame: HTMLIFrameElement, retired: WeakSet<object>): void {
+  if (frame.contentWindow) retired.add(frame.contentWindow);
   frame.remove();
   frame.removeAttribute('srcdoc');
   frame.removeAttribute('src');
@@ -31,6 +32,8 @@ export class FrameBuffer {
   private nextLoaded = false;
   /** The shown frame has never been given a document: the first one goes straight into it. */
   private blank = true;
+  /** Windows of the frames this view has let go of: what they still send comes from a page no longer there. */
+  private readonly retired = new WeakSet<object>();
 
   /** `onLoad` hears every load event of every frame (the first blank document's too). */
   constructor(
@@ -111,7 +114,12 @@ export class FrameBuffer {
       next.inert = false;
       next.style.opacity = '';
     });
-    empty(old);
+    empty(old, this.retired);
+  }
+
+  /** Whether `source` is the window of a frame this view has let go of. */
+  isRetired(source: object): boolean {
+    return this.retired.has(source);
   }
 
   /** Lets go of the next frame and its document (a later load took over, or it failed). */
@@ -120,7 +128,7 @@ export class FrameBuffer {
     if (!next) return;
     this.next = undefined;
     this.nextLoaded = false;
-    empty(next);
+    empty(next, this.retired);
   }
 
   /** Takes both frames out. */

@@ -484,6 +484,36 @@ test.describe('the back rule', () => {
   });
 });
 
+test('a tap made on a page that has since been replaced opens nothing, and the developer log says so', async ({ page }) => {
+  const log = watchConsole(page);
+  await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+  // The window of the page on screen, kept while the web view replaces it with the next one.
+  await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>(
+      '.vantiro-route[data-route-kind="page"]:not([aria-hidden="true"]) iframe.vantiro-web-view',
+    );
+    (window as unknown as { replaced: Window | null }).replaced = frame?.contentWindow ?? null;
+  });
+  await addLink(page, 'tiada.html');
+  await shownPage(page).locator('#added-link').click();
+  await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
+  // A link tap the replaced page sent just before it went, arriving now.
+  await page.evaluate(
+    (about) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: 'null',
+          source: (window as unknown as { replaced: Window }).replaced,
+          data: { channel: 'vantiro-web-view', type: 'navigate', url: about, gesture: true },
+        }),
+      ),
+    'vantirov3://about',
+  );
+  await expect.poll(() => log.lines).toContain('[developer] Tap refused: the page it was made on has been replaced by the next one');
+  await expect(topScreen(page)).toHaveAttribute('data-kind', 'web_view_activity');
+  await expect(shownPage(page).locator('h1')).toHaveText('Page not available');
+});
+
 test.describe('pull-to-refresh', () => {
   async function pull(page: Page, distance: number): Promise<void> {
     const box = await topScreen(page).locator('iframe.vantiro-web-view').boundingBox();
