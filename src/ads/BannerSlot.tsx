@@ -3,7 +3,7 @@
 
 import { memo, useEffect, useState } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
-import { useStateHolder } from '../app/useStream.ts';
+import { useStateHolder } from '../app/useStateHolder.ts';
 import { useDrawnWindow } from '../navigation/context.ts';
 import { BANNER_SIZE } from '../platform/ads/admob.ts';
 import type { AdMobBannerUnit, AudienceBannerUnit } from './bannerManager.ts';

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, NativeUnit } from '../app/config.ts';
 import { cssColour, rem } from '../app/theme.ts';
-import { useStateHolder } from '../app/useStream.ts';
+import { useStateHolder } from '../app/useStateHolder.ts';
 import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';
 import { useAds } from './context.ts';
 import { type NativeAdController, templateOptions } from './nativeAdManager.ts';

@@ -8,7 +8,7 @@ import { type ReactNode, useRef } from 'react';
 import type { ActivityConfig } from '../app/config.ts';
 import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';
 import { alphaOf, cssColour, textCss } from '../app/theme.ts';
-import { useStateHolder } from '../app/useStream.ts';
+import { useStateHolder } from '../app/useStateHolder.ts';
 import { useRoute, useShell } from './context.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { Icon, MATERIAL, materialIcon } from '../ui/Icon.tsx';

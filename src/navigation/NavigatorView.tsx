@@ -8,7 +8,7 @@
 
 import { Activity, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { afterFirstScreen } from '../app/firstScreen.ts';
-import { useStateHolder } from '../app/useStream.ts';
+import { useStateHolder } from '../app/useStateHolder.ts';
 import type { KeptPage } from '../platform/history.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { RouteContext, RouteUncoveredContext, useShell } from './context.ts';

@@ -8,7 +8,7 @@ import { findEntry } from '../app/config.ts';
 import { muiThemeOf } from '../app/muiTheme.ts';
 import { assetUrl } from '../app/assets.ts';
 import { cssColour } from '../app/theme.ts';
-import { useStateHolder } from '../app/useStream.ts';
+import { useStateHolder } from '../app/useStateHolder.ts';
 import { kindOf } from './activityKind.ts';
 import { AppBar, type AppBarAction } from './AppBar.tsx';
 import { lazyScreen, preloadWhenIdle } from '../ui/lazyScreen.tsx';

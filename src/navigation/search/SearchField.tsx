@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { cssColour, withOpacity } from '../../app/theme.ts';
-import { useStateHolder } from '../../app/useStream.ts';
+import { useStateHolder } from '../../app/useStateHolder.ts';
 import { Icon, MATERIAL, materialIcon } from '../../ui/Icon.tsx';
 import type { SearchBarState } from './searchState.ts';
 

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { ActivityConfig } from '../../app/config.ts';
 import { textCss } from '../../app/theme.ts';
-import { useStateHolder } from '../../app/useStream.ts';
+import { useStateHolder } from '../../app/useStateHolder.ts';
 import { useShell } from '../context.ts';
 import { navigateTo } from '../navigationService.ts';
 import type { SearchResultState } from './searchState.ts';

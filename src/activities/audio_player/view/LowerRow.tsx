@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { textCss } from '../../../app/theme.ts';
-import { useStateHolder } from '../../../app/useStream.ts';
+import { useStateHolder } from '../../../app/useStateHolder.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
 import { pushPopup } from '../../../navigation/NavigatorView.tsx';
 import { Tooltip } from '../../../ui/Tooltip.tsx';

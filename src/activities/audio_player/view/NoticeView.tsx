@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { useStateHolder } from '../../../app/useStream.ts';
+import { useStateHolder } from '../../../app/useStateHolder.ts';
 import { cssColour, textCss } from '../../../app/theme.ts';
 import type { NoticeQueue } from '../screen/timers.ts';
 

@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import { cssColour, textCss } from '../../../app/theme.ts';
-import { useStateHolder } from '../../../app/useStream.ts';
+import { useStateHolder } from '../../../app/useStateHolder.ts';
 import { sameEntries } from '../playback/mediaEntry.ts';
 import { usePlayerScreen } from './screenContext.ts';
 import { usePlayerState } from './usePlayerState.ts';

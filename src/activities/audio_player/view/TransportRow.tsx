@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { cssColour, withOpacity } from '../../../app/theme.ts';
-import { useStateHolder } from '../../../app/useStream.ts';
+import { useStateHolder } from '../../../app/useStateHolder.ts';
 import { Icon, MATERIAL, materialIcon } from '../../../ui/Icon.tsx';
 import { useAudioServices } from '../playback/servicesContext.ts';
 import { type SkipDirection, skipEnabled } from '../screen/audioPlayerController.ts';
