@@ -202,11 +202,21 @@ for (const host of HOSTS) {
       );
     });
 
-    test('a missing file is missing, not the app', async ({ request }) => {
-      test.skip(host.missingIsPage !== undefined, host.missingIsPage);
-      for (const missing of ['assets/no-such-chunk-12345678.js', 'downloaded_assets/nothing/here.html', 'nothing.png'])
-        expect((await request.get(at(missing))).status(), missing).toBe(404);
-    });
+    // Where the host answers every address that names no file with the app's page, that is checked
+    // instead (docs/deploying.md says so): the app's worker and loader then see a page, not a 404.
+    test(
+      host.missingIsPage ? `a missing file gets the app's page: ${host.missingIsPage}` : 'a missing file is missing, not the app',
+      async ({ request }) => {
+        for (const missing of ['assets/no-such-chunk-12345678.js', 'downloaded_assets/nothing/here.html', 'nothing.png']) {
+          const response = await request.get(at(missing));
+          if (host.missingIsPage === undefined) expect(response.status(), missing).toBe(404);
+          else {
+            expect(response.status(), missing).toBe(200);
+            expect(await response.text(), missing).toContain('<div id="root"');
+          }
+        }
+      },
+    );
 
     test('the policy and framing headers are there', async ({ request }) => {
       for (const route of ['/', ABOUT, START]) {
