@@ -141,13 +141,18 @@ async function startMedia() {
 
 const closeServer = (server) => (server ? new Promise((resolve) => server.close(() => resolve())) : Promise.resolve());
 
+/** What `npm start` and `npm run dev` do first: packages, their port (`PORT`, else `defaultPort`), the app, Vite. */
+async function prepareServing(defaultPort, command) {
+  await ensureDependencies();
+  const port = Number(process.env.PORT ?? defaultPort);
+  await claimPort(port, command);
+  if (!process.env.VANTIRO_APP_DIR) process.env.VANTIRO_APP = app;
+  return { port, vite: await import('vite') };
+}
+
 /** Builds the app and serves the build, with the demo media server, all in this one process. */
 async function start() {
-  await ensureDependencies();
-  const port = Number(process.env.PORT ?? 4173);
-  await claimPort(port, 'npm start');
-  if (!process.env.VANTIRO_APP_DIR) process.env.VANTIRO_APP = app;
-  const vite = await import('vite');
+  const { port, vite } = await prepareServing(4173, 'npm start');
   await vite.build({ root });
   const media = await startMedia();
   const preview = await vite.preview({ root, preview: { host: '127.0.0.1', port, strictPort: true } });
@@ -157,11 +162,7 @@ async function start() {
 
 /** The live preview: Vite's development server for the app being made, with the demo media server. */
 async function dev() {
-  await ensureDependencies();
-  const port = Number(process.env.PORT ?? 5173);
-  await claimPort(port, 'npm run dev');
-  if (!process.env.VANTIRO_APP_DIR) process.env.VANTIRO_APP = app;
-  const vite = await import('vite');
+  const { port, vite } = await prepareServing(5173, 'npm run dev');
   const media = await startMedia();
   const server = await vite.createServer({ root, server: { host: '127.0.0.1', port, strictPort: true } });
   await server.listen();
