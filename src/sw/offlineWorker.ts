@@ -156,7 +156,7 @@ export class OfflineWorker {
       const found = await (await this.deps.caches.open(name)).match(url);
       if (found?.status !== 200) continue;
       const body = await found.arrayBuffer();
-      if (body.byteLength === entry.size && (await revisionOf(body)) === entry.revision) return stored(body);
+      if (await isBuilds(entry, body, null)) return stored(body);
     }
     return undefined;
   }
