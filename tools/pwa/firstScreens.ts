@@ -174,78 +174,134 @@ export function firstScreenScript(
     rootPx: ROOT_FONT_PX,
     larger: LARGER_TEXT_ATTRIBUTE,
   }).replaceAll('<', '\\u003c');
-  return (
-    `(function(d){${ADDRESS_ROUTE},` +
-    `t=document.querySelectorAll('template[data-first-screen]'),s,i,started=false,P=window.PerformanceObserver,` +
-    // The app's frame: the window, or the column on a window wider and taller than a phone's width (frameWidth of src/app/frame.ts).
-    `W=innerWidth>d.column&&innerHeight>d.column?d.column:innerWidth,z=W/d.width,` +
-    `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();` +
-    // Pictures held back from the first paint get their styles back, and the page's links (manifest,
-    // icons) are added: neither is fetched while the first paint waits on the network.
-    `var B=[],H=[],S,N=navigator.serviceWorker&&navigator.serviceWorker.controller;` +
-    `function go(){if(started)return;started=true;B.forEach(function(b){b[0].setAttribute('style',b[1])});` +
-    `fonts();` +
-    `var o=document.querySelector('link[rel="icon"][href="data:,"]');if(o)o.remove();d.links.forEach(function(a){var k=document.createElement('link');Object.keys(a).forEach(function(n){k.setAttribute(n,a[n])});document.head.appendChild(k)});` +
-    `var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
-    `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
-    `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
-    `function fonts(){H.forEach(function(b){S.insertRule(b[1],b[0])});H=[]}` +
-    // The pictures of a drawn screen, in document order (its background first, then its cards').
-    `function pictures(n){var o=[];n.querySelectorAll('[style*="background-image"]').forEach(function(m){var u=/url\\("?([^")]+)/.exec(m.style.backgroundImage);if(u)o.push([m,u[1]])});return o}` +
-    // Text larger than the default marks the page's root before the first paint, as the app does
-    // (markLargerText of src/ui/textScale.ts): the drawn screen's titles wrap as the app's then do.
-    `var D=document.documentElement;if(parseFloat(getComputedStyle(D).fontSize)>d.rootPx)D.setAttribute(d.larger,'');` +
-    `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
-    // A reload keeps the stack in the history entry; one other than the drawn one (the start route,
-    // and the address's above it) is not what the build drew.
-    `var h=history.state&&history.state.stack,k=r===d.start?[d.start]:[d.start,r];` +
-    `if(Array.isArray(h)&&h.length&&(h.length!==k.length||h.some(function(n,j){return n!==k[j]})))s=null;` +
-    // Not drawn here: the app draws the screen, and its pictures are fetched ahead of it.
-    `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0){for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)pictures(t[i].content).forEach(function(a){` +
-    `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=a[1];document.head.appendChild(k)});return go()}` +
-    // The markup goes into the root element, marked with the window it was drawn in, inert and hidden
-    // from assistive technology until the app has taken it over; its styles go to the head, where the
-    // toolkit's style cache finds them.
-    `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
-    `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
-    `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false,I,G,Q,w=1,u={},C=document.getElementById('vantiro-fonts');` +
-    `if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}` +
-    // On a load from the network, the first paint fetches only what its largest element needs: the
-    // first card's picture. A screen's background covers the window, and a picture that does is not
-    // counted as the largest; it and the other cards' pictures come once the screen is painted.
-    // Loaded by the app's worker, everything is at hand.
-    `if(!N)pictures(F).forEach(function(a){if(!I&&a[0].classList.contains('${CARD_PICTURE_CLASS}')){I=a[1];G=a[0]}else{B.push([a[0],a[0].getAttribute('style')]);a[0].style.backgroundImage='none'}});` +
-    // Under the consent form the screen's text waits as well: every text face when a card's picture
-    // is the largest element (the form follows it), otherwise all but those the form is drawn in.
-    `if(!N&&x){if(!I)c.content.querySelectorAll('[style]').forEach(function(n){if(n.style.fontWeight)u[n.style.fontFamily.split(',')[0].replace(/"/g,'').trim()+'|'+n.style.fontWeight]=1});` +
-    `S=C&&C.sheet;if(S)for(i=S.cssRules.length-1;i>=0;i--){var q=S.cssRules[i].style;` +
-    `if(q&&q.getPropertyValue('unicode-range')&&!u[q.getPropertyValue('font-family').replace(/"/g,'').trim()+'|'+q.getPropertyValue('font-weight')]){H.unshift([i,S.cssRules[i].cssText]);S.deleteRule(i)}}}` +
-    `if(G&&P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0)G.setAttribute('elementtiming','${FIRST_CARD_TIMING}');` +
-    // Scaled, the frame's sides are too (lengths inside a zoomed element are): the column's
-    // margin is given in the scaled element's own pixels.
-    `if(z!==1)R.style.zoom=String(z);if(W<innerWidth)R.style.setProperty('--vantiro-frame-left',(innerWidth-W)/2/z+'px');R.appendChild(F);` +
-    `function painted(f){requestAnimationFrame(function(){setTimeout(f)})}` +
-    // The app starts once the first paint and the first card's picture are on screen.
-    `function done(){if(--w===0)painted(go)}` +
-    // Its paint is reported when presented (the element's timing, the attribute taken off again so
-    // that the app finds the markup as drawn); without that report, once the picture has loaded.
-    `function picture(f){var T=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0,once=false;` +
-    `function on(){if(once)return;once=true;if(T)G.removeAttribute('elementtiming');f()}Q=new Image();Q.onerror=on;if(!T)Q.onload=on;Q.src=I;` +
-    `if(T)new P(function(q,o){if(q.getEntries().some(function(n){return n.identifier==='${FIRST_CARD_TIMING}'})){o.disconnect();on()}}).observe({type:'element',buffered:true})}` +
-    // The consent form a first start shows goes over it, taking taps but answering none. It is shown
-    // once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's own
-    // form is drawn in them, and the app's script starts once that frame is on screen (its text's
-    // paint is reported when presented).
-    `function K(){if(started)return;f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
-    `f.style.cssText='position:fixed;inset:0;z-index:2147483647';g=document.createElement('div');g.inert=true;` +
-    `g.style.cssText='position:absolute;inset:0;visibility:hidden';g.appendChild(c.content.cloneNode(true));f.appendChild(g);` +
-    `document.body.appendChild(f);void g.offsetWidth;E=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0;` +
-    `if(E)g.querySelectorAll('*').forEach(function(n){n.setAttribute('elementtiming','')});` +
-    `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();done()}).observe({type:'element'});else done()})}` +
-    `if(x&&document.fonts){if(I)picture(function(){painted(function(){fonts();K()})});else K()}` +
-    `else{if(I){w=2;picture(done)}` +
-    `if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
-    `new P(function(q,o){if(q.getEntriesByName('first-contentful-paint').length){o.disconnect();done()}}).observe({type:'paint',buffered:true});` +
-    `else done()}setTimeout(go,d.latest)})(${data})`
-  );
+  // The address's route comes first; it is read here, not at load, as preloads.ts imports this module.
+  return `(function(d){${ADDRESS_ROUTE},${FIRST_SCREEN_STEPS.join('')}})(${data})`;
 }
+
+// The steps of the first-screen script, in the order they run; they share the script's variables.
+
+/** After the address's route `r`: the drawn templates, the app's frame and the device's language. */
+const TEMPLATES_AND_WINDOW =
+  `t=document.querySelectorAll('template[data-first-screen]'),s,i,started=false,P=window.PerformanceObserver,` +
+  // The app's frame: the window, or the column on a window wider and taller than a phone's width (frameWidth of src/app/frame.ts).
+  `W=innerWidth>d.column&&innerHeight>d.column?d.column:innerWidth,z=W/d.width,` +
+  `l=((navigator.languages&&navigator.languages[0])||navigator.language||'').split(/[-_]/)[0].toLowerCase();`;
+
+/**
+ * Starting the app (once): pictures held back from the first paint get their styles back, text
+ * faces held back return, and the page's links (manifest, icons) are added: neither is fetched
+ * while the first paint waits on the network. Then the app's module and its preloads.
+ */
+const START_APP =
+  `var B=[],H=[],S,N=navigator.serviceWorker&&navigator.serviceWorker.controller;` +
+  `function go(){if(started)return;started=true;B.forEach(function(b){b[0].setAttribute('style',b[1])});` +
+  `fonts();` +
+  `var o=document.querySelector('link[rel="icon"][href="data:,"]');if(o)o.remove();d.links.forEach(function(a){var k=document.createElement('link');Object.keys(a).forEach(function(n){k.setAttribute(n,a[n])});document.head.appendChild(k)});` +
+  `var e=document.createElement('script');e.type='module';e.crossOrigin='';` +
+  `e.src=d.entry;document.head.appendChild(e);d.preloads.forEach(function(h){var k=document.createElement('link');` +
+  `k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}` +
+  `function fonts(){H.forEach(function(b){S.insertRule(b[1],b[0])});H=[]}`;
+
+/** The pictures of a drawn screen, in document order (its background first, then its cards'). */
+const SCREEN_PICTURES = `function pictures(n){var o=[];n.querySelectorAll('[style*="background-image"]').forEach(function(m){var u=/url\\("?([^")]+)/.exec(m.style.backgroundImage);if(u)o.push([m,u[1]])});return o}`;
+
+/**
+ * Text larger than the default marks the page's root before the first paint, as the app does
+ * (markLargerText of src/ui/textScale.ts): the drawn screen's titles wrap as the app's then do.
+ */
+const LARGER_TEXT = `var D=document.documentElement;if(parseFloat(getComputedStyle(D).fontSize)>d.rootPx)D.setAttribute(d.larger,'');`;
+
+/**
+ * The route's drawn screen, if it is what this window shows: a reload keeps the stack in the history
+ * entry, and one other than the drawn one (the start route, and the address's above it) is not what
+ * the build drew. Not drawn here, the app draws the screen and its pictures are fetched ahead of it.
+ */
+const CHOOSE_SCREEN =
+  `for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)s=t[i];` +
+  `var h=history.state&&history.state.stack,k=r===d.start?[d.start]:[d.start,r];` +
+  `if(Array.isArray(h)&&h.length&&(h.length!==k.length||h.some(function(n,j){return n!==k[j]})))s=null;` +
+  `if(!s||z<d.min||z>d.max||d.rtl.indexOf(l)>=0){for(i=0;i<t.length;i++)if(t[i].getAttribute('data-first-screen')===r)pictures(t[i].content).forEach(function(a){` +
+  `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=a[1];document.head.appendChild(k)});return go()}`;
+
+/**
+ * The markup for the root element, marked with the window it was drawn in, inert and hidden from
+ * assistive technology until the app has taken it over; its styles go to the head, where the
+ * toolkit's style cache finds them. Whether start-up will show the consent form over it.
+ */
+const PREPARE_MARKUP =
+  `var R=document.getElementById('root'),F=s.content.cloneNode(true);F.querySelectorAll('style').forEach(function(n){document.head.appendChild(n)});` +
+  `R.setAttribute('data-first-screen',d.width+'x'+d.height);R.inert=true;R.setAttribute('aria-hidden','true');` +
+  `var c=document.querySelector('template[${DRAWN_CONSENT_ATTRIBUTE}]'),f,g,E,x=false,I,G,Q,w=1,u={},C=document.getElementById('vantiro-fonts');` +
+  `if(c)try{x=(${CONSENT_FORM_EXPECTED})(window)}catch(e){}`;
+
+/**
+ * What the first paint waits for. On a load from the network, the first paint fetches only what its
+ * largest element needs: the first card's picture. A screen's background covers the window, and a
+ * picture that does is not counted as the largest; it and the other cards' pictures come once the
+ * screen is painted. Loaded by the app's worker, everything is at hand. Under the consent form the
+ * screen's text waits as well: every text face when a card's picture is the largest element (the
+ * form follows it), otherwise all but those the form is drawn in.
+ */
+const HOLD_BACK =
+  `if(!N)pictures(F).forEach(function(a){if(!I&&a[0].classList.contains('${CARD_PICTURE_CLASS}')){I=a[1];G=a[0]}else{B.push([a[0],a[0].getAttribute('style')]);a[0].style.backgroundImage='none'}});` +
+  `if(!N&&x){if(!I)c.content.querySelectorAll('[style]').forEach(function(n){if(n.style.fontWeight)u[n.style.fontFamily.split(',')[0].replace(/"/g,'').trim()+'|'+n.style.fontWeight]=1});` +
+  `S=C&&C.sheet;if(S)for(i=S.cssRules.length-1;i>=0;i--){var q=S.cssRules[i].style;` +
+  `if(q&&q.getPropertyValue('unicode-range')&&!u[q.getPropertyValue('font-family').replace(/"/g,'').trim()+'|'+q.getPropertyValue('font-weight')]){H.unshift([i,S.cssRules[i].cssText]);S.deleteRule(i)}}}` +
+  `if(G&&P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0)G.setAttribute('elementtiming','${FIRST_CARD_TIMING}');`;
+
+/**
+ * The markup goes into the root, scaled to the frame. Scaled, the frame's sides are too (lengths
+ * inside a zoomed element are): the column's margin is given in the scaled element's own pixels.
+ */
+const PLACE_MARKUP = `if(z!==1)R.style.zoom=String(z);if(W<innerWidth)R.style.setProperty('--vantiro-frame-left',(innerWidth-W)/2/z+'px');R.appendChild(F);`;
+
+/**
+ * Waiting for paints: the app starts once the first paint and the first card's picture are on
+ * screen. The picture's paint is reported when presented (the element's timing, the attribute taken
+ * off again so that the app finds the markup as drawn); without that report, once it has loaded.
+ */
+const AWAIT_PAINT =
+  `function painted(f){requestAnimationFrame(function(){setTimeout(f)})}` +
+  `function done(){if(--w===0)painted(go)}` +
+  `function picture(f){var T=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0,once=false;` +
+  `function on(){if(once)return;once=true;if(T)G.removeAttribute('elementtiming');f()}Q=new Image();Q.onerror=on;if(!T)Q.onload=on;Q.src=I;` +
+  `if(T)new P(function(q,o){if(q.getEntries().some(function(n){return n.identifier==='${FIRST_CARD_TIMING}'})){o.disconnect();on()}}).observe({type:'element',buffered:true})}`;
+
+/**
+ * The consent form a first start shows goes over the screen, taking taps but answering none. It is
+ * shown once its faces have arrived (laid out hidden, so that they are asked for), as the stand-in's
+ * own form is drawn in them, and the app's script starts once that frame is on screen (its text's
+ * paint is reported when presented).
+ */
+const CONSENT_FORM =
+  `function K(){if(started)return;f=document.createElement('div');f.setAttribute('${DRAWN_CONSENT_ATTRIBUTE}','');f.setAttribute('aria-hidden','true');` +
+  `f.style.cssText='position:fixed;inset:0;z-index:2147483647';g=document.createElement('div');g.inert=true;` +
+  `g.style.cssText='position:absolute;inset:0;visibility:hidden';g.appendChild(c.content.cloneNode(true));f.appendChild(g);` +
+  `document.body.appendChild(f);void g.offsetWidth;E=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0;` +
+  `if(E)g.querySelectorAll('*').forEach(function(n){n.setAttribute('elementtiming','')});` +
+  `document.fonts.ready.then(function(){g.style.visibility='';if(E)new P(function(q,o){o.disconnect();done()}).observe({type:'element'});else done()})}`;
+
+/**
+ * What starts the app: the consent form's frame (after the first card's picture, if any), or the
+ * first contentful paint and that picture; at the latest after `d.latest`.
+ */
+const START_WHEN_PAINTED =
+  `if(x&&document.fonts){if(I)picture(function(){painted(function(){fonts();K()})});else K()}` +
+  `else{if(I){w=2;picture(done)}` +
+  `if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0)` +
+  `new P(function(q,o){if(q.getEntriesByName('first-contentful-paint').length){o.disconnect();done()}}).observe({type:'paint',buffered:true});` +
+  `else done()}setTimeout(go,d.latest)`;
+
+const FIRST_SCREEN_STEPS = [
+  TEMPLATES_AND_WINDOW,
+  START_APP,
+  SCREEN_PICTURES,
+  LARGER_TEXT,
+  CHOOSE_SCREEN,
+  PREPARE_MARKUP,
+  HOLD_BACK,
+  PLACE_MARKUP,
+  AWAIT_PAINT,
+  CONSENT_FORM,
+  START_WHEN_PAINTED,
+];
