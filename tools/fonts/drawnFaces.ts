@@ -4,10 +4,10 @@
 // kilobytes a face; any other character (a later screen's, typed text) still comes from the wider
 // faces, so no screen loses a glyph.
 
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+import { hashedName, unhashedStem } from '../hashedName.ts';
 import { replaceFirst } from '../insert.ts';
 import { parseRanges, unicodeRangeOf } from './textFonts.ts';
 
@@ -67,8 +67,8 @@ export async function withDrawnFaces(html: string, text: string, outDir: string,
     if (codePoints.length === 0 || !face.url.startsWith(base)) continue;
     const source = readFileSync(path.join(outDir, face.url.slice(base.length)));
     const bytes = await subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
-    const stem = path.basename(face.url, '.woff2').replace(/-[0-9a-f]{10}$/, '');
-    const fileName = `${path.dirname(face.url.slice(base.length))}/${stem}-drawn-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`;
+    const stem = unhashedStem(path.basename(face.url, '.woff2'));
+    const fileName = hashedName(`${path.dirname(face.url.slice(base.length))}/${stem}-drawn`, bytes, 'woff2');
     writeFileSync(path.join(outDir, fileName), bytes);
     rules.push(
       face.rule

@@ -4,12 +4,12 @@
 // start screen's faces preloaded. Emits `virtual:icon-glyphs`, the map from
 // configured Material code points to the shipped font's.
 
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
+import { hashedName } from '../hashedName.ts';
 import { cssString } from '../insert.ts';
 import { buildIconFonts } from './iconFonts.ts';
 import { codeIconUses, configIconUses, type SourceFile } from './iconUses.ts';
@@ -42,10 +42,7 @@ export function sourceFiles(root: string): SourceFile[] {
     .map((f) => ({ path: path.join('src', f), text: readFileSync(path.join(dir, f), 'utf8') }));
 }
 
-function fileName(stem: string, bytes: Uint8Array): string {
-  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
-  return `assets/fonts/${stem}-${hash}.woff2`;
-}
+const fileName = (stem: string, bytes: Uint8Array): string => hashedName(`assets/fonts/${stem}`, bytes, 'woff2');
 
 export async function buildFonts(config: AppConfig, sources: readonly SourceFile[], base: string): Promise<FontBuild> {
   const code = codeIconUses(sources);

@@ -7,11 +7,11 @@
 // sw.js with this build's precache manifest compiled in; the development
 // server answers sw.js with src/sw/devWorker.ts, push notifications only).
 
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import { buildClassicScript } from '../classicScript.ts';
+import { hashedName } from '../hashedName.ts';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
@@ -48,7 +48,7 @@ export async function makeIcons(config: AppConfig, iconFile: string | undefined)
   const inSafeZone = (size: number): Promise<Uint8Array> => (source ? maskableIcon(source, size, background) : picture(size));
   const file = async (name: string, png: Promise<Uint8Array>, size: number, purpose: IconFile['purpose']): Promise<IconFile> => {
     const bytes = await png;
-    return { fileName: `icons/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.png`, bytes, size, purpose };
+    return { fileName: hashedName(`icons/${name}`, bytes, 'png'), bytes, size, purpose };
   };
   return Promise.all([
     ...ICON_SIZES.map((size) => file(`icon-${String(size)}`, picture(size), size, 'any')),
@@ -73,7 +73,7 @@ export async function makeScreenshots(config: AppConfig, appDir: string, iconFil
   });
   return shots.map((s) => ({
     ...s,
-    fileName: `screenshots/${s.formFactor}-${createHash('sha256').update(s.bytes).digest('hex').slice(0, 10)}.webp`,
+    fileName: hashedName(`screenshots/${s.formFactor}`, s.bytes, 'webp'),
   }));
 }
 
