@@ -9,7 +9,7 @@
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import { type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
 import { buildClassicScript } from '../classicScript.ts';
 import { hashedName } from '../hashedName.ts';
 import type { AppConfig } from '../../src/app/config.ts';
@@ -82,40 +82,20 @@ export function withTitle(html: string, title: string): string {
   return replaceFirst(html, /<title>[^<]*<\/title>/, () => `<title>${htmlText(title)}</title>`);
 }
 
+/** What the plugin makes of the app's folder: its configuration, icons and manifest screenshots. */
+interface AppFiles {
+  readonly config: AppConfig;
+  readonly icons: IconFile[];
+  readonly screenshots: ScreenshotFile[];
+}
+
 export function pwaPlugin(options: { root: string }): Plugin {
   const appDir = appDirectory(options.root);
   let resolved: ResolvedConfig | undefined;
-  let cached: Promise<{ config: AppConfig; icons: IconFile[]; screenshots: ScreenshotFile[] }> | undefined;
-  const app = () =>
-    (cached ??= (async () => {
-      const config = readAppConfig(appDir);
-      const iconFile = path.join(appDir, 'icon.png');
-      if (!existsSync(iconFile))
-        console.warn(`${path.relative(options.root, appDir)} has no icon.png: the app's icons are plain squares of its primary colour`);
-      const icon = existsSync(iconFile) ? iconFile : undefined;
-      const [icons, screenshots] = await Promise.all([makeIcons(config, icon), makeScreenshots(config, appDir, icon)]);
-      return { config, icons, screenshots };
-    })());
+  let cached: Promise<AppFiles> | undefined;
+  const app = () => (cached ??= readAppFiles(options.root, appDir));
   const base = () => resolved?.base ?? '/';
-  const manifestJson = async (): Promise<string> => {
-    const { config, icons, screenshots } = await app();
-    const shots: ManifestScreenshot[] = screenshots.map((s) => ({
-      src: base() + s.fileName,
-      sizes: `${String(s.width)}x${String(s.height)}`,
-      type: 'image/webp',
-      form_factor: s.formFactor,
-      label: config.appTitle,
-    }));
-    const entries: ManifestIcon[] = icons
-      .filter((i) => i.purpose !== 'apple')
-      .map((i) => ({
-        src: base() + i.fileName,
-        sizes: `${String(i.size)}x${String(i.size)}`,
-        type: 'image/png',
-        purpose: i.purpose === 'maskable' ? 'maskable' : 'any',
-      }));
-    return JSON.stringify(webManifest(config, base(), entries, shots), null, 2) + '\n';
-  };
+  const manifestJson = async (): Promise<string> => webManifestJson(await app(), base());
 
   // The app's generated modules, for the build that draws its first screens.
   const generated = generatedModules();
@@ -134,40 +114,14 @@ export function pwaPlugin(options: { root: string }): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const { config, icons } = await app();
-        const icon = (purpose: IconFile['purpose'], size: number) => icons.find((i) => i.purpose === purpose && i.size === size);
-        const touch = icon('apple', APPLE_TOUCH_SIZE);
-        const favicon = icon('any', 48);
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'meta', attrs: { name: 'theme-color', content: themeColour(config) }, injectTo: 'head' },
-          // The app's column on wide windows, over the start page's background colour.
-          { tag: 'style', attrs: { 'data-vantiro-frame': '' }, children: frameCss(startBackground(config)), injectTo: 'head' },
-          { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-          { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: config.appTitle }, injectTo: 'head' },
-        ];
-        const links: Record<string, string>[] = [{ rel: 'manifest', href: base() + MANIFEST_FILE }];
-        if (favicon) links.push({ rel: 'icon', type: 'image/png', sizes: '48x48', href: base() + favicon.fileName });
-        if (touch) links.push({ rel: 'apple-touch-icon', href: base() + touch.fileName });
-        // The user interface's chunk and the start screen's travel with the entry instead of after it.
-        const startFiles: string[] = [];
-        const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
+        const tags = headTags(config);
+        const links = pageLinks(icons, base());
         // Built, the first-screen script adds the links once the first screen is painted.
         if (!ctx.bundle) tags.push(...links.map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })));
         else {
           // Until then an empty icon keeps the browser from asking for /favicon.ico.
           tags.push({ tag: 'link', attrs: { rel: 'icon', href: 'data:,' }, injectTo: 'head' });
-          const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-          const entryFiles = new Set(chunks.flatMap((c) => (c.isEntry ? [c.fileName, ...c.imports] : [])));
-          const dynamic = (test: (module: string) => boolean) =>
-            chunks.find((c) => c.isDynamicEntry && test((c.facadeModuleId ?? '').split(path.sep).join('/')));
-          const first = [
-            dynamic((m) => m.endsWith('/src/root/ui.tsx')),
-            start && dynamic((m) => m.includes(`/src/activities/${ACTIVITY_KIND_FOLDERS[start.kind]}/`)),
-          ];
-          for (const chunk of first) {
-            if (!chunk) continue;
-            for (const file of [chunk.fileName, ...chunk.imports])
-              if (!entryFiles.has(file) && !startFiles.includes(base() + file)) startFiles.push(base() + file);
-          }
+          const startFiles = startChunks(ctx.bundle, config, base());
           // The entry and those chunks are started by the first-screen script, once the address's drawn screen is painted.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
           if (!entry?.[1]) throw new Error('The built page has no module script to start');
@@ -185,55 +139,148 @@ export function pwaPlugin(options: { root: string }): Plugin {
       for (const file of [...icons, ...screenshots]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.bytes });
     },
     configureServer(server) {
-      let devWorker: Promise<string> | undefined;
-      server.watcher.on('change', (file) => {
-        if (file.includes(`${path.sep}src${path.sep}`)) devWorker = undefined;
-      });
-      server.middlewares.use((req, res, next) => {
-        const url = (req.url ?? '').split('?')[0] ?? '';
-        if (url === base() + MANIFEST_FILE) {
-          manifestJson()
-            .then((json) => res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(json))
-            .catch(next);
-          return;
-        }
-        if (url === base() + WORKER_FILE) {
-          // The development worker: push notifications only, built from src/sw once and again after its code changes.
-          (devWorker ??= buildWorker(options.root, 'development', 'devWorker.ts', {}))
-            .then((code) => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(code))
-            .catch((error: unknown) => {
-              devWorker = undefined;
-              next(error);
-            });
-          return;
-        }
-        app()
-          .then(({ icons, screenshots }) => {
-            const icon = icons.find((i) => base() + i.fileName === url);
-            const shot = screenshots.find((s) => base() + s.fileName === url);
-            if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
-            else if (shot) res.writeHead(200, { 'content-type': 'image/webp' }).end(shot.bytes);
-            else next();
-          })
-          .catch(next);
-      });
+      serveDevFiles(server, { root: options.root, base, app, manifestJson });
     },
     // After every file is written (the app's shipped assets are copied in writeBundle).
     async closeBundle() {
       if (!resolved || resolved.command !== 'build' || resolved.build.ssr) return;
-      const outDir = path.resolve(resolved.root, resolved.build.outDir);
-      const { config } = await app();
-      await drawIntoPage(outDir, { root: resolved.root, base: resolved.base, mode: resolved.mode, config, generated: generated.serve() });
-      const excluded = offlineExclusionsOf(resolved.build.outDir);
-      const files = readBuild(outDir).filter((f) => !excluded.has(f.path));
-      // Configured files that are missing have stopped the build already (tools/config/read.ts).
-      const manifest = precacheManifest(config, files);
-      await buildWorker(options.root, resolved.mode, 'serviceWorker.ts', {
-        outDir,
-        define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
-      });
+      await finishBuild(resolved, options.root, (await app()).config, generated.serve());
     },
   };
+}
+
+/** Reads the app of `appDir` and makes its icons (plain squares without an icon.png, said in a warning) and screenshots. */
+async function readAppFiles(root: string, appDir: string): Promise<AppFiles> {
+  const config = readAppConfig(appDir);
+  const iconFile = path.join(appDir, 'icon.png');
+  if (!existsSync(iconFile))
+    console.warn(`${path.relative(root, appDir)} has no icon.png: the app's icons are plain squares of its primary colour`);
+  const icon = existsSync(iconFile) ? iconFile : undefined;
+  const [icons, screenshots] = await Promise.all([makeIcons(config, icon), makeScreenshots(config, appDir, icon)]);
+  return { config, icons, screenshots };
+}
+
+/** The web app manifest's text, its icons and screenshots under `base`. */
+function webManifestJson({ config, icons, screenshots }: AppFiles, base: string): string {
+  const shots: ManifestScreenshot[] = screenshots.map((s) => ({
+    src: base + s.fileName,
+    sizes: `${String(s.width)}x${String(s.height)}`,
+    type: 'image/webp',
+    form_factor: s.formFactor,
+    label: config.appTitle,
+  }));
+  const entries: ManifestIcon[] = icons
+    .filter((i) => i.purpose !== 'apple')
+    .map((i) => ({
+      src: base + i.fileName,
+      sizes: `${String(i.size)}x${String(i.size)}`,
+      type: 'image/png',
+      purpose: i.purpose === 'maskable' ? 'maskable' : 'any',
+    }));
+  return JSON.stringify(webManifest(config, base, entries, shots), null, 2) + '\n';
+}
+
+/** The tags the page's head gets: the theme colour, the app's frame, the home screen's title. */
+function headTags(config: AppConfig): HtmlTagDescriptor[] {
+  return [
+    { tag: 'meta', attrs: { name: 'theme-color', content: themeColour(config) }, injectTo: 'head' },
+    // The app's column on wide windows, over the start page's background colour.
+    { tag: 'style', attrs: { 'data-vantiro-frame': '' }, children: frameCss(startBackground(config)), injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: config.appTitle }, injectTo: 'head' },
+  ];
+}
+
+/** The page's links under `base`: the manifest, the favicon and the home screen's icon. */
+function pageLinks(icons: readonly IconFile[], base: string): Record<string, string>[] {
+  const icon = (purpose: IconFile['purpose'], size: number) => icons.find((i) => i.purpose === purpose && i.size === size);
+  const touch = icon('apple', APPLE_TOUCH_SIZE);
+  const favicon = icon('any', 48);
+  const links: Record<string, string>[] = [{ rel: 'manifest', href: base + MANIFEST_FILE }];
+  if (favicon) links.push({ rel: 'icon', type: 'image/png', sizes: '48x48', href: base + favicon.fileName });
+  if (touch) links.push({ rel: 'apple-touch-icon', href: base + touch.fileName });
+  return links;
+}
+
+/**
+ * The files under `base` that travel with the entry instead of after it: the user interface's
+ * chunk and the start screen's, with what they import that the entry does not.
+ */
+function startChunks(bundle: NonNullable<IndexHtmlTransformContext['bundle']>, config: AppConfig, base: string): string[] {
+  const startFiles: string[] = [];
+  const start = config.activities.find((e) => e.config.route === config.startRoute)?.config;
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const entryFiles = new Set(chunks.flatMap((c) => (c.isEntry ? [c.fileName, ...c.imports] : [])));
+  const dynamic = (test: (module: string) => boolean) =>
+    chunks.find((c) => c.isDynamicEntry && test((c.facadeModuleId ?? '').split(path.sep).join('/')));
+  const first = [
+    dynamic((m) => m.endsWith('/src/root/ui.tsx')),
+    start && dynamic((m) => m.includes(`/src/activities/${ACTIVITY_KIND_FOLDERS[start.kind]}/`)),
+  ];
+  for (const chunk of first) {
+    if (!chunk) continue;
+    for (const file of [chunk.fileName, ...chunk.imports])
+      if (!entryFiles.has(file) && !startFiles.includes(base + file)) startFiles.push(base + file);
+  }
+  return startFiles;
+}
+
+/**
+ * The development server's answers: the manifest, the development worker (push notifications
+ * only, built from src/sw once and again after its code changes), the icons and screenshots.
+ */
+function serveDevFiles(
+  server: ViteDevServer,
+  options: { root: string; base: () => string; app: () => Promise<AppFiles>; manifestJson: () => Promise<string> },
+): void {
+  const { base } = options;
+  let devWorker: Promise<string> | undefined;
+  server.watcher.on('change', (file) => {
+    if (file.includes(`${path.sep}src${path.sep}`)) devWorker = undefined;
+  });
+  server.middlewares.use((req, res, next) => {
+    const url = (req.url ?? '').split('?')[0] ?? '';
+    if (url === base() + MANIFEST_FILE) {
+      options
+        .manifestJson()
+        .then((json) => res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(json))
+        .catch(next);
+      return;
+    }
+    if (url === base() + WORKER_FILE) {
+      (devWorker ??= buildWorker(options.root, 'development', 'devWorker.ts', {}))
+        .then((code) => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(code))
+        .catch((error: unknown) => {
+          devWorker = undefined;
+          next(error);
+        });
+      return;
+    }
+    options
+      .app()
+      .then(({ icons, screenshots }) => {
+        const icon = icons.find((i) => base() + i.fileName === url);
+        const shot = screenshots.find((s) => base() + s.fileName === url);
+        if (icon) res.writeHead(200, { 'content-type': 'image/png' }).end(icon.bytes);
+        else if (shot) res.writeHead(200, { 'content-type': 'image/webp' }).end(shot.bytes);
+        else next();
+      })
+      .catch(next);
+  });
+}
+
+/** Once the build is written: the first screens drawn into its page, then the service worker with the precache manifest of its files. */
+async function finishBuild(resolved: ResolvedConfig, root: string, config: AppConfig, generated: Plugin): Promise<void> {
+  const outDir = path.resolve(resolved.root, resolved.build.outDir);
+  await drawIntoPage(outDir, { root: resolved.root, base: resolved.base, mode: resolved.mode, config, generated });
+  const excluded = offlineExclusionsOf(resolved.build.outDir);
+  const files = readBuild(outDir).filter((f) => !excluded.has(f.path));
+  // Configured files that are missing have stopped the build already (tools/config/read.ts).
+  const manifest = precacheManifest(config, files);
+  await buildWorker(root, resolved.mode, 'serviceWorker.ts', {
+    outDir,
+    define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
+  });
 }
 
 /** Draws the dashboards' first screens into the built page; if that fails, the page goes without them. */
