@@ -205,9 +205,9 @@ export function layerRules(root) {
         [],
         [
           {
-            regex: `${up}src/(?!app/(config|configQueries|theme|locale)\\.ts$|sw/manifest\\.ts$|platform/ads/testAds/consentHint\\.ts$|app/frame\\.ts$)`,
+            regex: `${up}src/(?!app/(config|configQueries|theme|locale)\\.ts$|sw/manifest\\.ts$|platform/ads/testAds/consentHint\\.ts$|app/frame\\.ts$|app/otherScreens\\.ts$)`,
             message:
-              "tools/ takes from src/ only the floor's configuration modules (src/app/config.ts, configQueries.ts, theme.ts, locale.ts), plus the formats the build writes for the app: the offline manifest (src/sw/manifest.ts), the drawn consent hint (consentHint.ts) and the frame's stylesheet (src/app/frame.ts). A question about the configuration belongs in src/app/configQueries.ts.",
+              "tools/ takes from src/ only the floor's configuration modules (src/app/config.ts, configQueries.ts, theme.ts, locale.ts), plus the formats the build writes for the app: the offline manifest (src/sw/manifest.ts), the drawn consent hint (consentHint.ts), the frame's stylesheet (src/app/frame.ts) and the file of the other screens (src/app/otherScreens.ts). A question about the configuration belongs in src/app/configQueries.ts.",
           },
           {
             regex: `${up}(tests|bench)/`,

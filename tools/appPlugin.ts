@@ -11,6 +11,8 @@ import { webBundleConfig } from './config/bundle.ts';
 import { emitConfigModule } from './config/emit.ts';
 import { checkAppConfig, readAppConfig, reportText, withIconProblems } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
+import { splitConfig } from './config/split.ts';
+import { hashedName } from './hashedName.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
 import {
@@ -69,6 +71,8 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   let copies: ReadonlyMap<string, PictureCopy> = new Map();
   /** Originals the app no longer asks for (it draws their copies), left out of the output. */
   let leftOut: ReadonlySet<string> = new Set();
+  /** The file of the screens the first screens do not need, as the last build of the configuration module wrote it. */
+  let otherScreens: { fileName: string; source: string } | undefined;
   /** The configuration as the build ships it: build settings applied, pictures pointing at their copies. */
   const builtConfig = (): AppConfig => {
     const config = applyBuildSettings(readAppConfig(appDir), process.env);
@@ -130,7 +134,19 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       this.addWatchFile(file);
       const config = builtConfig();
       options.onConfig?.(config, appDir);
-      return emitConfigModule(webBundleConfig(config));
+      // A build's first script carries what the first screens need, the other screens a JSON file
+      // of their own; the development server's module carries everything.
+      if (resolved?.command !== 'build') return emitConfigModule(webBundleConfig(config)) + 'export const otherScreens = null;\n';
+      const { entry, others } = splitConfig(webBundleConfig(config));
+      const source = others && JSON.stringify(others);
+      otherScreens =
+        source === undefined
+          ? undefined
+          : { fileName: `assets/${hashedName('screens', new TextEncoder().encode(source), 'json')}`, source };
+      return emitConfigModule(entry) + `export const otherScreens = ${JSON.stringify(otherScreens?.fileName ?? null)};\n`;
+    },
+    generateBundle() {
+      if (otherScreens) this.emitFile({ type: 'asset', fileName: otherScreens.fileName, source: otherScreens.source });
     },
     transformIndexHtml: {
       order: 'post',

@@ -2,12 +2,14 @@
 // root and the screens) is a chunk of its own, fetched and evaluated beside start-up.
 
 import '../app/fonts.css';
-import config from 'virtual:app-config';
+import entryConfig, { otherScreens } from 'virtual:app-config';
 import firebaseOptions from 'virtual:firebase-options';
 import { AdManager } from '../ads/adManager.ts';
 import { createAnalyticsClient } from '../analytics/analyticsClient.ts';
 import { afterFirstScreen } from '../app/firstScreen.ts';
 import { supportedLocale } from '../app/locale.ts';
+import { developerLog } from '../app/log.ts';
+import { loadOtherScreens } from '../app/otherScreens.ts';
 import { startApp } from './startup.ts';
 import { lazyMatcher } from '../navigation/search/searchState.ts';
 import { removeDrawnConsent } from '../platform/ads/testAds/drawnConsent.ts';
@@ -30,6 +32,20 @@ import { BrowserOfflineCache } from '../platform/serviceWorker.ts';
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 // Before the app's history takes the address over: a shared link's query is read from it later.
 keepLaunchAddress(window.location.href);
+// The screens the first screens do not need are read beside the user interface's code; the root is
+// drawn with all of them. Where their file cannot be had, the app goes on with those it has.
+const otherScreensFaults: Error[] = [];
+const configReady = otherScreens
+  ? loadOtherScreens(
+      entryConfig,
+      `${import.meta.env.BASE_URL}${otherScreens}`,
+      (url) => fetch(url),
+      (error) => {
+        developerLog('The screens file could not be read', error);
+        otherScreensFaults.push(error);
+      },
+    )
+  : Promise.resolve(entryConfig);
 const preferences = new LocalStoragePreferences();
 const ui = import('react-dom/client')
   .then(nextTask)
@@ -46,7 +62,7 @@ afterFirstScreen(() => void searchMatcher.preload().catch(() => undefined));
 const locale = supportedLocale(deviceLocales());
 document.documentElement.lang = locale.tag;
 document.documentElement.dir = locale.direction;
-document.title = config.appTitle;
+document.title = entryConfig.appTitle;
 
 const PERMISSION_ASKED = 'pushPermissionAsked';
 const push = new OneSignalPush({
@@ -72,7 +88,7 @@ const ads = new AdManager({
   deviceInfo: new UserAgentDeviceInfo(navigator.userAgent),
   clock: systemClock,
   random: Math.random,
-  createAnalyticsClient: (pacing) => createAnalyticsClient(config.analytics, pacing),
+  createAnalyticsClient: (pacing) => createAnalyticsClient(entryConfig.analytics, pacing),
 });
 
 // The crash-reporting SDK loads after the first screen; what happens before is handed to it then.
@@ -81,16 +97,20 @@ const crashReporting = new DeferredCrashReporting(() => import('../platform/cras
   schedule: afterFirstScreen,
 });
 
-void startApp({
-  config,
-  preferences,
-  crashReporting,
-  analyticsSdk: new RecordingAnalyticsSdk(),
-  firebase: new BrowserFirebaseCore(firebaseOptions),
-  platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
-  initializeAds: (services) => ads.initialize(services),
-  // The user interface arrives beside start-up; the root is drawn once both are there.
-  attachRoot: (services) => ui.then((u) => u.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
+void configReady.then((config) => {
+  // Once crash reporting is there, it hears why the file of the other screens was not read.
+  for (const error of otherScreensFaults) void crashReporting.captureException(error, { source: 'other-screens' });
+  return startApp({
+    config,
+    preferences,
+    crashReporting,
+    analyticsSdk: new RecordingAnalyticsSdk(),
+    firebase: new BrowserFirebaseCore(firebaseOptions),
+    platform: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+    initializeAds: (services) => ads.initialize(services),
+    // The user interface arrives beside start-up; the root is drawn once both are there.
+    attachRoot: (services) => ui.then((u) => u.attachRoot({ services, ads, testAds, push, direction: locale.direction, searchMatcher })),
+  });
 });
 
 // The offline cache fills in the background once the first screen is up (not in development).
