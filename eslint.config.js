@@ -18,6 +18,8 @@ export default tseslint.config(
       'bench/reference/dist',
       'coverage',
       'public',
+      // The apps' shipped files are their content (pages and their scripts), not the runtime's code.
+      '**/downloaded_assets',
     ],
   },
   js.configs.recommended,
