@@ -11,37 +11,62 @@
 // the page's own history calls change its address.
 
 import { envelope, type PageMessage, readViewMessage, type ViewMessage } from './webViewMessages.ts';
-import { interceptNavigations, readRefresh } from './webViewNavigation.ts';
+import { type Guard, interceptNavigations, readRefresh } from './webViewNavigation.ts';
 import { trackPull } from './webViewPull.ts';
 
 const SRCDOC = 'about:srcdoc';
 
-function start(): void {
-  const view = window.parent;
-  // Opened on its own, outside a web view: nothing to report to.
-  if (view === window) return;
-  const handedOver = location.href.startsWith(SRCDOC);
-  const base = handedOver ? document.querySelector<HTMLBaseElement>('base[href]') : null;
+/** The page as the script sees it: its view, its addresses, and the means to talk to the view. */
+interface PageContext {
+  readonly view: Window;
+  /** The view handed the page over as about:srcdoc, with a <base> of its address. */
+  readonly handedOver: boolean;
+  readonly base: HTMLBaseElement | null;
+  readonly appOrigin: string;
   /** The page's address for one of its document's (about:srcdoc?query#fragment stands for the base's). */
+  readonly address: (url: string) => string;
+  readonly post: (message: PageMessage) => void;
+  readonly guard: Guard;
+  /** The page's own `requestAnimationFrame`, taken before its scripts run, which may replace it. */
+  readonly nextFrame: (run: () => void) => void;
+}
+
+/** What the view set and the script goes by. */
+interface PageState {
+  pullEnabled: boolean;
+  /** A move of the script's own is under way: the navigation it starts is not the page's. */
+  own: boolean;
+}
+
+const guard: Guard = (run) => {
+  try {
+    run();
+  } catch {
+    // The page carries on without the view's help.
+  }
+};
+
+function pageContext(view: Window): PageContext {
+  const handedOver = location.href.startsWith(SRCDOC);
   const address = (url: string): string =>
     handedOver && url.startsWith(SRCDOC) ? new URL(url.slice(SRCDOC.length), document.baseURI).href : url;
   // The app is of the origin the page's address names (the page itself has none).
   const appOrigin = new URL(address(location.href)).origin;
-  const post = (message: PageMessage) => view.postMessage(envelope(message), appOrigin);
-  const guard = (run: () => void) => {
-    try {
-      run();
-    } catch {
-      // The page carries on without the view's help.
-    }
+  return {
+    view,
+    handedOver,
+    base: handedOver ? document.querySelector<HTMLBaseElement>('base[href]') : null,
+    appOrigin,
+    address,
+    post: (message) => view.postMessage(envelope(message), appOrigin),
+    guard,
+    nextFrame: window.requestAnimationFrame.bind(window),
   };
-  // Taken before the page's own scripts run, which may replace it.
-  const nextFrame = window.requestAnimationFrame.bind(window);
-  let pullEnabled = false;
-  let own = false;
-  // The page reads its own query as it would at its address.
-  if (handedOver) guard(() => history.replaceState(history.state, '', SRCDOC + new URL(document.baseURI).search));
+}
 
+/** Stops the navigations the page starts and tells the view; its history calls keep to its own origin. */
+function stopNavigations(page: PageContext, state: PageState): void {
+  const { address, appOrigin, base, post } = page;
   interceptNavigations(
     window,
     document,
@@ -50,8 +75,8 @@ function start(): void {
       pushed: (url) => post({ type: 'pushed', url: address(url) }),
       replaced: (url) => post({ type: 'replaced', url: address(url) }),
       reloading: () => post({ type: 'reloading' }),
-      ownNavigation: () => own,
-      historyUrl: handedOver
+      ownNavigation: () => state.own,
+      historyUrl: page.handedOver
         ? (url) => {
             const target = new URL(url);
             if (target.origin !== appOrigin) throw new DOMException(`${url} is not of the page's origin`, 'SecurityError');
@@ -61,20 +86,25 @@ function start(): void {
           }
         : undefined,
     },
-    guard,
+    page.guard,
   );
+}
+
+function reportPulls({ post, guard }: PageContext, state: PageState): void {
   trackPull(
     window,
     document,
     {
-      isEnabled: () => pullEnabled,
+      isEnabled: () => state.pullEnabled,
       drag: (distance) => post({ type: 'pull', distance }),
       release: () => post({ type: 'release' }),
     },
     guard,
   );
+}
 
-  // The scroll position, at most once a frame.
+/** The scroll position, at most once a frame. */
+function reportScrolling({ post }: PageContext): void {
   let scrollReported = true;
   window.addEventListener(
     'scroll',
@@ -88,29 +118,36 @@ function start(): void {
     },
     { passive: true },
   );
+}
 
+/** The text sizes the view sets: a rule of zero specificity, so any size the page sets itself wins. */
+function applySetup(message: Extract<ViewMessage, { type: 'setup' }>): void {
+  const style = document.createElement('style');
+  style.dataset.vantiroWebView = '';
+  const zoom = String(message.textZoom);
+  style.textContent =
+    `:where(html){font-size:${String(message.fontSize)}px;-webkit-text-size-adjust:${zoom}%;text-size-adjust:${zoom}%}` +
+    `:where(code,kbd,pre,samp,tt){font-size:${String(message.fixedFontSize / message.fontSize)}em}`;
+  document.querySelector('style[data-vantiro-web-view]')?.remove();
+  document.documentElement.prepend(style);
+}
+
+/** Applies what the view sends, taken from the view's window only. */
+function applyViewMessages(page: PageContext, state: PageState): void {
+  const { nextFrame, post } = page;
   const apply = (message: ViewMessage) => {
     switch (message.type) {
-      case 'setup': {
-        pullEnabled = message.pullToRefresh;
-        const style = document.createElement('style');
-        style.dataset.vantiroWebView = '';
-        const zoom = String(message.textZoom);
-        // Zero specificity: any size the page sets itself wins.
-        style.textContent =
-          `:where(html){font-size:${String(message.fontSize)}px;-webkit-text-size-adjust:${zoom}%;text-size-adjust:${zoom}%}` +
-          `:where(code,kbd,pre,samp,tt){font-size:${String(message.fixedFontSize / message.fontSize)}em}`;
-        document.querySelector('style[data-vantiro-web-view]')?.remove();
-        document.documentElement.prepend(style);
+      case 'setup':
+        state.pullEnabled = message.pullToRefresh;
+        applySetup(message);
         return;
-      }
       case 'fragment':
-        own = true;
+        state.own = true;
         try {
           // The document's own address with the fragment asked for (the page's address when it is about:srcdoc).
           location.replace((location.href.split('#', 1)[0] ?? '') + new URL(message.url).hash);
         } finally {
-          own = false;
+          state.own = false;
         }
         return;
       case 'scroll':
@@ -126,12 +163,14 @@ function start(): void {
     }
   };
   window.addEventListener('message', (event) => {
-    if (event.source !== view) return;
+    if (event.source !== page.view) return;
     const message = readViewMessage(event.data);
-    if (message) guard(() => apply(message));
+    if (message) page.guard(() => apply(message));
   });
+}
 
-  // The page's refresh, made inert by the build: handed to the view once it is due.
+/** The page's refresh, made inert by the build: handed to the view once it is due. */
+function handOverRefresh({ address, guard, post }: PageContext): void {
   window.addEventListener('load', () => {
     const refresh = readRefresh(document.querySelector('meta[data-vantiro-refresh]')?.getAttribute('content'));
     if (!refresh) return;
@@ -142,10 +181,28 @@ function start(): void {
       });
     }, refresh.seconds * 1000);
   });
+}
 
+function reportLoaded({ address, post }: PageContext): void {
   const loaded = () => post({ type: 'loaded', url: address(location.href), title: document.title });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', loaded, { once: true });
   else loaded();
+}
+
+function start(): void {
+  const view = window.parent;
+  // Opened on its own, outside a web view: nothing to report to.
+  if (view === window) return;
+  const page = pageContext(view);
+  const state: PageState = { pullEnabled: false, own: false };
+  // The page reads its own query as it would at its address.
+  if (page.handedOver) guard(() => history.replaceState(history.state, '', SRCDOC + new URL(document.baseURI).search));
+  stopNavigations(page, state);
+  reportPulls(page, state);
+  reportScrolling(page);
+  applyViewMessages(page, state);
+  handOverRefresh(page);
+  reportLoaded(page);
 }
 
 start();
