@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntryState, HistoryPort } from '../platform/history.ts';
+import type { HistoryEntryState, HistoryPort, KeptPage } from '../platform/history.ts';
 import { firstStack, syncHistory } from './historySync.ts';
 import { Navigator } from './navigator.ts';
 
@@ -17,6 +17,7 @@ class FakeHistory implements HistoryPort {
   left = false;
   private moveListener: ((s: HistoryEntryState | undefined) => void) | undefined;
   private escapeListener: (() => void) | undefined;
+  private leaveListener: (() => void) | undefined;
   private pending: number[] = [];
 
   constructor(path: string) {
@@ -56,6 +57,10 @@ class FakeHistory implements HistoryPort {
     this.escapeListener = listener;
     return () => (this.escapeListener = undefined);
   }
+  onLeave(listener: () => void) {
+    this.leaveListener = listener;
+    return () => (this.leaveListener = undefined);
+  }
   /** The user presses the browser's back button (`steps` at once: its long-press menu). */
   userBack(steps = 1) {
     this.pending.push(-steps);
@@ -68,11 +73,13 @@ class FakeHistory implements HistoryPort {
   pressEscape() {
     this.escapeListener?.();
   }
-  /** The page is loaded again in the same entry: the app's listeners are gone. */
+  /** The page is loaded again in the same entry: the app's listeners hear it leave, then are gone. */
   reload() {
     this.settle();
+    this.leaveListener?.();
     this.moveListener = undefined;
     this.escapeListener = undefined;
+    this.leaveListener = undefined;
   }
   /** Runs queued traversals, as the browser's task queue would. */
   settle() {
@@ -317,6 +324,32 @@ describe('a reload keeps the stack', () => {
     expect(again.history.currentPath()).toBe('/about');
     expect(backUntilLeft(again.history, again.names, 10).map((s) => s.path)).toEqual(['/about', '/about', START]);
     expect(again.history.left).toBe(true);
+  });
+
+  it('a kept page comes back at the scroll place it had when the app was left, each page at its own', () => {
+    const first = setup();
+    void first.navigator.pushNamed('/about');
+    const notes: KeptPage = { of: '/about', location: 'downloaded_assets/about/notes.html' };
+    void first.navigator.push({ kind: 'page', restore: notes });
+    notes.scroll = { x: 0, y: 640 };
+    const error: KeptPage = { of: '/about', location: 'error.html' };
+    void first.navigator.push({ kind: 'page', restore: error });
+    // Scrolled after its entry was written: only the leaving writes it.
+    error.scroll = { x: 12, y: 90 };
+    first.history.settle();
+    first.history.reload();
+    const again = start(first.history);
+    const places = () => again.navigator.routes.map((r) => r.restore?.scroll);
+    expect(places()).toEqual([undefined, undefined, { x: 0, y: 640 }, { x: 12, y: 90 }]);
+    // Back to the first kept page, scrolled further there, and the app reloaded again.
+    again.history.userBack();
+    const shown = again.navigator.top?.restore;
+    if (shown) shown.scroll = { x: 0, y: 1500 };
+    again.history.reload();
+    const third = start(again.history);
+    expect(third.names()).toEqual([START, '/about', 'downloaded_assets/about/notes.html']);
+    expect(third.navigator.top?.restore?.scroll).toEqual({ x: 0, y: 1500 });
+    expect(backUntilLeft(third.history, third.names, 10).map((s) => s.path)).toEqual(['/about', START]);
   });
 
   it('a kept page of a screen the configuration no longer has is skipped', () => {

@@ -7,9 +7,10 @@
 // over, and a back that reaches the first entry with routes still below the
 // top pushes entries for them again. A back pops one route per entry it
 // crosses, whatever the entries say; each entry keeps the stack it shows, so
-// a reload restores it, unnamed pages that can be made again (`Route.restore`) included.
+// a reload restores it, unnamed pages that can be made again (`Route.restore`) included, each at the scroll
+// place it had when the app was left.
 
-import type { HistoryEntryState, HistoryPort, KeptPage } from '../platform/history.ts';
+import { type HistoryEntryState, type HistoryPort, type KeptPage, keptPage } from '../platform/history.ts';
 import type { Navigator, PopOptions, Route } from './navigator.ts';
 
 export interface HistorySyncOptions {
@@ -40,18 +41,18 @@ export function firstStack(path: string, state: HistoryEntryState | undefined, o
 
 // Overlays (a full-screen ad) have no entries: they hold a navigation up, the entries follow it.
 const namesOf = (routes: readonly Route[]): (string | KeptPage | null)[] =>
-  routes.flatMap((r) =>
-    r.overlay === true
-      ? []
-      : [r.kind !== 'page' ? null : (r.name ?? (r.restore ? { of: r.restore.of, location: r.restore.location } : null))],
-  );
+  routes.flatMap((r) => (r.overlay === true ? [] : [r.kind !== 'page' ? null : (r.name ?? (r.restore ? keptPage(r.restore) : null))]));
 
-const sameItem = (a: string | KeptPage | null | undefined, b: string | KeptPage | null | undefined): boolean =>
-  a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && a.of === b.of && a.location === b.location);
+/** Whether two stack items show the same; `places`: kept pages at the same scroll places too. */
+function sameItem(a: string | KeptPage | null | undefined, b: string | KeptPage | null | undefined, places: boolean): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return a.of === b.of && a.location === b.location && (!places || (a.scroll?.x === b.scroll?.x && a.scroll?.y === b.scroll?.y));
+}
 
-function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[]): boolean {
+function sameStack(state: HistoryEntryState | undefined, routes: readonly Route[], places = true): boolean {
   const names = namesOf(routes);
-  return state?.stack?.length === names.length && state.stack.every((name, i) => sameItem(name, names[i]));
+  return state?.stack?.length === names.length && state.stack.every((name, i) => sameItem(name, names[i], places));
 }
 
 /**
@@ -136,6 +137,18 @@ class HistoryMirror {
     }
   }
 
+  /**
+   * The page is being left (a reload, the app hidden): the current entry takes its kept pages' scroll places as they
+   * are now. Only an entry showing the same screens is written, and none while a move is on its way or queued.
+   */
+  readonly onLeave = (): void => {
+    if (this.awaitingMove !== undefined || this.queue.length > 0) return;
+    const routes = this.navigator.routes;
+    const state = this.history.currentState();
+    if (sameStack(state, routes, false) && !sameStack(state, routes))
+      this.history.replace(this.stateOf(this.here, routes), this.pathOf(routes));
+  };
+
   readonly didPush = (route: Route): void => {
     const routes = this.navigator.routes;
     this.enqueue(() => {
@@ -215,11 +228,13 @@ export function syncHistory(navigator: Navigator, history: HistoryPort, options:
   navigator.addObserver({ didPush: mirror.didPush });
   navigator.onPopped = mirror.onPopped;
   const stopMove = history.onMove(mirror.onMove);
+  const stopLeave = history.onLeave(mirror.onLeave);
   const stopEscape = history.onEscape(() => {
     if (navigator.top?.kind === 'popup' || navigator.routes.length > 0) navigator.escape();
   });
   return () => {
     stopMove();
+    stopLeave();
     stopEscape();
     navigator.onPopped = undefined;
   };

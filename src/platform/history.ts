@@ -1,10 +1,32 @@
 // Session history of the browsing context: the browser's back button is the
 // system back gesture of the app.
 
+import type { PagePlace } from './webView.ts';
+
 /** An unnamed page kept across reloads: the configured screen `of` showing another of its files, `location`. */
 export interface KeptPage {
   readonly of: string;
   readonly location: string;
+  /** Where the page was scrolled to; its screen keeps it up to date while it shows the page. */
+  scroll?: PagePlace;
+}
+
+/** The largest scroll offset taken from a stored entry (more than any page's length). */
+const MAX_SCROLL = 10_000_000;
+const offset = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_SCROLL;
+
+/** A scroll place as the app stores it, or undefined for anything else. */
+function scrollPlace(value: unknown): PagePlace | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { x, y } = value as { x?: unknown; y?: unknown };
+  return offset(x) && offset(y) ? { x, y } : undefined;
+}
+
+/** A kept page's own copy, as the app stores it: its two texts and its scroll place when it has a sound one. */
+export function keptPage(page: KeptPage): KeptPage {
+  const scroll = scrollPlace(page.scroll);
+  return { of: page.of, location: page.location, ...(scroll ? { scroll } : {}) };
 }
 
 export interface HistoryEntryState {
@@ -36,6 +58,8 @@ export interface HistoryPort {
   onMove(listener: (state: HistoryEntryState | undefined) => void): () => void;
   /** Escape key presses on the page. */
   onEscape(listener: () => void): () => void;
+  /** The page is about to be unloaded (a reload) or is hidden (another app in front): the last moment to update the entry. */
+  onLeave(listener: () => void): () => void;
 }
 
 /** The state as the app stored it, or undefined for anything else (another script's state, an old shape). */
@@ -46,8 +70,8 @@ function entryState(value: unknown): HistoryEntryState | undefined {
   if (!Array.isArray(stack)) return { index };
   const names: unknown[] = stack;
   if (!names.every((n) => n === null || typeof n === 'string' || isKeptPage(n))) return { index };
-  // Only what the app writes is read back: a kept page's two texts, nothing else of that object.
-  return { index, stack: names.map((n) => (isKeptPage(n) ? { of: n.of, location: n.location } : n)) };
+  // Only what the app writes is read back: a kept page's two texts and scroll place, nothing else of that object.
+  return { index, stack: names.map((n) => (isKeptPage(n) ? keptPage(n) : n)) };
 }
 
 export class BrowserHistory implements HistoryPort {
@@ -98,5 +122,19 @@ export class BrowserHistory implements HistoryPort {
     };
     window.addEventListener('keydown', handler);
     return () => window.removeEventListener('keydown', handler);
+  }
+
+  onLeave(listener: () => void): () => void {
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    // Not pagehide: Chromium drops the entry's state written then. beforeunload comes before a reload or a
+    // navigation away; a page hidden (another app in front) may be discarded without either.
+    window.addEventListener('beforeunload', listener);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('beforeunload', listener);
+      document.removeEventListener('visibilitychange', hidden);
+    };
   }
 }

@@ -13,6 +13,7 @@ import { developerLog } from './platformLog.ts';
 import {
   type LoadError,
   type NavigationDecision,
+  type PagePlace,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewHandle,
@@ -60,7 +61,8 @@ type Move = 'push' | 'traverse';
 
 interface PendingLoad {
   readonly url: string;
-  readonly restoreScroll: boolean;
+  /** Where the page is scrolled once it has loaded: where its entry was (`'saved'`), or a place given. */
+  readonly scroll?: 'saved' | PagePlace;
   /** An HTML page, whose script says when it has loaded (other files only fire the frame's load). */
   readonly page: boolean;
   /** Where the host moves the file to (a folder for its index.html), when it does. */
@@ -108,7 +110,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (this.pullToRefresh) this.indicator = new PullIndicator(host, this.pullToRefresh);
 
     this.callbacks.onCreated?.(this);
-    void this.show(this.files.url(options.initialFile), 'push');
+    void this.show(this.files.url(options.initialFile), 'push', false, options.initialPlace);
   }
 
   // Controller operations.
@@ -165,8 +167,11 @@ class IframeWebView implements WebViewController, WebViewHandle {
 
   // Loading.
 
-  /** Shows `url` in the frame: a new history entry, or the current one after a move (`fresh`: fetched again). */
-  private async show(url: string, move: Move, fresh = false): Promise<void> {
+  /**
+   * Shows `url` in the frame: a new history entry, or the current one after a move (`fresh`: fetched again). A new
+   * entry's page is scrolled to `place` once it has loaded.
+   */
+  private async show(url: string, move: Move, fresh = false, place?: PagePlace): Promise<void> {
     if (this.disposed) return;
     const sequence = ++this.sequence;
     this.abort?.abort();
@@ -180,7 +185,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
     this.progress(10);
     if (fragmentMove) {
       this.post({ type: 'fragment', url });
-      if (move === 'traverse') this.restoreScroll();
+      if (move === 'traverse') this.scrollTo('saved');
       this.finished(url);
       return;
     }
@@ -193,7 +198,12 @@ class IframeWebView implements WebViewController, WebViewHandle {
       this.failed({ url: this.files.reported(url), ...fetched });
       return;
     }
-    this.pending = { url: fetched.url, restoreScroll: move === 'traverse', page: fetched.html !== undefined, movedTo: fetched.movedTo };
+    this.pending = {
+      url: fetched.url,
+      scroll: move === 'traverse' ? 'saved' : place,
+      page: fetched.html !== undefined,
+      movedTo: fetched.movedTo,
+    };
     this.history.forget();
     this.spoke = false;
     this.started = true;
@@ -296,12 +306,12 @@ class IframeWebView implements WebViewController, WebViewHandle {
       case 'reloading': {
         const entry = this.history.current;
         if (!entry || this.pending) return;
-        this.pending = { url: entry.url, restoreScroll: false, page: true };
+        this.pending = { url: entry.url, page: true };
         this.spoke = false;
         return;
       }
       case 'scrolled':
-        if (!this.pending) this.history.scrolled(message.x, message.y);
+        if (!this.pending) this.onScrolled({ x: message.x, y: message.y });
         return;
       case 'pull':
         this.pullToRefresh?.drag(message.distance);
@@ -357,7 +367,7 @@ class IframeWebView implements WebViewController, WebViewHandle {
       // A page handed over starts without the fragment asked for: it moves to it.
       const fragment = new URL(pending.url).hash;
       if (fragment !== '' && new URL(url).hash !== fragment) this.post({ type: 'fragment', url: pending.url });
-      if (pending.restoreScroll) this.restoreScroll();
+      if (pending.scroll) this.scrollTo(pending.scroll);
       // Kept under the address the view asked for (the host's own name for it is the host's business).
       this.finishWhenDrawn(pending.url);
     } else {
@@ -450,9 +460,16 @@ class IframeWebView implements WebViewController, WebViewHandle {
     return absolute !== undefined && this.history.showsPage && this.files.shippedFile(absolute) !== undefined ? absolute : undefined;
   }
 
-  private restoreScroll(): void {
-    const saved = this.history.savedScroll();
-    if (saved) this.post({ type: 'scroll', ...saved });
+  /** Scrolls the shown page to `place`, or to where its entry was (`'saved'`). */
+  private scrollTo(place: 'saved' | PagePlace): void {
+    const to = place === 'saved' ? this.history.savedScroll() : place;
+    if (to) this.post({ type: 'scroll', x: to.x, y: to.y });
+  }
+
+  private onScrolled(place: PagePlace): void {
+    this.history.scrolled(place.x, place.y);
+    const entry = this.history.current;
+    if (entry) this.notify(() => this.callbacks.onScrollChanged?.(this, this.files.reported(entry.url), place));
   }
 
   // Navigations the page starts.

@@ -95,6 +95,12 @@ interface NavigationRequest {
   readonly userGesture: boolean;
 }
 
+/** Where a page is scrolled to, in CSS pixels from its top left. */
+export interface PagePlace {
+  readonly x: number;
+  readonly y: number;
+}
+
 export interface LoadError {
   readonly url: string;
   /** Negative network error codes, or the HTTP status of the failed file. */
@@ -120,12 +126,16 @@ export interface WebViewCallbacks {
   onProgressChanged?(controller: WebViewController, progress: number): void;
   onLoadStop?(controller: WebViewController, url: string | undefined): void;
   onLoadError?(controller: WebViewController, error: LoadError): void;
+  /** The page of the current entry (`url`, in the form of `NavigationRequest.url`) was scrolled to `place`. */
+  onScrollChanged?(controller: WebViewController, url: string, place: PagePlace): void;
   /** Asked before every navigation a page starts; a failure counts as cancel. */
   shouldOverrideUrlLoading?(controller: WebViewController, request: NavigationRequest): Promise<NavigationDecision>;
 }
 
 export interface WebViewOptions {
   readonly initialFile: string;
+  /** Where the initial file is scrolled to once it has loaded (a page shown again after a reload). */
+  readonly initialPlace?: PagePlace;
   readonly settings: WebViewSettings;
   readonly pullToRefresh?: PullToRefreshController;
   readonly callbacks: WebViewCallbacks;

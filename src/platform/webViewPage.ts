@@ -153,8 +153,12 @@ function applyViewMessages(page: PageContext, state: PageState): void {
       case 'scroll':
         window.scrollTo(message.x, message.y);
         // Again once the render-blocking styles have applied (frames wait for them): laid out without them,
-        // the page may not keep the place asked for.
-        nextFrame(() => window.scrollTo(message.x, message.y));
+        // the page may not keep the place asked for. The place it came to is told even when it did not move
+        // (a page too short for it).
+        nextFrame(() => {
+          window.scrollTo(message.x, message.y);
+          post({ type: 'scrolled', x: window.scrollX, y: window.scrollY });
+        });
         return;
       case 'paint':
         // Frames wait for the document's render-blocking styles; the second one has drawn everything applied before.

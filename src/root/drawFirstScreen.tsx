@@ -58,6 +58,7 @@ function historyAt(path: string): HistoryPort {
     forwardBy: nothing,
     onMove: () => nothing,
     onEscape: () => nothing,
+    onLeave: () => nothing,
   };
 }
 

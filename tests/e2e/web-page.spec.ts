@@ -1,5 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { holdRoute, holdStylesheet, open, recordLaunches, shownPage, START, topScreen, watchConsole } from './support.ts';
+import {
+  type E2EWindow,
+  grabShell,
+  holdRoute,
+  holdStylesheet,
+  open,
+  openByLink,
+  recordLaunches,
+  shownPage,
+  START,
+  topScreen,
+  untilTapsTaken,
+  watchConsole,
+} from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
 const READING = '/custompage_1626167023_7be20d94f1';
@@ -630,4 +643,105 @@ test('the frame is named while its page loads, and by the page once it has', asy
   const title = await shownPage(page).evaluate(() => document.title);
   expect(title).not.toBe('');
   await expect(frame).toHaveAttribute('title', title);
+});
+
+test.describe('a reload on a web sub-page keeps its scroll place', () => {
+  const NOTES_FILE = '**/downloaded_assets/custompage_1626167158_c05d3e8a26/nota.html';
+  const PLACE = 1200;
+
+  /** From now on the bedtime notes are `height` pixels longer (none: as shipped). */
+  async function notesLonger(page: Page, height: number | undefined): Promise<void> {
+    await page.unroute(NOTES_FILE);
+    if (height === undefined) return;
+    await page.route(NOTES_FILE, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace('</main>', `<div style="height:${String(height)}px"></div><p id="end">End</p></main>`);
+      await route.fulfill({ response, body: html });
+    });
+  }
+
+  /** Where the page on screen is scrolled to, and the farthest it can be. */
+  const place = (page: Page) =>
+    shownPage(page).evaluate(() => ({ y: window.scrollY, end: document.documentElement.scrollHeight - window.innerHeight }));
+
+  /** The scroll place the app keeps for the screen on top (what a reload now would show). */
+  async function keptPlace(page: Page): Promise<number | undefined> {
+    await grabShell(page);
+    return page.evaluate(() => (window as E2EWindow).__e2eShell?.navigator.top?.restore?.scroll?.y);
+  }
+
+  /** The translation, its link to the bedtime notes (a sub-page screen), and the notes scrolled to `PLACE`. */
+  async function scrolledNotes(page: Page): Promise<void> {
+    await notesLonger(page, 3000);
+    await page.goto('about:blank');
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await shownPage(page)
+      .getByRole('link', { name: /Bedtime prayer notes/ })
+      .click();
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota/);
+    await topScreen(page).locator('iframe.vantiro-web-view').hover();
+    await page.mouse.wheel(0, PLACE);
+    await expect.poll(async () => (await place(page)).y).toBe(PLACE);
+    await expect.poll(() => keptPlace(page)).toBe(PLACE);
+  }
+
+  /** Back to the translation, the start page, then out of the app: the walk of before the reload. */
+  async function backAsBefore(page: Page): Promise<void> {
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(title(page)).toHaveText('Terjemahan Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Terjemahan Bacaan Pagi');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'dashboard_activity');
+    await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  }
+
+  for (const [what, after, shows] of [
+    ['the same page comes back at the same place', 3000, 'the place'],
+    ['a page shorter after the reload comes back at its end', 400, 'its end'],
+    ['a page with nothing to scroll after the reload shows its top', undefined, 'its end'],
+  ] as const) {
+    test(what, async ({ page }) => {
+      const log = watchConsole(page);
+      await scrolledNotes(page);
+      await notesLonger(page, after);
+      await page.reload();
+      await expect(shownPage(page).locator('h1')).toHaveText(/Nota/);
+      await expect(title(page)).toHaveText('Doa Sebelum Tidur');
+      const { end } = await place(page);
+      const expected = shows === 'the place' ? PLACE : end;
+      if (shows === 'its end') expect(end).toBeLessThan(PLACE);
+      await expect.poll(async () => (await place(page)).y).toBe(expected);
+      // What the app keeps from now on is the place the page came back at.
+      await expect.poll(() => keptPlace(page)).toBe(expected);
+      await page.screenshot({ path: test.info().outputPath('reloaded.png') });
+      // The page still scrolls and its links work.
+      await shownPage(page)
+        .getByRole('link', { name: /Back to the prayer/ })
+        .click();
+      await expect(shownPage(page).locator('h1')).toHaveText('Doa Sebelum Tidur');
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(shownPage(page).locator('h1')).toHaveText(/Nota/);
+      await backAsBefore(page);
+      expect(log.errors).toEqual([]);
+    });
+  }
+
+  test('a sub-page covered by another screen comes back at its place after a reload and a back', async ({ page }) => {
+    const log = watchConsole(page);
+    await scrolledNotes(page);
+    await untilTapsTaken(page);
+    await openByLink(page, READING);
+    await expect(title(page)).toHaveText('Bacaan Pagi');
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await page.reload();
+    await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(title(page)).toHaveText('Doa Sebelum Tidur');
+    await expect(shownPage(page).locator('h1')).toHaveText(/Nota/);
+    await expect.poll(async () => (await place(page)).y).toBe(PLACE);
+    await backAsBefore(page);
+    expect(log.errors).toEqual([]);
+  });
 });

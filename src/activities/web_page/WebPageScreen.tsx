@@ -10,7 +10,7 @@ import { navigateTo } from '../../navigation/navigationService.ts';
 import { pushPage } from '../../navigation/NavigatorView.tsx';
 import { ScreenScaffold } from '../../navigation/ScreenScaffold.tsx';
 import type { AssetBundle } from '../../platform/assetBundle.ts';
-import type { WebViews } from '../../platform/webView.ts';
+import type { PagePlace, WebViews } from '../../platform/webView.ts';
 import { launchExternal } from '../../navigation/externalLinks.ts';
 import { WEB_PAGE_SETTINGS, WebPageState } from './webPageState.ts';
 
@@ -46,6 +46,7 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
         },
         pop: () => shell.navigator.popRoute(route),
         log: (error) => developerLog(error),
+        ...(route.restore ? { kept: route.restore } : {}),
       }),
   );
 
@@ -67,15 +68,24 @@ export function WebPageScreen({ config, ports }: { config: WebPageActivityConfig
   return (
     <WebPageStateContext.Provider value={state}>
       <ScreenScaffold config={config}>
-        <WebViewHost location={config.location} webViews={ports.webViews} />
+        <WebViewHost location={config.location} webViews={ports.webViews} place={route.restore?.scroll} />
       </ScreenScaffold>
     </WebPageStateContext.Provider>
   );
 }
 
-function WebViewHost({ location, webViews }: { location: string; webViews: WebViews }) {
+interface WebViewHostProps {
+  readonly location: string;
+  readonly webViews: WebViews;
+  /** Where the page was scrolled to before a reload. */
+  readonly place: PagePlace | undefined;
+}
+
+function WebViewHost({ location, webViews, place }: WebViewHostProps) {
   const state = useWebPageState();
   const host = useRef<HTMLDivElement>(null);
+  // The place the screen was made with: the view starts there once, whatever the page reports later.
+  const [initialPlace] = useState(place);
   useEffect(() => {
     const element = host.current;
     if (!element) return undefined;
@@ -87,6 +97,7 @@ function WebViewHost({ location, webViews }: { location: string; webViews: WebVi
       if (!live) return;
       view = webViews.create(element, {
         initialFile: location,
+        ...(initialPlace ? { initialPlace } : {}),
         settings: WEB_PAGE_SETTINGS,
         pullToRefresh: state.pullToRefresh,
         callbacks: state.callbacks,
@@ -96,6 +107,6 @@ function WebViewHost({ location, webViews }: { location: string; webViews: WebVi
       live = false;
       view?.dispose();
     };
-  }, [location, state, webViews]);
+  }, [initialPlace, location, state, webViews]);
   return <div ref={host} className="vantiro-web-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
 }

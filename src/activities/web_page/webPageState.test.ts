@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { KeptPage } from '../../platform/history.ts';
 import type { WebViewController } from '../../platform/webView.ts';
 import { PULL_TRIGGER } from '../../platform/webViewPullToRefresh.ts';
 import { ERROR_PAGE } from './linkRule.ts';
@@ -47,7 +48,7 @@ class FakeWebView implements WebViewController {
   }
 }
 
-function setUp(history?: string[], inPage?: ReadonlySet<number>) {
+function setUp(history?: string[], inPage?: ReadonlySet<number>, kept?: KeptPage) {
   const pops: number[] = [];
   const logged: unknown[] = [];
   const state = new WebPageState({
@@ -59,6 +60,7 @@ function setUp(history?: string[], inPage?: ReadonlySet<number>) {
     openPage: () => () => true,
     pop: () => pops.push(1),
     log: (error) => logged.push(error),
+    ...(kept ? { kept } : {}),
   });
   state.setMounted(true);
   const view = history ? new FakeWebView(history, history.length - 1, inPage) : undefined;
@@ -163,6 +165,21 @@ describe('the web view callbacks', () => {
     state.callbacks.onLoadError?.(view, { url: ERROR, code: 404, description: 'Not Found' });
     await Promise.resolve();
     expect(view.loaded).toEqual([]);
+  });
+});
+
+describe('the place a reload keeps', () => {
+  it.each<[string, string, KeptPage['scroll']]>([
+    ["the screen's own file", NOTA, { x: 0, y: 900 }],
+    ['its own file at a fragment', NOTA + '#bahagian-2', { x: 0, y: 900 }],
+    ['another file the view went on to', INDEX, { x: 0, y: 120 }],
+    ['the error page shown in its place', ERROR, { x: 0, y: 120 }],
+  ])('a scroll on %s', (_case, url, kept) => {
+    const page: KeptPage = { of: '/custompage_1', location: 'downloaded_assets/custompage_1/nota.html', scroll: { x: 0, y: 120 } };
+    const { state, view } = setUp([NOTA], undefined, page);
+    if (!view) throw new Error('no view');
+    state.callbacks.onScrollChanged?.(view, url, { x: 0, y: 900 });
+    expect(page.scroll).toEqual(kept);
   });
 });
 

@@ -1,6 +1,7 @@
 // The state of one web page screen: its web view's controller, the
 // pull-to-refresh controller, the web view's callbacks and the back rule.
 
+import type { KeptPage } from '../../platform/history.ts';
 import { type WebViewCallbacks, type WebViewController, type WebViewSettings } from '../../platform/webView.ts';
 import { PullToRefreshController } from '../../platform/webViewPullToRefresh.ts';
 import { ERROR_PAGE, ERROR_PAGE_NAME, followLink, type LinkEnvironment } from './linkRule.ts';
@@ -40,7 +41,12 @@ export const WEB_PAGE_SETTINGS: WebViewSettings = {
 export interface WebPageEnvironment extends Omit<LinkEnvironment, 'isMounted'> {
   /** Pops the screen from the navigator. */
   readonly pop: () => void;
+  /** How the screen is made again after a reload (a sub-page, the error page as a screen): it keeps its file's place. */
+  readonly kept?: KeptPage;
 }
+
+/** The address the web view reports for the asset `location`, without its fragment. */
+const reportedFile = (location: string): string => 'file:///' + location;
 
 export class WebPageState {
   private controllerSlot: WebViewController | undefined;
@@ -80,6 +86,11 @@ export class WebPageState {
         void next.catch((e: unknown) => env.log(e)).finally(endRefresh);
       },
       shouldOverrideUrlLoading: (_controller, request) => followLink(request.url, this.links),
+      onScrollChanged: (_controller, url, place) => {
+        const kept = env.kept;
+        // The place of the screen's own file only: a reload shows that file again.
+        if (kept && (url.split('#', 1)[0] ?? url) === reportedFile(kept.location)) kept.scroll = { x: place.x, y: place.y };
+      },
     };
   }
 
