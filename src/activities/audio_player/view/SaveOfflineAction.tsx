@@ -6,6 +6,7 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { AppBarAction } from '../../../navigation/AppBar.tsx';
 import type { Navigator } from '../../../navigation/navigator.ts';
@@ -26,14 +27,12 @@ function savedState(store: SavedRecordings, url: string): SaveState {
 
 const sameState = (shown: SaveState, next: SaveState): SaveState => (shown.kind === next.kind && shown.kind !== 'saving' ? shown : next);
 
-/** The action for the screen's selected recording; undefined for a shipped one or without a store. */
-export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAction | undefined {
-  const { savedRecordings: store } = useAudioServices();
-  const { screenTheme, iconSize } = useActionLook(config);
-  const url = useSelected(model.controller.state, (s) => s.selectedTrack?.id);
+type Notices = PlayerScreen['model']['notices'];
+
+/** The shown state of `url` in `store`, following the store while no save runs; a save in progress is in `saving`. */
+function useSaveState(store: SavedRecordings | undefined, url: string | undefined) {
   const [state, setState] = useState<SaveState>({ kind: 'idle' });
   const saving = useRef<AbortController | undefined>(undefined);
-
   useEffect(() => {
     if (!store || !isStreamed(url)) return undefined;
     let live = true;
@@ -50,89 +49,111 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
   }, [store, url]);
   // Leaving the screen cancels a download in progress.
   useEffect(() => () => saving.current?.abort(), []);
+  return { state, setState, saving };
+}
 
-  if (!store || !isStreamed(url)) return undefined;
+type SaveStateHolder = ReturnType<typeof useSaveState>;
 
-  const save = (): void => {
-    const abort = new AbortController();
-    saving.current = abort;
-    setState({ kind: 'saving', percent: 0 });
-    store
-      .save(
-        url,
-        ({ received, total }) => {
-          if (!abort.signal.aborted) setState({ kind: 'saving', percent: total ? Math.floor((received / total) * 100) : undefined });
-        },
-        abort.signal,
-      )
-      .then(
-        () => model.notices.show('Saved for offline', 'plain'),
-        (error: unknown) => {
-          if (error instanceof SaveError && error.reason === 'cancelled') return;
-          model.notices.show(error instanceof Error ? error.message : String(error), 'theme');
-        },
-      )
-      .finally(() => {
-        if (saving.current === abort) saving.current = undefined;
-        setState(savedState(store, url));
-      });
-  };
+/** Saves `url`, showing the share received as it comes and the outcome as a notice; a cancelled save says nothing. */
+function startSave(store: SavedRecordings, url: string, notices: Notices, { setState, saving }: SaveStateHolder): void {
+  const abort = new AbortController();
+  saving.current = abort;
+  setState({ kind: 'saving', percent: 0 });
+  store
+    .save(
+      url,
+      ({ received, total }) => {
+        if (!abort.signal.aborted) setState({ kind: 'saving', percent: total ? Math.floor((received / total) * 100) : undefined });
+      },
+      abort.signal,
+    )
+    .then(
+      () => notices.show('Saved for offline', 'plain'),
+      (error: unknown) => {
+        if (error instanceof SaveError && error.reason === 'cancelled') return;
+        notices.show(error instanceof Error ? error.message : String(error), 'theme');
+      },
+    )
+    .finally(() => {
+      if (saving.current === abort) saving.current = undefined;
+      setState(savedState(store, url));
+    });
+}
 
-  const offerRemoval = (navigator: Navigator, anchor: HTMLElement): void =>
+/** The menu a saved recording's action opens: "Remove from device". */
+function offerRemoval(store: SavedRecordings, url: string, notices: Notices, screenTheme: Theme) {
+  return (navigator: Navigator, anchor: HTMLElement): void =>
     openMenu(navigator, screenTheme, { anchorEl: anchor }, (close) => (
       <MenuItem
         style={{ minHeight: 48 }}
         onClick={() => {
           close();
           void store.remove(url).then(
-            () => model.notices.show('Removed from device', 'plain'),
-            (error: unknown) => model.notices.show(error instanceof Error ? error.message : String(error), 'theme'),
+            () => notices.show('Removed from device', 'plain'),
+            (error: unknown) => notices.show(error instanceof Error ? error.message : String(error), 'theme'),
           );
         }}
       >
         Remove from device
       </MenuItem>
     ));
+}
 
-  if (state.kind === 'saving') {
-    const percent = state.percent;
-    const done = percent === undefined ? undefined : `${String(percent)}%`;
-    return {
-      key: 'save-offline',
-      icon: (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-          <CircularProgress
-            variant={percent === undefined ? 'indeterminate' : 'determinate'}
-            value={percent}
-            size={iconSize}
-            thickness={4}
-            color="inherit"
-            aria-label="Saving for offline"
-          />
-          {/* The share saved, in a size people can read beside the ring (the ring alone tells only that it moves). */}
-          {done !== undefined && (
-            <span
-              aria-hidden
-              className="vantiro-save-progress"
-              style={{
-                fontSize: 14,
-                fontWeight: 500,
-                lineHeight: 1,
-                minWidth: '4ch',
-                textAlign: 'start',
-                fontVariantNumeric: 'tabular-nums',
-              }}
-            >
-              {done}
-            </span>
-          )}
+/** The ring of a save in progress, with the percentage beside it when the length is known. */
+function SavingIcon({ percent, iconSize }: { readonly percent: number | undefined; readonly iconSize: number }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <CircularProgress
+        variant={percent === undefined ? 'indeterminate' : 'determinate'}
+        value={percent}
+        size={iconSize}
+        thickness={4}
+        color="inherit"
+        aria-label="Saving for offline"
+      />
+      {/* The share saved, in a size people can read beside the ring (the ring alone tells only that it moves). */}
+      {percent !== undefined && (
+        <span
+          aria-hidden
+          className="vantiro-save-progress"
+          style={{
+            fontSize: 14,
+            fontWeight: 500,
+            lineHeight: 1,
+            minWidth: '4ch',
+            textAlign: 'start',
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {`${String(percent)}%`}
         </span>
-      ),
-      tooltip: `Saving ${done === undefined ? '' : `${done} `}(tap to cancel)`,
-      label: 'Cancel saving',
-      onSelect: () => saving.current?.abort(),
-    };
-  }
+      )}
+    </span>
+  );
+}
+
+/** The action while a save runs: the ring, and a tap cancels. */
+function savingAction(percent: number | undefined, iconSize: number, cancel: () => void): AppBarAction {
+  const done = percent === undefined ? '' : `${String(percent)}% `;
+  return {
+    key: 'save-offline',
+    icon: <SavingIcon percent={percent} iconSize={iconSize} />,
+    tooltip: `Saving ${done}(tap to cancel)`,
+    label: 'Cancel saving',
+    onSelect: cancel,
+  };
+}
+
+/** The action for the screen's selected recording; undefined for a shipped one or without a store. */
+export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAction | undefined {
+  const { savedRecordings: store } = useAudioServices();
+  const { screenTheme, iconSize } = useActionLook(config);
+  const url = useSelected(model.controller.state, (s) => s.selectedTrack?.id);
+  const holder = useSaveState(store, url);
+  if (!store || !isStreamed(url)) return undefined;
+
+  const { state, saving } = holder;
+  if (state.kind === 'saving') return savingAction(state.percent, iconSize, () => saving.current?.abort());
   const saved = state.kind === 'saved';
   const text = saved ? 'Saved for offline' : 'Save for offline';
   return {
@@ -140,6 +161,10 @@ export function useSaveOfflineAction({ model, config }: PlayerScreen): AppBarAct
     icon: <Icon icon={materialIcon(saved ? MATERIAL.checkCircle : MATERIAL.download)} size={iconSize} />,
     tooltip: text,
     label: text,
-    onSelect: saved ? offerRemoval : save,
+    onSelect: saved
+      ? offerRemoval(store, url, model.notices, screenTheme)
+      : () => {
+          startSave(store, url, model.notices, holder);
+        },
   };
 }
