@@ -46,8 +46,9 @@ export function playbackEventOf(engine: PlaybackState, bufferedPosition: number 
 }
 
 /**
- * load: the source could not be opened or decoded; network: the transfer broke (also a stream that ended
- * before its length); aborted: a newer load replaced it; unseekable: the source cannot be moved to the
+ * load: the source could not be opened or decoded; network: the transfer broke and could not be played past
+ * (also a stream that ended well before its length; one whose body ends before its claimed length plays to
+ * the end of its data, and that is its length); aborted: a newer load replaced it; unseekable: the source cannot be moved to the
  * asked position (the host serves no byte ranges), and plays on where it was.
  */
 export type AudioEngineErrorKind = 'load' | 'network' | 'decode' | 'aborted' | 'unseekable';

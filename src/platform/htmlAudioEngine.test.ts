@@ -10,7 +10,7 @@ class FakeElement extends EventTarget implements MediaElementLike {
   ended = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
+  buffered: MediaElementLike['buffered'] = { length: 0, start: () => 0, end: () => 0 };
   /** Where the element can be moved to: the whole entry, unless the test says otherwise. */
   seekableEnd: number | undefined;
   get seekable() {
@@ -216,6 +216,99 @@ describe('HtmlAudioEngine', () => {
         expect(positions.at(-1)).toBe(3000);
         expect(engine.playing).toBe(true);
       }
+    });
+  });
+
+  describe('a stream whose body ends before its claimed length', () => {
+    /** Playing a source that claims 125 s and holds 25 s, all of it buffered. */
+    async function playingLongerThanServed() {
+      const { element, make } = setup();
+      const engine = make();
+      const errors: AudioEngineError[] = [];
+      engine.playbackErrors.subscribe((e) => errors.push(e));
+      const durations: (number | undefined)[] = [];
+      engine.durationStream.subscribe((d) => durations.push(d));
+      const loading = engine.setSequence([source('http://h/a.mp3')]);
+      element.buffered = { length: 1, start: () => 0, end: () => 25 };
+      element.loaded(125);
+      await loading;
+      await engine.play();
+      durations.length = 0;
+      /** The transfer breaks at `seconds` (a network error); a reopened source gets its metadata again. */
+      const breakAt = (seconds: number) => {
+        element.currentTime = seconds;
+        element.fire('timeupdate');
+        element.error = { code: 2, message: 'PIPELINE_ERROR_READ: data source error' };
+        element.fire('error');
+        element.fire('pause');
+        if (element.readyState === 0) {
+          element.duration = Number.NaN;
+          element.fire('durationchange');
+          element.loaded(125);
+        }
+      };
+      return { element, engine, errors, durations, breakAt };
+    }
+
+    it('plays on from where the sound was, keeping the length it had, and a second break at the same data marks the real end', async () => {
+      const { element, engine, errors, durations, breakAt } = await playingLongerThanServed();
+      breakAt(5.5);
+      expect(errors).toEqual([]);
+      expect(element.log.filter((l) => l.startsWith('load '))).toHaveLength(2);
+      expect(element.currentTime).toBe(5.5);
+      expect(engine.playing).toBe(true);
+      expect(element.paused).toBe(false);
+      // The length shown stays through the reopen.
+      expect(durations).not.toContain(undefined);
+      expect(engine.duration).toBe(125_000);
+      breakAt(10);
+      expect(engine.duration).toBe(25_000);
+      expect(durations.at(-1)).toBe(25_000);
+      expect(engine.playing).toBe(true);
+      // The sound runs on into what the element makes up past the data; it ends at the real end.
+      element.currentTime = 25.3;
+      element.fire('timeupdate');
+      expect(engine.processingState).toBe('completed');
+      expect(engine.position).toBe(25_000);
+      expect(element.paused).toBe(true);
+      expect(errors).toEqual([]);
+    });
+
+    it('a break within a second of the known end is that end', async () => {
+      const { engine, errors, breakAt } = await playingLongerThanServed();
+      breakAt(5.5);
+      breakAt(10);
+      breakAt(24.5);
+      expect(engine.processingState).toBe('completed');
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
+      { name: 'with no sound played since the source opened again', at: 5.7 },
+      { name: 'past the data buffered', at: 26 },
+    ])('after a reopen, a break $name fails as a broken transfer', async ({ at }) => {
+      const { element, engine, errors, breakAt } = await playingLongerThanServed();
+      breakAt(5.5);
+      breakAt(at);
+      expect(element.log.filter((l) => l.startsWith('load '))).toHaveLength(2);
+      expect(errors.map((e) => e.kind)).toEqual(['network']);
+      expect(engine).toMatchObject({ playing: false, processingState: 'idle', duration: undefined, position: 0 });
+    });
+
+    it('reopens a bounded number of times, then fails', async () => {
+      const { element, errors, breakAt } = await playingLongerThanServed();
+      // Data that grows with each break, so no real end is found: the reopens alone bound it.
+      let end = 25;
+      element.buffered = { length: 1, start: () => 0, end: () => end };
+      for (let i = 1; i <= 64; i++) {
+        end += 1;
+        breakAt(i);
+      }
+      expect(errors).toEqual([]);
+      end += 1;
+      breakAt(65);
+      expect(errors.map((e) => e.kind)).toEqual(['network']);
+      expect(element.log.filter((l) => l.startsWith('load '))).toHaveLength(65);
     });
   });
 

@@ -121,6 +121,15 @@ const STALL_SHOWN_MS = 1000;
 const STALL_LIMIT_MS = 20_000;
 /** How often a playing entry's progress is checked. */
 const PROGRESS_CHECK_MS = 250;
+/**
+ * Reopens of one entry after its transfer broke. Chromium breaks a stream whose body ends before its
+ * claimed length every 1 to 5 s of sound, so this covers several minutes of real data.
+ */
+const MAX_REOPENS = 64;
+/** Sound an opened source must have played before a break opens it again (seconds). */
+const REOPEN_PROGRESS_S = 0.5;
+/** A break this close to the real end of the data is that end (seconds). */
+const REAL_END_SLACK_S = 1;
 
 interface PendingLoad {
   readonly token: number;
@@ -135,6 +144,15 @@ function reachable(el: MediaElementLike, seconds: number): boolean {
     if (ranges.start(i) - SEEKABLE_SLACK_S <= seconds && seconds <= ranges.end(i) + SEEKABLE_SLACK_S) return true;
   }
   return false;
+}
+
+/** The end of the buffered range that holds `seconds`; undefined when none does. */
+function bufferedEnd(el: MediaElementLike, seconds: number): number | undefined {
+  const ranges = el.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) - SEEKABLE_SLACK_S <= seconds && seconds <= ranges.end(i)) return ranges.end(i);
+  }
+  return undefined;
 }
 
 function elementError(error: MediaElementLike['error'], index: number | undefined): AudioEngineError {
@@ -168,6 +186,18 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   private watch: ReturnType<typeof setInterval> | undefined;
   /** The element's time when the sound was last seen moving, and when that was (epoch milliseconds). */
   private lastMove = { time: -1, at: 0 };
+  /** The current entry's reopens after a broken transfer, and how far the data went at the last break. */
+  private breaks: { reopens: number; openedAt: number; dataEnd: number | undefined; reopening: boolean } = {
+    reopens: 0,
+    openedAt: 0,
+    dataEnd: undefined,
+    reopening: false,
+  };
+  /**
+   * Where the current entry's data really ends (seconds), once two breaks found no data beyond the same
+   * point: a host that claims a longer file than it serves. The entry's duration from then on.
+   */
+  private realEnd: number | undefined;
   private disposed = false;
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
@@ -222,7 +252,9 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   }
   get position(): number {
     const el = this.element;
-    if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) return el.currentTime * 1000;
+    if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) {
+      return Math.min(el.currentTime, this.realEnd ?? Number.POSITIVE_INFINITY) * 1000;
+    }
     return this.heldPosition;
   }
   get bufferedPosition(): number {
@@ -236,7 +268,10 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   }
   get duration(): number | undefined {
     const el = this.element;
-    if (!el || this.loadedIndex === undefined || !Number.isFinite(el.duration)) return undefined;
+    if (!el || this.loadedIndex === undefined) return undefined;
+    if (this.realEnd !== undefined) return this.realEnd * 1000;
+    // A reopened source keeps the duration it had until its own is known.
+    if (!Number.isFinite(el.duration)) return this.breaks.reopening ? this.durationSubject.value : undefined;
     return el.duration * 1000;
   }
   get speed(): number {
@@ -314,6 +349,10 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     }
     const el = this.element;
     if (el && this.loadedIndex !== undefined && el.readyState >= HAVE_METADATA) {
+      if (this.realEnd !== undefined && target / 1000 >= this.realEnd) {
+        this.finishAtRealEnd();
+        return;
+      }
       if (!reachable(el, target / 1000)) {
         // The host cannot start the stream there: it plays on where it is, and says so.
         this.positionSubject.next(this.position);
@@ -324,6 +363,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
         return;
       }
       el.currentTime = target / 1000;
+      this.breaks.openedAt = target / 1000;
     } else {
       this.heldPosition = target;
     }
@@ -435,6 +475,8 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     this.loadedIndex = index;
     this.heldPosition = position;
     this.lastTime = position / 1000;
+    this.breaks = { reopens: 0, openedAt: position / 1000, dataEnd: undefined, reopening: false };
+    this.realEnd = undefined;
     this.state = 'loading';
     el.loop = this.elementLoops();
     el.defaultPlaybackRate = this.rate;
@@ -451,6 +493,61 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     this.publish();
     if (this.wantPlaying) void this.play();
     return loaded;
+  }
+
+  /** Opens the loaded entry's source again at `seconds`, playing on if it played. */
+  private reopen(el: MediaElementLike, seconds: number): void {
+    const source = this.loadedIndex === undefined ? undefined : this.sequence.sources[this.loadedIndex];
+    if (!source) return;
+    this.breaks = { ...this.breaks, reopens: this.breaks.reopens + 1, openedAt: seconds, reopening: true };
+    this.heldPosition = seconds * 1000;
+    this.lastTime = seconds;
+    this.state = 'buffering';
+    el.src = this.address(source.uri);
+    el.load();
+    el.playbackRate = this.rate;
+    this.publish();
+    if (this.wantPlaying) void this.play();
+  }
+
+  /**
+   * A transfer that broke after the sound got on: Chromium ends a body shorter than its claimed range
+   * with a network error while data is still buffered ahead, so the source is opened again where the
+   * sound is. Two breaks with no data beyond the same point make that point the entry's real end.
+   * Returns false when the break cannot be played past: no data ahead, no progress since the last
+   * opening, or no reopens left.
+   */
+  private playPastBreak(el: MediaElementLike): boolean {
+    const reached = el.currentTime;
+    const end = bufferedEnd(el, reached);
+    const { reopens, openedAt, dataEnd } = this.breaks;
+    if (end === undefined || reached < openedAt + REOPEN_PROGRESS_S || reopens >= MAX_REOPENS) return false;
+    if (dataEnd !== undefined && end <= dataEnd + SEEKABLE_SLACK_S) {
+      this.realEnd = Math.min(end, this.realEnd ?? end);
+      this.durationSubject.next(this.duration);
+    }
+    this.breaks.dataEnd = end;
+    if (this.realEnd !== undefined && reached >= this.realEnd - REAL_END_SLACK_S) {
+      this.finishAtRealEnd();
+    } else {
+      this.reopen(el, reached);
+    }
+    return true;
+  }
+
+  /** The sound reached the real end of the entry's data: it ends there as at any end. */
+  private finishAtRealEnd(): void {
+    const el = this.element;
+    if (!el || this.realEnd === undefined) return;
+    if (el.loop) {
+      el.currentTime = 0;
+      this.lastTime = 0;
+      this.breaks.openedAt = 0;
+      return;
+    }
+    this.lastTime = this.realEnd;
+    this.ended();
+    if (this.state === 'completed') el.pause();
   }
 
   private address(uri: string): string {
@@ -483,6 +580,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     if (!el || this.loadedIndex === undefined) return;
     switch (type) {
       case 'loadedmetadata': {
+        this.breaks.reopening = false;
         if (this.heldPosition > 0 && el.readyState >= HAVE_METADATA) el.currentTime = this.heldPosition / 1000;
         const duration = this.duration;
         this.durationSubject.next(duration);
@@ -510,20 +608,24 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
         if (!this.wantPlaying) this.wantPlaying = true;
         break;
       case 'pause':
-        // Paused from outside (the system, another player): follow it.
-        if (!el.ended && this.wantPlaying) this.wantPlaying = false;
+        // Paused from outside (the system, another player): follow it. The pause of a break the source
+        // reopens for, and of the real end, are the engine's own.
+        if (!el.ended && this.wantPlaying && this.state !== 'completed' && !this.breaks.reopening) this.wantPlaying = false;
         this.positionSubject.next(this.position);
         break;
       case 'ended':
         this.ended();
         return;
-      case 'error':
-        this.fail(elementError(el.error, this.loadedIndex));
+      case 'error': {
+        const error = elementError(el.error, this.loadedIndex);
+        if (error.kind !== 'network' || !this.playPastBreak(el)) this.fail(error);
         return;
+      }
       case 'progress':
         break;
       case 'timeupdate':
         if (!el.ended) this.lastTime = el.currentTime;
+        if (this.realEnd !== undefined && el.currentTime >= this.realEnd && this.state !== 'completed') this.finishAtRealEnd();
         return;
       default:
         return;
@@ -617,6 +719,10 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     const el = this.element;
     if (!el || this.loadedIndex === undefined) return;
     const now = Date.now();
+    if (this.realEnd !== undefined && el.currentTime >= this.realEnd) {
+      this.finishAtRealEnd();
+      return;
+    }
     if (el.currentTime !== this.lastMove.time) {
       this.lastMove = { time: el.currentTime, at: now };
       if (this.state === 'buffering' && el.readyState >= HAVE_FUTURE_DATA) {

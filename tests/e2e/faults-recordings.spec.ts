@@ -65,16 +65,17 @@ const LYING: Record<string, (r: Route) => Promise<void>> = {
           headers: { ...CORS, 'content-type': 'text/html' },
           body: '<!doctype html><p>Too many requests</p>'.repeat(40),
         }),
-  // Every range claims a file five times as long as the one that comes.
-  'a Content-Range total larger than the file': (r) => {
-    const start = rangeStart(r);
-    const total = body.length * 5;
-    return r.fulfill({
-      status: 206,
-      headers: { ...audioHeaders, 'content-range': `bytes ${String(start)}-${String(total - 1)}/${String(total)}` },
-      body: body.subarray(start),
-    });
-  },
+};
+
+/** Every range claims a file five times as long as the one that comes; the body is the real bytes from the asked start. */
+const longerThanServed = (r: Route) => {
+  const start = rangeStart(r);
+  const total = body.length * 5;
+  return r.fulfill({
+    status: 206,
+    headers: { ...audioHeaders, 'content-range': `bytes ${String(start)}-${String(total - 1)}/${String(total)}` },
+    body: body.subarray(start),
+  });
 };
 
 const currentTime = (page: Page) =>
@@ -192,6 +193,51 @@ test.describe('a stream that lies', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a Content-Range total larger than the file: it plays as far as its data goes, then shows that length and ends', async ({
+    page,
+  }) => {
+    // The whole 25 s recording plays.
+    test.setTimeout(60_000);
+    const errors = uncaughtErrors(page);
+    await page.route('http://127.0.0.1:8790/**', longerThanServed);
+    await open(page, STREAMED);
+    const slider = page.getByRole('slider', { name: 'Position' });
+    const shownLength = async () => Number(await slider.getAttribute('aria-valuemax'));
+    // The furthest the sound gets, as the element tells it.
+    await page.evaluate(() => {
+      const seen = window as unknown as { furthest: number };
+      seen.furthest = 0;
+      document.addEventListener(
+        'timeupdate',
+        (event) => {
+          seen.furthest = Math.max(seen.furthest, (event.target as HTMLAudioElement).currentTime);
+        },
+        true,
+      );
+    });
+    const furthest = () => page.evaluate(() => (window as unknown as { furthest: number }).furthest);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // At first the player takes the host at its word: five times the recording's 25 s.
+    await expect.poll(shownLength, { timeout: 8000 }).toBeGreaterThan(120_000);
+    // Chromium gives such a stream up about 5.5 s in; the sound goes on well past that, and the length
+    // shown becomes that of the data once it is known.
+    await expect.poll(furthest, { timeout: 20_000 }).toBeGreaterThan(12);
+    expect(await shownLength()).toBeGreaterThan(24_000);
+    expect(await shownLength()).toBeLessThan(26_000);
+    await expect(page.locator('.vantiro-notice')).toHaveCount(0);
+    // It ends as any recording ends: played to its last second, then back at the start, paused, its length shown.
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(await furthest()).toBeGreaterThan(24);
+    await expect(page.locator('.vantiro-elapsed')).toHaveText('00:00');
+    await expect(page.locator('.vantiro-remaining')).toHaveText('00:25');
+    await expect(page.locator('.vantiro-play-ring')).not.toHaveAttribute('data-spinning');
+    await expect(slider).toBeEnabled();
+    await expect(page.locator('.vantiro-notice')).toHaveCount(0);
+    expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-vantiro-audio]')?.paused)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('longer-than-served-ended.png') });
+    expect(errors).toEqual([]);
+  });
 
   test('a host without byte ranges: a seek says it cannot, and the bar stays with the sound', async ({ page }) => {
     const errors = uncaughtErrors(page);
