@@ -11,8 +11,7 @@ import { webBundleConfig } from './config/bundle.ts';
 import { emitConfigModule } from './config/emit.ts';
 import { checkAppConfig, readAppConfig, reportText, withIconProblems } from './config/read.ts';
 import { SCHEMA_FILE, writeSchemaFile } from './config/schemaFile.ts';
-import { splitConfig } from './config/split.ts';
-import { hashedName } from './hashedName.ts';
+import { otherScreensFile, splitConfig } from './config/split.ts';
 import type { AppConfig } from '../src/app/config.ts';
 import { drawnBoxes, type PictureCopy, pictureCopies, pointAtCopies } from './pictures.ts';
 import {
@@ -71,8 +70,6 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
   let copies: ReadonlyMap<string, PictureCopy> = new Map();
   /** Originals the app no longer asks for (it draws their copies), left out of the output. */
   let leftOut: ReadonlySet<string> = new Set();
-  /** The file of the screens the first screens do not need, as the last build of the configuration module wrote it. */
-  let otherScreens: { fileName: string; source: string } | undefined;
   /** The configuration as the build ships it: build settings applied, pictures pointing at their copies. */
   const builtConfig = (): AppConfig => {
     const config = applyBuildSettings(readAppConfig(appDir), process.env);
@@ -139,14 +136,10 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       if (resolved?.command !== 'build') return emitConfigModule(webBundleConfig(config)) + 'export const otherScreens = null;\n';
       const { entry, others } = splitConfig(webBundleConfig(config));
       const source = others && JSON.stringify(others);
-      otherScreens =
-        source === undefined
-          ? undefined
-          : { fileName: `assets/${hashedName('screens', new TextEncoder().encode(source), 'json')}`, source };
-      return emitConfigModule(entry) + `export const otherScreens = ${JSON.stringify(otherScreens?.fileName ?? null)};\n`;
-    },
-    generateBundle() {
-      if (otherScreens) this.emitFile({ type: 'asset', fileName: otherScreens.fileName, source: otherScreens.source });
+      const fileName = source === undefined ? null : otherScreensFile(source);
+      // Emitted here, so that the page's transform finds it in the bundle (the first-screen script preloads it).
+      if (source !== undefined && fileName !== null) this.emitFile({ type: 'asset', fileName, source });
+      return emitConfigModule(entry) + `export const otherScreens = ${JSON.stringify(fileName)};\n`;
     },
     transformIndexHtml: {
       order: 'post',

@@ -39,7 +39,12 @@ test.describe('screens in the file beside the first script', () => {
     const reads = screensFileReads(page);
     await open(page, PETANG);
     await expectPetang(page);
+    // One request: the page's preload, started with the app's script, is the one the app reads.
     expect(reads()).toBe(1);
+    const initiators = await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /screens-/.test(e.name)).map((e) => e.initiatorType)`,
+    );
+    expect(initiators).toEqual(['link']);
     await page.screenshot({ path: info.outputPath('deep-link.png') });
     await page.reload();
     await expect(page.locator('#root:not([data-first-screen]) .vantiro-route').last()).toBeVisible();

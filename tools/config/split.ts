@@ -9,12 +9,23 @@
 
 import type { ActivityEntry, ActivityKindId, AppConfig } from '../../src/app/config.ts';
 import type { OtherScreens, Place } from '../../src/app/otherScreens.ts';
+import { hashedName } from '../hashedName.ts';
 
 export interface SplitConfig {
   /** The configuration of the app's first script. */
   readonly entry: AppConfig;
   /** The file of the other screens; undefined when the entry holds every screen. */
   readonly others: OtherScreens | undefined;
+}
+
+/** The file's name in the build: under assets/, named by the hash of its content. */
+export function otherScreensFile(source: string): string {
+  return `assets/${hashedName('screens', new TextEncoder().encode(source), 'json')}`;
+}
+
+/** Whether `fileName` (of the build's output) is the file of the other screens. */
+export function isOtherScreensFile(fileName: string): boolean {
+  return /^assets\/screens-[0-9a-f]{10}\.json$/.test(fileName);
 }
 
 type Path = readonly (string | number)[];

@@ -14,6 +14,7 @@ import { buildClassicScript } from '../classicScript.ts';
 import { hashedName } from '../hashedName.ts';
 import type { AppConfig } from '../../src/app/config.ts';
 import { appDirectory, readAppConfig } from '../appPlugin.ts';
+import { isOtherScreensFile } from '../config/split.ts';
 import { maskableIcon, plainIcon, readIconSource, scaledIcon } from './icons.ts';
 import { type ManifestIcon, type ManifestScreenshot, shortNameWarning, startBackground, themeColour, webManifest } from './manifest.ts';
 import { type Screenshot, startScreenshots } from './screenshots.ts';
@@ -126,7 +127,10 @@ export function pwaPlugin(options: { root: string }): Plugin {
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
           if (!entry?.[1]) throw new Error('The built page has no module script to start');
           html = replaceFirst(html, entry[0], () => '');
-          tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles, links), injectTo: 'body' });
+          // The file of the other screens is fetched beside the entry, which reads it before drawing its root.
+          const screens = Object.keys(ctx.bundle).find(isOtherScreensFile);
+          const started = screens ? [...links, { rel: 'preload', as: 'fetch', crossorigin: '', href: base() + screens }] : links;
+          tags.push({ tag: 'script', children: firstScreenScript(config, base(), entry[1], startFiles, started), injectTo: 'body' });
         }
         return { html: withTitle(html, config.appTitle), tags };
       },
