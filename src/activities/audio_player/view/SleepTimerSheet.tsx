@@ -4,7 +4,7 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { cssColour, rem, textCss, withOpacity } from '../../../app/theme.ts';
 import type { SleepTimer } from '../playback/sleepTimer.ts';
 
@@ -66,43 +66,13 @@ export function SleepTimerSheet({ timer, onClose, onStart }: { timer: SleepTimer
 
 /** One column of the picker: a scroll wheel that snaps to whole values. */
 function Wheel({ label, count, value, onPick }: { label: string; count: number; value: number; onPick: (value: number) => void }) {
-  const theme = useTheme();
+  const t = useTheme().vantiro.textTheme;
   const list = useRef<HTMLDivElement>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const t = theme.vantiro.textTheme;
-  useEffect(() => () => clearTimeout(settle.current), []);
-
-  // Picking the value already shown changes nothing.
-  const chosen = (index: number) => onPick(Math.min(count - 1, Math.max(0, index)));
-  const onScroll = () => {
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const el = list.current;
-      if (el) chosen(Math.round(el.scrollTop / rowHeight(el)));
-    }, 90);
-  };
-  const go = (index: number) => {
-    const clamped = Math.min(count - 1, Math.max(0, index));
-    chosen(clamped);
-    const el = list.current;
-    el?.scrollTo({ top: clamped * rowHeight(el), behavior: 'smooth' });
-  };
-
+  const { onScroll, go } = useWheelMoves(list, count, onPick);
   return (
     // With large text the three wheels and their labels are too wide for a phone: the labels go under the wheels.
     <div style={{ position: 'relative', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' }}>
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          insetInline: 0,
-          top: rem(ROW * HALF),
-          height: rem(ROW),
-          borderRadius: 8,
-          background: cssColour(withOpacity(theme.vantiro.colours.onBackground, 8)),
-          pointerEvents: 'none',
-        }}
-      />
+      <PickedBand />
       <div
         ref={list}
         role="listbox"
@@ -129,31 +99,89 @@ function Wheel({ label, count, value, onPick }: { label: string; count: number; 
         }}
       >
         {Array.from({ length: count }, (_, i) => (
-          <div
-            key={i}
-            role="option"
-            aria-selected={i === value}
-            aria-label={`${String(i)} ${label}`}
-            onClick={() => go(i)}
-            style={{
-              ...textCss({
-                ...t.titleLarge,
-                colour: i === value ? theme.vantiro.colours.onBackground : withOpacity(theme.vantiro.colours.onBackground, 45),
-              }),
-              height: rem(ROW),
-              lineHeight: rem(ROW),
-              textAlign: 'right',
-              paddingRight: 8,
-              scrollSnapAlign: 'start',
-              cursor: 'pointer',
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {i}
-          </div>
+          <WheelOption key={i} index={i} label={label} selected={i === value} onChoose={go} />
         ))}
       </div>
       <span style={{ ...textCss(t.titleMedium), width: rem(44) }}>{label}</span>
+    </div>
+  );
+}
+
+/**
+ * How a wheel moves: a scroll picks the row it settles on; a key or a tap picks a row and scrolls to
+ * it. Picking the value already shown changes nothing.
+ */
+function useWheelMoves(list: RefObject<HTMLDivElement | null>, count: number, onPick: (value: number) => void) {
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const clamp = (index: number) => Math.min(count - 1, Math.max(0, index));
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const el = list.current;
+      if (el) onPick(clamp(Math.round(el.scrollTop / rowHeight(el))));
+    }, 90);
+  };
+  const go = (index: number) => {
+    const clamped = clamp(index);
+    onPick(clamped);
+    const el = list.current;
+    el?.scrollTo({ top: clamped * rowHeight(el), behavior: 'smooth' });
+  };
+  return { onScroll, go };
+}
+
+/** The band behind the middle row, where the picked value sits. */
+function PickedBand() {
+  const theme = useTheme();
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        top: rem(ROW * HALF),
+        height: rem(ROW),
+        borderRadius: 8,
+        background: cssColour(withOpacity(theme.vantiro.colours.onBackground, 8)),
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/** A row of a wheel: its number, full strength when picked; a tap picks it. */
+function WheelOption({
+  index,
+  label,
+  selected,
+  onChoose,
+}: {
+  index: number;
+  label: string;
+  selected: boolean;
+  onChoose: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const onBackground = theme.vantiro.colours.onBackground;
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      aria-label={`${String(index)} ${label}`}
+      onClick={() => onChoose(index)}
+      style={{
+        ...textCss({ ...theme.vantiro.textTheme.titleLarge, colour: selected ? onBackground : withOpacity(onBackground, 45) }),
+        height: rem(ROW),
+        lineHeight: rem(ROW),
+        textAlign: 'right',
+        paddingRight: 8,
+        scrollSnapAlign: 'start',
+        cursor: 'pointer',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {index}
     </div>
   );
 }
