@@ -57,9 +57,8 @@ export function Heading({ item }: { item: TitleGroupItem }) {
 }
 
 interface FrameProps {
-  readonly margin: EdgeInsets;
-  readonly shape: ShapeConfig;
-  readonly background: Colour;
+  /** The card's margin, shape and colour. */
+  readonly card: { readonly margin: EdgeInsets; readonly shape: ShapeConfig; readonly backgroundColour: Colour };
   /** As tall as the content instead of filling the tile. */
   readonly fit: boolean;
   readonly className: string;
@@ -67,7 +66,8 @@ interface FrameProps {
 }
 
 /** A flat card inside its tile's margin: colour, rounded shape with the border over the content, clipped. */
-function CardFrame({ margin, shape, background, fit, className, children }: FrameProps) {
+function CardFrame({ card, fit, className, children }: FrameProps) {
+  const { margin, shape } = card;
   const side = shape.side;
   const fill: CSSProperties = fit ? {} : { height: '100%' };
   return (
@@ -80,7 +80,7 @@ function CardFrame({ margin, shape, background, fit, className, children }: Fram
           overflow: 'hidden',
           isolation: 'isolate',
           borderRadius: shape.borderRadius,
-          backgroundColor: cssColour(background),
+          backgroundColor: cssColour(card.backgroundColour),
         }}
       >
         {children}
@@ -106,19 +106,7 @@ type CardItem = DashboardCardItem | DashboardButtonItem | LinkCardItem;
 
 /** A picture card: the picture covering the card and the caption band at its bottom; a tap runs its action. */
 export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
-  const shell = useShell();
-  const theme = useTheme();
-  const title = mergeTextStyle(theme.vantiro.textTheme.bodyMedium, item.titleStyle);
-  const action =
-    item.type === 'dashboardbutton'
-      ? () => navigateTo(shell.navigationService, item.target, shell.navigator)
-      : item.type === 'linkcard'
-        ? () =>
-            launchForTap(
-              () => shell.navigationService.beginTap(),
-              () => launchExternal(shell.urlLauncher, item.url),
-            )
-        : undefined;
+  const action = useCardAction(item);
   const layout: CSSProperties = {
     ...(fit ? { position: 'relative', width: '100%' } : { position: 'absolute', inset: 0 }),
     display: 'flex',
@@ -127,7 +115,39 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
     alignItems: 'stretch',
     textAlign: 'start',
   };
-  const content = (
+  const content = <CardContent item={item} />;
+  const label = item.title !== '' ? item.title : item.type === 'dashboardbutton' ? item.target.title : undefined;
+  return (
+    <CardFrame card={item} fit={fit} className={`vantiro-card vantiro-${item.type}`}>
+      {action ? (
+        <PressableCard label={label} action={action} style={layout}>
+          {content}
+        </PressableCard>
+      ) : (
+        <div style={layout}>{content}</div>
+      )}
+    </CardFrame>
+  );
+}
+
+/** What a tap on the card does: a screen card opens its screen, a link card its address outside the app. */
+function useCardAction(item: CardItem): (() => void) | undefined {
+  const shell = useShell();
+  if (item.type === 'dashboardbutton') return () => navigateTo(shell.navigationService, item.target, shell.navigator);
+  if (item.type === 'linkcard')
+    return () =>
+      launchForTap(
+        () => shell.navigationService.beginTap(),
+        () => launchExternal(shell.urlLauncher, item.url),
+      );
+  return undefined;
+}
+
+/** The card's picture and, over its bottom, the caption band with the title. */
+function CardContent({ item }: { item: CardItem }) {
+  const theme = useTheme();
+  const title = mergeTextStyle(theme.vantiro.textTheme.bodyMedium, item.titleStyle);
+  return (
     <>
       {item.image !== undefined && <CardPicture url={assetUrl(item.image)} />}
       <span
@@ -148,45 +168,39 @@ export function PictureCard({ item, fit }: { item: CardItem; fit: boolean }) {
       </span>
     </>
   );
-  const label = item.title !== '' ? item.title : item.type === 'dashboardbutton' ? item.target.title : undefined;
+}
+
+interface PressableCardProps {
+  readonly label: string | undefined;
+  readonly action: () => void;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+/** The card as a button: a light highlight while pressed or focused, and ink spreading from the press. */
+function PressableCard({ label, action, style, children }: PressableCardProps) {
   return (
-    <CardFrame
-      margin={item.margin}
-      shape={item.shape}
-      background={item.backgroundColour}
-      fit={fit}
-      className={`vantiro-card vantiro-${item.type}`}
+    <ButtonBase
+      aria-label={label}
+      disableRipple
+      onPointerDown={pressInk}
+      onClick={action}
+      style={style}
+      sx={{
+        color: SPLASH,
+        font: 'inherit',
+        '& .vantiro-card-highlight': { opacity: 0, transition: 'opacity 200ms linear' },
+        '&:active .vantiro-card-highlight, &.Mui-focusVisible .vantiro-card-highlight': { opacity: 1 },
+      }}
     >
-      {action ? (
-        <ButtonBase
-          aria-label={label}
-          disableRipple
-          onPointerDown={pressInk}
-          onClick={action}
-          style={layout}
-          sx={{
-            color: SPLASH,
-            font: 'inherit',
-            '& .vantiro-card-highlight': { opacity: 0, transition: 'opacity 200ms linear' },
-            '&:active .vantiro-card-highlight, &.Mui-focusVisible .vantiro-card-highlight': { opacity: 1 },
-          }}
-        >
-          {content}
-          <span
-            className="vantiro-card-highlight"
-            aria-hidden="true"
-            style={{ position: 'absolute', inset: 0, backgroundColor: HIGHLIGHT }}
-          />
-          <span
-            className="vantiro-card-ink"
-            aria-hidden="true"
-            style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', borderRadius: 'inherit' }}
-          />
-        </ButtonBase>
-      ) : (
-        <div style={layout}>{content}</div>
-      )}
-    </CardFrame>
+      {children}
+      <span className="vantiro-card-highlight" aria-hidden="true" style={{ position: 'absolute', inset: 0, backgroundColor: HIGHLIGHT }} />
+      <span
+        className="vantiro-card-ink"
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', borderRadius: 'inherit' }}
+      />
+    </ButtonBase>
   );
 }
 
@@ -204,13 +218,7 @@ export function NativeAdCard({ item, fit }: { item: NativeAdCardItem; fit: boole
     notify({ item });
   }, [notify, item]);
   return (
-    <CardFrame
-      margin={item.margin}
-      shape={item.shape}
-      background={item.backgroundColour}
-      fit={fit}
-      className="vantiro-card vantiro-nativeadcard"
-    >
+    <CardFrame card={item} fit={fit} className="vantiro-card vantiro-nativeadcard">
       {unit && !drawn && <NativeAdBody unit={unit} dashboard={item.dashboard} onFailed={onFailed} />}
     </CardFrame>
   );
