@@ -4,7 +4,7 @@
 // scrolling sideways (a carousel band). Tiles without a fixed extent take the
 // size of their content, measured after layout.
 
-import { createContext, type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { placeTiles } from './layout.ts';
 
@@ -43,10 +43,17 @@ function withSizes(tiles: readonly Element[], vertical: boolean): (old: Readonly
   };
 }
 
-export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: StaggeredGridProps) {
-  const vertical = axis === 'vertical';
+/**
+ * The main-axis sizes of the tiles in `box` that take their content's size, by key: measured when
+ * the cells or the tiles change and again whenever one of them resizes.
+ */
+function useMeasuredSizes(
+  box: RefObject<HTMLDivElement | null>,
+  vertical: boolean,
+  cell: number,
+  keys: string,
+): ReadonlyMap<number, number> {
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const box = useRef<HTMLDivElement>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
 
@@ -85,7 +92,6 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
   // shows them out of place (the observer's first report would come a frame late). The measurement
   // waits for the end of the commit: a layout asked for deep inside it is costly in a traced page
   // (as Lighthouse loads it), which records the whole call stack for every element styled.
-  const keys = tiles.map((t) => t.key).join();
   useLayoutEffect(() => {
     let live = true;
     queueMicrotask(() => {
@@ -95,7 +101,14 @@ export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: Stag
     return () => {
       live = false;
     };
-  }, [vertical, cell, keys]);
+  }, [box, vertical, cell, keys]);
+  return measured;
+}
+
+export function StaggeredGrid({ axis, crossCount, cell, tiles, className }: StaggeredGridProps) {
+  const vertical = axis === 'vertical';
+  const box = useRef<HTMLDivElement>(null);
+  const measured = useMeasuredSizes(box, vertical, cell, tiles.map((t) => t.key).join());
 
   const placement = placeTiles(
     tiles.map((t) => ({ span: t.span, extent: t.extent ?? measured.get(t.key) ?? 0 })),
