@@ -108,7 +108,14 @@ export function interstitialCreative(network: TestNetwork, unitId: string, onClo
   return root;
 }
 
-function styleOf(options: NativeTemplateOptions, key: string): { size: number; colour: string; background: string | undefined } {
+/** A text style of the native template: size, colour and background. */
+interface TemplateStyle {
+  readonly size: number;
+  readonly colour: string;
+  readonly background?: string | undefined;
+}
+
+function styleOf(options: NativeTemplateOptions, key: string): TemplateStyle {
   const entry = options[key] ?? {};
   const size = typeof entry.fontSize === 'number' ? entry.fontSize : 14;
   const colour = typeof entry.color === 'string' ? argbToCss(entry.color) : '#000000';
@@ -127,17 +134,14 @@ function argbToCss(text: string): string {
   return `rgba(${String(r)}, ${String(g)}, ${String(b)}, ${String(Math.round((a / 255) * 1000) / 1000)})`;
 }
 
+/** A line of the native ad in one of the template's text styles. */
+function styledText(style: TemplateStyle, value: string, weight = '400'): HTMLElement {
+  return el('span', { font: `${weight} ${String(style.size)}px/1.3 ${FONT}`, color: style.colour }, value);
+}
+
 /** The native-ad factory's layout: headline, advertiser, body, store, price and call to action in the template's styles. */
 export function nativeCreative(options: NativeTemplateOptions): HTMLElement {
-  const headline = styleOf(options, 'headlineTextStyle');
-  const advertiser = styleOf(options, 'advertiserTextStyle');
-  const body = styleOf(options, 'bodyTextStyle');
-  const store = styleOf(options, 'storeTextStyle');
-  const price = styleOf(options, 'priceTextStyle');
   const action = styleOf(options, 'callToActionStyle');
-  const text = (style: { size: number; colour: string }, value: string, weight = '400'): HTMLElement =>
-    el('span', { font: `${weight} ${String(style.size)}px/1.3 ${FONT}`, color: style.colour }, value);
-
   const root = el('div', {
     display: 'flex',
     flexDirection: 'column',
@@ -150,7 +154,17 @@ export function nativeCreative(options: NativeTemplateOptions): HTMLElement {
   root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Test ad');
   root.dataset.testAd = 'adMobNative';
+  root.append(
+    nativeHeader(styleOf(options, 'headlineTextStyle'), styleOf(options, 'advertiserTextStyle'), action),
+    styledText(styleOf(options, 'bodyTextStyle'), 'This is a test native ad drawn on the device. Nothing was fetched.'),
+    nativeMedia(),
+    nativeFooter(styleOf(options, 'storeTextStyle'), styleOf(options, 'priceTextStyle'), action),
+  );
+  return root;
+}
 
+/** The app's icon in the call to action's colours, beside the headline and the labelled advertiser. */
+function nativeHeader(headline: TemplateStyle, advertiser: TemplateStyle, action: TemplateStyle): HTMLElement {
   const header = el('div', { display: 'flex', alignItems: 'center', gap: '10px' });
   const icon = el(
     'div',
@@ -170,10 +184,14 @@ export function nativeCreative(options: NativeTemplateOptions): HTMLElement {
   );
   const names = el('div', { display: 'flex', flexDirection: 'column', gap: '2px', minWidth: '0' });
   const advertiserRow = el('div', { display: 'flex', alignItems: 'center', gap: '6px' });
-  advertiserRow.append(badge(), text(advertiser, 'Vantiro test advertiser'));
-  names.append(text(headline, 'Test ad: a sample app', '500'), advertiserRow);
+  advertiserRow.append(badge(), styledText(advertiser, 'Vantiro test advertiser'));
+  names.append(styledText(headline, 'Test ad: a sample app', '500'), advertiserRow);
   header.append(icon, names);
+  return header;
+}
 
+/** A striped stand-in for the ad's media. */
+function nativeMedia(): HTMLElement {
   const media = el(
     'div',
     {
@@ -186,8 +204,12 @@ export function nativeCreative(options: NativeTemplateOptions): HTMLElement {
     },
     undefined,
   );
-  media.append(text({ size: 12, colour: '#5f6368' }, 'Test ad media'));
+  media.append(styledText({ size: 12, colour: '#5f6368' }, 'Test ad media'));
+  return media;
+}
 
+/** Store and price, then the call-to-action button at the end. */
+function nativeFooter(store: TemplateStyle, price: TemplateStyle, action: TemplateStyle): HTMLElement {
   const footer = el('div', { display: 'flex', alignItems: 'center', gap: '12px' });
   const cta = el(
     'button',
@@ -204,8 +226,6 @@ export function nativeCreative(options: NativeTemplateOptions): HTMLElement {
     'Install',
   );
   cta.setAttribute('type', 'button');
-  footer.append(text(store, 'Google Play'), text(price, 'Free'), cta);
-
-  root.append(header, text(body, 'This is a test native ad drawn on the device. Nothing was fetched.'), media, footer);
-  return root;
+  footer.append(styledText(store, 'Google Play'), styledText(price, 'Free'), cta);
+  return footer;
 }
