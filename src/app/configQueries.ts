@@ -4,7 +4,8 @@
 import type { ActivityEntry, ActivityKindId, AppConfig, DashboardItem, ItemRef } from './config.ts';
 import { developerLog } from './log.ts';
 
-// First entry per route, as the configuration lists them.
+// First entry per route, as the configuration lists them. Module-level on purpose: the configuration's
+// records never change, and the build tools ask too, without a root.
 const entriesByRoute = new WeakMap<readonly ActivityEntry[], ReadonlyMap<string, ActivityEntry>>();
 
 function entryIndex(activities: readonly ActivityEntry[]): ReadonlyMap<string, ActivityEntry> {

@@ -13,6 +13,8 @@ declare module '@mui/material/styles' {
   }
 }
 
+// Module-level on purpose: theme records never change while the app runs, and every screen asks for
+// its theme as it renders: one made theme per record and direction serves them all.
 const cache = new Map<string, WeakMap<AppTheme, Theme>>();
 
 export function muiThemeOf(theme: AppTheme, direction: 'ltr' | 'rtl'): Theme {

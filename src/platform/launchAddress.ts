@@ -1,6 +1,7 @@
 // The address the app was opened at. The app's history takes the address over
 // as soon as the first screen shows, dropping its query: what a link carries in
-// it is read from here, once.
+// it is read from here, once. Module-level on purpose: the page has one launch
+// address, kept before the root exists.
 
 let launched: URL | undefined;
 

@@ -99,7 +99,10 @@ function allowedErrors(length: number): number {
   return errors;
 }
 
-/** Per UTF-16 unit, the pattern positions holding it (bit i for position i). */
+/**
+ * Per UTF-16 unit, the pattern positions holding it (bit i for position i). One table for every
+ * search, set and cleared around each match, so no match allocates a table of its own.
+ */
 const positions = new Int32Array(0x10000);
 
 function setPattern(pattern: string): void {
