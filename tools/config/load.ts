@@ -74,11 +74,21 @@ function placeholders(json: AppJson): ConfigProblem[] {
 
 const index = (path: string, i: number) => `${path}[${String(i)}]`;
 
+/** Reports a problem at `path`. */
+type Fail = (path: string, message: string) => void;
+/** Reports a problem at `path` when `file` is named but not shipped. */
+type ShippedFile = (file: string | undefined, path: string) => void;
+/** The screen of `route`; a problem at `path` when there is none. */
+type ScreenRef = (route: string, path: string) => ActivityConfig | undefined;
+
+/** The screens' records by route, with the index of the entry that holds each. */
+type ScreensByRoute = ReadonlyMap<string, { readonly config: ActivityConfig; readonly index: number }>;
+
 function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions): AppConfig {
-  const fail = (path: string, message: string): void => {
+  const fail: Fail = (path, message) => {
     problems.push({ path, message });
   };
-  const shippedFile = (file: string | undefined, path: string): void => {
+  const shippedFile: ShippedFile = (file, path) => {
     if (file === undefined || !options.missing) return;
     const where = options.missing(file.trim());
     if (where !== undefined) fail(path, `names a file that is not there: ${where}`);
@@ -92,7 +102,56 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
   };
   const appTheme = themes.get(json.appTheme) as AppTheme;
 
-  // Pass 1: screen records, so that references can be resolved in pass 2.
+  // Screens first, so that what refers to a screen can be resolved.
+  const { screens, byRoute } = screenRecords(json, themeRef, fail, shippedFile);
+  const noScreen = (route: string) =>
+    `names no screen of $.activities: ${JSON.stringify(route)}${didYouMean(nearest(route, [...byRoute.keys()]))}`;
+  const screen: ScreenRef = (route, path) => {
+    const found = byRoute.get(route)?.config;
+    if (!found) fail(path, noScreen(route));
+    return found;
+  };
+  const entries = withItems(json, screens, screen, fail, shippedFile);
+  checkItemRefs(json, entries, noScreen, fail);
+
+  const start = byRoute.get(json.startRoute);
+  if (!start) fail('$.startRoute', noScreen(json.startRoute));
+  else if (start.config.kind !== 'dashboard_activity')
+    fail('$.startRoute', `must name a dashboard, ${JSON.stringify(json.startRoute)} is not one`);
+
+  return {
+    appTitle: json.appTitle,
+    appVersion: json.appVersion,
+    versionCode: json.versionCode,
+    applicationId: json.applicationId,
+    builderVersion: json.builderVersion,
+    activities: entries,
+    appTheme,
+    drawer: drawerRecord(json, screen),
+    interstitialUnits: json.interstitialUnits,
+    bannerUnits: json.bannerUnits,
+    nativeUnits: json.nativeUnits,
+    startRoute: json.startRoute,
+    analytics: json.analytics,
+    flurryAndroidApiKey: json.flurryAndroidApiKey,
+    flurryIosApiKey: json.flurryIosApiKey,
+    rating: json.rating,
+    pushAppId: json.pushAppId,
+    crashReporting: json.crashReporting,
+    projectId: json.projectId,
+  };
+}
+
+/**
+ * Each screen's record, in the order of $.activities, and by route: its shipped files looked for,
+ * a web page's own page required, a repeated route and any count of About screens but one reported.
+ */
+function screenRecords(
+  json: AppJson,
+  themeRef: (name: string, path: string) => AppTheme | undefined,
+  fail: Fail,
+  shippedFile: ShippedFile,
+): { screens: ActivityConfig[]; byRoute: ScreensByRoute } {
   const byRoute = new Map<string, { config: ActivityConfig; index: number }>();
   const screens = json.activities.map((entry, i) => {
     const path = `${index('$.activities', i)}.config`;
@@ -115,17 +174,18 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
   const abouts = screens.filter((s) => s.kind === 'about_activity').length;
   if (screens.length > 0 && abouts !== 1)
     fail('$.activities', `must hold exactly one About screen (route "/about"), found ${String(abouts)}`);
+  return { screens, byRoute };
+}
 
-  const noScreen = (route: string) =>
-    `names no screen of $.activities: ${JSON.stringify(route)}${didYouMean(nearest(route, [...byRoute.keys()]))}`;
-  const screen = (route: string, path: string): ActivityConfig | undefined => {
-    const found = byRoute.get(route)?.config;
-    if (!found) fail(path, noScreen(route));
-    return found;
-  };
-
-  // Pass 2: items, with their screen references resolved.
-  const entries: ActivityEntry[] = json.activities.map((entry, i) => {
+/** Each screen of `screens` (in the order of $.activities) with its items, their screen references resolved. */
+function withItems(
+  json: AppJson,
+  screens: readonly ActivityConfig[],
+  screen: ScreenRef,
+  fail: Fail,
+  shippedFile: ShippedFile,
+): ActivityEntry[] {
+  return json.activities.map((entry, i) => {
     const config = screens[i] as ActivityConfig;
     const items: Record<string, DashboardItem> = {};
     for (const [itemKey, item] of Object.entries(entry.items)) {
@@ -136,8 +196,10 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
     }
     return { config, items };
   });
+}
 
-  // Pass 3: item references (layouts and carousel members) must resolve.
+/** Item references (dashboards' layouts and carousels' members) must name an item of a screen. */
+function checkItemRefs(json: AppJson, entries: readonly ActivityEntry[], noScreen: (route: string) => string, fail: Fail): void {
   const entryByRoute = new Map(entries.map((e) => [e.config.route, e]));
   // An item that is written but failed its own check (a wrong target) was named once already.
   const written = new Map(json.activities.map((e) => [e.config.route, e.items]));
@@ -163,13 +225,11 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
       });
     }
   });
+}
 
-  const start = byRoute.get(json.startRoute);
-  if (!start) fail('$.startRoute', noScreen(json.startRoute));
-  else if (start.config.kind !== 'dashboard_activity')
-    fail('$.startRoute', `must name a dashboard, ${JSON.stringify(json.startRoute)} is not one`);
-
-  const drawer: DrawerConfig = {
+/** The drawer, its links resolved to their screens (a link to no screen is left out, and reported). */
+function drawerRecord(json: AppJson, screen: ScreenRef): DrawerConfig {
+  return {
     headerTitle: json.drawer.headerTitle,
     headerSubtitle: json.drawer.headerSubtitle,
     entries: json.drawer.entries.flatMap((e, i): DrawerConfig['entries'][number][] => {
@@ -178,32 +238,10 @@ function resolve(json: AppJson, problems: ConfigProblem[], options: LoadOptions)
       return config ? [{ type: 'link' as const, config }] : [];
     }),
   };
-
-  return {
-    appTitle: json.appTitle,
-    appVersion: json.appVersion,
-    versionCode: json.versionCode,
-    applicationId: json.applicationId,
-    builderVersion: json.builderVersion,
-    activities: entries,
-    appTheme,
-    drawer,
-    interstitialUnits: json.interstitialUnits,
-    bannerUnits: json.bannerUnits,
-    nativeUnits: json.nativeUnits,
-    startRoute: json.startRoute,
-    analytics: json.analytics,
-    flurryAndroidApiKey: json.flurryAndroidApiKey,
-    flurryIosApiKey: json.flurryIosApiKey,
-    rating: json.rating,
-    pushAppId: json.pushAppId,
-    crashReporting: json.crashReporting,
-    projectId: json.projectId,
-  };
 }
 
 /** The app theme, and each screen theme as the app theme with its colours and app bar set again. */
-function resolveThemes(json: AppJson, fail: (path: string, message: string) => void): Map<string, AppTheme> {
+function resolveThemes(json: AppJson, fail: Fail): Map<string, AppTheme> {
   const out = new Map<string, AppTheme>();
   const baseJson = Object.hasOwn(json.themes, json.appTheme) ? json.themes[json.appTheme] : undefined;
   if (!baseJson) {
@@ -280,13 +318,7 @@ function screenRecord(s: ScreenJson, path: string, themeRef: (name: string, path
   }
 }
 
-function itemRecord(
-  item: ItemJson,
-  id: string,
-  path: string,
-  screen: (route: string, path: string) => ActivityConfig | undefined,
-  fail: (path: string, message: string) => void,
-): DashboardItem | undefined {
+function itemRecord(item: ItemJson, id: string, path: string, screen: ScreenRef, fail: Fail): DashboardItem | undefined {
   switch (item.type) {
     case 'titlelistgroup':
     case 'titlecarouselgroup':
