@@ -52,99 +52,128 @@ export function startingConfig(title: string, id: { seconds: number; hex: () => 
     builderVersion: '2.78.1',
     startRoute: dashboard,
     projectId: '1',
-    themes: {
-      app: {
-        colours,
-        textSet: { fontFamily: 'Roboto', fontWeight: 400, fontStyle: 'normal', sizes: { titleLarge: 20, bodyMedium: 14 } },
-        appBar: {
-          backgroundColour: '0xFF206150',
-          iconColour: '0xFFFFFFFF',
-          iconSize: 24,
-          titleStyle: { ...titleStyle, fontSize: 20, colour: '0xFFFFFFFF' },
-        },
-        card: { colour: '0xFFFFFFFF', shape: { borderRadius: 8, side: { colour: '0xFF15473A', width: 1, style: 'solid' } } },
-      },
-    },
+    themes: { app: appTheme() },
     appTheme: 'app',
-    activities: [
-      {
-        config: {
-          kind: 'dashboard_activity',
-          route: dashboard,
-          icon: { codePoint: '0xF00A', fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
-          title,
-          ...common(),
-          searchKind: 'activityTags',
-          navigationButton: 'drawer',
-          layout: [{ sourceRoute: page, key: dashboard }],
-          columns: 2,
-          gridExtent: 56,
-          gridFlags: [false, false, false, false],
-        },
-      },
-      {
-        config: {
-          kind: 'web_view_activity',
-          route: page,
-          icon: { codePoint: '0xF1C9', fontFamily: 'FontAwesome5', matchTextDirection: false },
-          title: 'Welcome',
-          ...common(),
-          tags: ['welcome'],
-          navigationButton: 'backButton',
-          location: `downloaded_assets/${page.slice(1)}/index.html`,
-          webViewFlags: [true, true, true, false],
-        },
-        items: {
-          [dashboard]: {
-            type: 'dashboardbutton',
-            tileSize: { columnSpan: 2, rowSpan: 1 },
-            margin: { left: 8, top: 8, right: 8, bottom: 8 },
-            shape: { borderRadius: 8, side: { colour: '0xFF15473A', width: 1, style: 'solid' } },
-            backgroundColour: '0xFFFFFFFF',
-            title: 'Welcome',
-            titleStyle,
-            captionColour: '0x00000000',
-            target: page,
-          },
-        },
-      },
-      {
-        config: {
-          kind: 'about_activity',
-          route: '/about',
-          icon: { codePoint: '0xF129', fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
-          title: 'About',
-          ...common(),
-          navigationButton: 'backButton',
-          publisher: title,
-          publisherUrl: 'https://example.org/',
-          description: '',
-        },
-      },
-    ],
+    activities: [startDashboard(title, dashboard, page), welcomePage(dashboard, page), aboutScreen(title)],
     drawer: {
       headerTitle: title,
       headerSubtitle: '',
       entries: [{ link: dashboard }, { divider: { height: 10, thickness: 1, indent: 15 } }, { link: page }],
     },
-    interstitialUnits: [],
-    bannerUnits: [],
-    nativeUnits: [],
-    analytics: { baseUrl: 'https://analytics.example.org', keyId: '00000000-0000-4000-8000-000000000000', key: '00000000', enabled: false },
-    flurryAndroidApiKey: '00000000000000000000',
-    flurryIosApiKey: '00000000000000000000',
-    rating: {
-      enabled: false,
-      secondSwitch: false,
-      minimumDays: 1,
-      remindDays: 1,
-      storeAppId: 'com.example.app',
-      message: 'Do you like this app?',
-    },
-    pushAppId: '00000000-0000-4000-8000-000000000000',
-    crashReporting: { projectNumber: '1', dsn: 'https://00000000000000000000000000000000@crash.example.org/1' },
+    ...servicesOff(),
   };
 }
+
+type ScreenEntry = AppJsonInput['activities'][number];
+type ServiceKey =
+  | 'interstitialUnits'
+  | 'bannerUnits'
+  | 'nativeUnits'
+  | 'analytics'
+  | 'flurryAndroidApiKey'
+  | 'flurryIosApiKey'
+  | 'rating'
+  | 'pushAppId'
+  | 'crashReporting';
+
+/** The app's one theme: its colours, text, app bar and cards. */
+const appTheme = (): AppJsonInput['themes'][string] => ({
+  colours,
+  textSet: { fontFamily: 'Roboto', fontWeight: 400, fontStyle: 'normal', sizes: { titleLarge: 20, bodyMedium: 14 } },
+  appBar: {
+    backgroundColour: '0xFF206150',
+    iconColour: '0xFFFFFFFF',
+    iconSize: 24,
+    titleStyle: { ...titleStyle, fontSize: 20, colour: '0xFFFFFFFF' },
+  },
+  card: { colour: '0xFFFFFFFF', shape: { borderRadius: 8, side: { colour: '0xFF15473A', width: 1, style: 'solid' } } },
+});
+
+/** The start dashboard at `route`, showing the tile that `page` holds for it. */
+function startDashboard(title: string, route: string, page: string): ScreenEntry {
+  return {
+    config: {
+      kind: 'dashboard_activity',
+      route,
+      icon: { codePoint: '0xF00A', fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+      title,
+      ...common(),
+      searchKind: 'activityTags',
+      navigationButton: 'drawer',
+      layout: [{ sourceRoute: page, key: route }],
+      columns: 2,
+      gridExtent: 56,
+      gridFlags: [false, false, false, false],
+    },
+  };
+}
+
+/** The welcome page at `route` (its own folder's index.html), with its tile for `dashboard`. */
+function welcomePage(dashboard: string, route: string): ScreenEntry {
+  return {
+    config: {
+      kind: 'web_view_activity',
+      route,
+      icon: { codePoint: '0xF1C9', fontFamily: 'FontAwesome5', matchTextDirection: false },
+      title: 'Welcome',
+      ...common(),
+      tags: ['welcome'],
+      navigationButton: 'backButton',
+      location: `downloaded_assets/${route.slice(1)}/index.html`,
+      webViewFlags: [true, true, true, false],
+    },
+    items: {
+      [dashboard]: {
+        type: 'dashboardbutton',
+        tileSize: { columnSpan: 2, rowSpan: 1 },
+        margin: { left: 8, top: 8, right: 8, bottom: 8 },
+        shape: { borderRadius: 8, side: { colour: '0xFF15473A', width: 1, style: 'solid' } },
+        backgroundColour: '0xFFFFFFFF',
+        title: 'Welcome',
+        titleStyle,
+        captionColour: '0x00000000',
+        target: route,
+      },
+    },
+  };
+}
+
+/** The About screen, naming `title` as its publisher. */
+function aboutScreen(title: string): ScreenEntry {
+  return {
+    config: {
+      kind: 'about_activity',
+      route: '/about',
+      icon: { codePoint: '0xF129', fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+      title: 'About',
+      ...common(),
+      navigationButton: 'backButton',
+      publisher: title,
+      publisherUrl: 'https://example.org/',
+      description: '',
+    },
+  };
+}
+
+/** No ads, analytics off, no rating prompt; push and crash reporting with placeholders the build warns about. */
+const servicesOff = (): Pick<AppJsonInput, ServiceKey> => ({
+  interstitialUnits: [],
+  bannerUnits: [],
+  nativeUnits: [],
+  analytics: { baseUrl: 'https://analytics.example.org', keyId: '00000000-0000-4000-8000-000000000000', key: '00000000', enabled: false },
+  flurryAndroidApiKey: '00000000000000000000',
+  flurryIosApiKey: '00000000000000000000',
+  rating: {
+    enabled: false,
+    secondSwitch: false,
+    minimumDays: 1,
+    remindDays: 1,
+    storeAppId: 'com.example.app',
+    message: 'Do you like this app?',
+  },
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  crashReporting: { projectNumber: '1', dsn: 'https://00000000000000000000000000000000@crash.example.org/1' },
+});
 
 const PAGE = (title: string) => `<!doctype html>
 <html lang="en">
