@@ -22,106 +22,121 @@ class Stop extends Error {
 
 /** The offset and reason of the first syntax error of `text`. */
 function firstError(text: string): Stop {
-  let i = 0;
-  const space = () => {
-    while (i < text.length && ' \t\n\r'.includes(text[i] as string)) i++;
-  };
-  const found = () => (i >= text.length ? 'the end of the file' : JSON.stringify(text[i]));
-  const stop = (expected: string): never => {
-    throw new Stop(i, `expected ${expected}, found ${found()}`);
-  };
-  const string = () => {
-    i++;
-    while (i < text.length && text[i] !== '"') {
-      const c = text.charCodeAt(i);
-      if (c < 0x20) throw new Stop(i, 'a line break or control character inside a text');
-      if (text[i] === '\\') {
-        i++;
-        const e = text[i] ?? '';
-        if (e === 'u') {
-          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 1, i + 5))) throw new Stop(i - 1, 'a "\\u" escape without 4 hexadecimal digits');
-          i += 4;
-        } else if (!'"\\/bfnrt'.includes(e) || e === '') throw new Stop(i - 1, `an unknown escape "\\${e}"`);
-      }
-      i++;
-    }
-    if (i >= text.length) throw new Stop(i, 'a text that is not closed with "');
-    i++;
-  };
-  const value = (): void => {
-    space();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      space();
-      if (text[i] === '}') {
-        i++;
-        return;
-      }
-      for (;;) {
-        space();
-        if (text[i] === '}') throw new Stop(i, 'a comma before "}" (a trailing comma)');
-        if (text[i] !== '"') stop('a key in double quotes');
-        string();
-        space();
-        if (text[i] !== ':') stop('":" after the key');
-        i++;
-        value();
-        space();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return;
-        }
-        stop('"," or "}"');
-      }
-    }
-    if (c === '[') {
-      i++;
-      space();
-      if (text[i] === ']') {
-        i++;
-        return;
-      }
-      for (;;) {
-        space();
-        if (text[i] === ']') throw new Stop(i, 'a comma before "]" (a trailing comma)');
-        value();
-        space();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return;
-        }
-        stop('"," or "]"');
-      }
-    }
-    if (c === '"') {
-      string();
-      return;
-    }
-    const literal = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text.slice(i));
-    if (literal) {
-      i += literal[0].length;
-      return;
-    }
-    stop('a value');
-  };
+  const scan = new SyntaxScan(text);
   try {
-    value();
-    space();
-    if (i < text.length) stop('the end of the file');
+    scan.document();
   } catch (error) {
     if (error instanceof Stop) return error;
     throw error;
   }
-  return new Stop(i, 'text that is not JSON');
+  return new Stop(scan.offset, 'text that is not JSON');
+}
+
+/** Reads a JSON text from its start, throwing a `Stop` at its first syntax error. */
+class SyntaxScan {
+  private i = 0;
+
+  constructor(private readonly text: string) {}
+
+  get offset(): number {
+    return this.i;
+  }
+
+  /** One value, then nothing but white space. */
+  document(): void {
+    this.value();
+    this.space();
+    if (this.i < this.text.length) this.stop('the end of the file');
+  }
+
+  /** A value; objects and lists are read here, not in methods of their own, to keep the stack shallow on deep nesting. */
+  private value(): void {
+    const { text } = this;
+    this.space();
+    const c = text[this.i];
+    if (c === '"') this.string();
+    else if (c !== '{' && c !== '[') this.literal();
+    else {
+      const end = c === '{' ? '}' : ']';
+      if (this.opens(end))
+        for (;;) {
+          this.space();
+          if (text[this.i] === end) throw new Stop(this.i, `a comma before "${end}" (a trailing comma)`);
+          if (c === '{') this.key();
+          this.value();
+          if (this.closes(end)) return;
+        }
+    }
+  }
+
+  /** Past the opening bracket: false when `end` closes it at once (an empty object or list). */
+  private opens(end: '}' | ']'): boolean {
+    this.i++;
+    this.space();
+    if (this.text[this.i] !== end) return true;
+    this.i++;
+    return false;
+  }
+
+  /** An object member's key and its colon. */
+  private key(): void {
+    if (this.text[this.i] !== '"') this.stop('a key in double quotes');
+    this.string();
+    this.space();
+    if (this.text[this.i] !== ':') this.stop('":" after the key');
+    this.i++;
+  }
+
+  /** After a member: true past the closing `end`, false past a comma. */
+  private closes(end: '}' | ']'): boolean {
+    this.space();
+    if (this.text[this.i] === ',') {
+      this.i++;
+      return false;
+    }
+    if (this.text[this.i] === end) {
+      this.i++;
+      return true;
+    }
+    return this.stop(`"," or "${end}"`);
+  }
+
+  private string(): void {
+    const { text } = this;
+    this.i++;
+    while (this.i < text.length && text[this.i] !== '"') {
+      const c = text.charCodeAt(this.i);
+      if (c < 0x20) throw new Stop(this.i, 'a line break or control character inside a text');
+      if (text[this.i] === '\\') {
+        this.i++;
+        const e = text[this.i] ?? '';
+        if (e === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(this.i + 1, this.i + 5)))
+            throw new Stop(this.i - 1, 'a "\\u" escape without 4 hexadecimal digits');
+          this.i += 4;
+        } else if (!'"\\/bfnrt'.includes(e) || e === '') throw new Stop(this.i - 1, `an unknown escape "\\${e}"`);
+      }
+      this.i++;
+    }
+    if (this.i >= text.length) throw new Stop(this.i, 'a text that is not closed with "');
+    this.i++;
+  }
+
+  /** `true`, `false`, `null` or a number. */
+  private literal(): void {
+    const literal = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(this.text.slice(this.i));
+    if (literal) this.i += literal[0].length;
+    else this.stop('a value');
+  }
+
+  private space(): void {
+    while (this.i < this.text.length && ' \t\n\r'.includes(this.text[this.i] as string)) this.i++;
+  }
+
+  private stop(expected: string): never {
+    const found = this.i >= this.text.length ? 'the end of the file' : JSON.stringify(this.text[this.i]);
+    throw new Stop(this.i, `expected ${expected}, found ${found}`);
+  }
 }
 
 export function readJson(text: string): JsonRead {
