@@ -12,6 +12,12 @@ import { checkAppConfig, type ConfigReport, reportText } from './config/read.ts'
 
 /** Files that every plugin reads the configuration from: a change restarts the server. */
 const CONFIGURATION_FILES = new Set(['app.json', 'icon.png', 'firebase.json']);
+/**
+ * How long the app's folder must be quiet before its changes are read. The watcher drops a file's
+ * further changes for 50 ms after one, so a save that empties the file, then writes it (as an editor
+ * saving in place does), would be read half-written with the end of that save never told.
+ */
+const SETTLE_MS = 100;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
 
@@ -54,10 +60,11 @@ export function livePreviewPlugin(options: { root: string }): Plugin {
       server.ws.on('connection', () => {
         if (broken) showProblems(server, broken);
       });
-      server.watcher.on('all', (event, file) => {
-        if (!inApp(file) || !['add', 'change', 'unlink'].includes(event)) return;
+      /** The folder is quiet after changes to `files` (relative to it): shows its problems, or restarts or reloads. */
+      const settled = (files: readonly string[]) => {
         const report = check();
-        const relative = path.relative(appDir, file);
+        const configuration = files.find((f) => CONFIGURATION_FILES.has(f));
+        const relative = configuration ?? files.at(-1) ?? '';
         if (report) {
           broken = report;
           console.error(reportText(report));
@@ -66,7 +73,7 @@ export function livePreviewPlugin(options: { root: string }): Plugin {
         }
         const wasBroken = broken !== undefined;
         broken = undefined;
-        if (wasBroken || CONFIGURATION_FILES.has(relative)) {
+        if (wasBroken || configuration !== undefined) {
           server.config.logger.info(`${relative} ${wasBroken ? 'has no more problems' : 'changed'}: the preview restarts`, {
             timestamp: true,
           });
@@ -75,7 +82,8 @@ export function livePreviewPlugin(options: { root: string }): Plugin {
           server.config.logger.info(`${relative} changed: the page reloads`, { timestamp: true });
           server.ws.send({ type: 'full-reload', path: '*' });
         }
-      });
+      };
+      whenSettled(server, inApp, appDir, settled);
       // Every page while the configuration has problems: other plugins cannot read it then.
       server.middlewares.use((req, res, next) => {
         const accepts = req.headers.accept ?? '';
@@ -94,4 +102,29 @@ export function livePreviewPlugin(options: { root: string }): Plugin {
       return inApp(file) && existsSync(appDir) ? [] : undefined;
     },
   };
+}
+
+/**
+ * Calls `settled` with the files of `appDir` (relative to it) that `inApp` claims and that were
+ * added, changed or removed, once the folder has been quiet for SETTLE_MS.
+ */
+function whenSettled(
+  server: ViteDevServer,
+  inApp: (file: string) => boolean,
+  appDir: string,
+  settled: (files: readonly string[]) => void,
+): void {
+  const changed = new Set<string>();
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  server.httpServer?.once('close', () => clearTimeout(settling));
+  server.watcher.on('all', (event, file) => {
+    if (!inApp(file) || !['add', 'change', 'unlink'].includes(event)) return;
+    changed.add(path.relative(appDir, file));
+    clearTimeout(settling);
+    settling = setTimeout(() => {
+      const files = [...changed];
+      changed.clear();
+      settled(files);
+    }, SETTLE_MS);
+  });
 }

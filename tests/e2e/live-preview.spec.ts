@@ -2,10 +2,10 @@
 // shows a changed title and a changed page without a rebuild; a broken key shows the build's own
 // lines in the terminal and over the page, and the preview recovers once it is fixed. A second
 // preview on the same port says in one line what holds it; stopping `npm run dev` by its process
-// id stops everything it started.
+// id stops everything it started. A save that empties app.json before writing it is read whole.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, cpSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -130,6 +130,27 @@ test('a change shows without a rebuild; a broken key shows its lines in the term
   edit(PAGE_FILE, '<p>Fixture page</p>', '<p>Fixture page, changed</p>');
   await untilPrinted(/index\.html changed: the page reloads/, from);
   await expect(page.locator('iframe').first().contentFrame().getByText('Fixture page, changed')).toBeVisible({ timeout: PAGE_LOAD });
+});
+
+test('a save that empties app.json, then writes it, is read whole', async () => {
+  // As an editor saving in place: the file is emptied, and written a moment later (the stimulus, not a
+  // wait for a result): within the 50 ms in which the watcher tells no further change of the file.
+  const save = async (from: string, to: string) => {
+    const file = path.join(appDir, 'app.json');
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain(from);
+    const fd = openSync(file, 'w');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    writeSync(fd, text.replace(from, to));
+    closeSync(fd);
+  };
+  let from = output.length;
+  await save('"title": "Drawer fixture, fixed"', '"titel": "Drawer fixture, fixed"');
+  await untilPrinted(/\$\.activities\[0\]\.config\.title\b.*is required \(found "titel"/, from);
+  from = output.length;
+  await save('"titel": "Drawer fixture, fixed"', '"title": "Drawer fixture, saved"');
+  await untilPrinted(/app\.json has no more problems: the preview restarts/, from);
+  await untilPrinted(/server restarted/, from);
 });
 
 test('a second preview on the same port says in one line what holds it', () => {
