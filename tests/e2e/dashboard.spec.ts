@@ -1,5 +1,23 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerOutsideHosts, box, MAIN, recordLaunches, START, untilTapsTaken, watchConsole } from './support.ts';
+import {
+  answerOutsideHosts,
+  box,
+  coverPageWithLink,
+  doubleTap,
+  grabShell,
+  MAIN,
+  middleOf,
+  OVER_THE_PAGE,
+  recordLaunches,
+  shownPage,
+  sinceTapScreenShown,
+  START,
+  tapAt,
+  tapRefusals,
+  tapScreenShownAt,
+  untilTapsTaken,
+  watchConsole,
+} from './support.ts';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.nurelle.bacaan';
 const WIDTH = 412;
@@ -367,4 +385,49 @@ test('pictures of cards far below the window are fetched as they are scrolled ne
   await main.locator('.vantiro-dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(drawn).toBe(total);
   await expect.poll(() => fetched.size).toBeGreaterThan(before);
+});
+
+test.describe('a person’s double tap on a tile opens its screen once', () => {
+  test.use({ hasTouch: true });
+  const READING = '/custompage_1626167023_7be20d94f1';
+  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+  const tile = (page: Page) => screen(page, MAIN).getByRole('button', { name: 'Bacaan Pagi', exact: true });
+
+  test.beforeEach(async ({ page }) => {
+    // A second tap that reaches the page the tile opens is a tap on an in-app link to the About screen.
+    await coverPageWithLink(page, 'custompage_1626167023_7be20d94f1/index.html', 'vantirov3://about');
+  });
+
+  for (const how of ['touch', 'mouse'] as const) {
+    for (const apart of [80, 250]) {
+      test(`${how} taps ${String(apart)} ms apart: one screen`, async ({ page }) => {
+        const log = watchConsole(page);
+        await openMain(page);
+        await grabShell(page);
+        const before = await pages(page).count();
+        await doubleTap(page, how, tile(page), apart);
+        await expect(page).toHaveURL(new RegExp(`${READING}$`));
+        await untilTapsTaken(page);
+        await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
+        await expect(pages(page)).toHaveCount(before + 1);
+        await expect(screen(page, READING)).toBeVisible();
+        expect(log.events('v3-navigation').map((e) => e.to)).toEqual(['DashboardActivityConfig', 'WebPageActivityConfig']);
+      });
+    }
+  }
+
+  test('a second tap 400 ms after its screen was shown is taken', async ({ page }) => {
+    const log = watchConsole(page);
+    await openMain(page);
+    await grabShell(page);
+    const before = await tapScreenShownAt(page);
+    const at = await middleOf(tile(page));
+    await tapAt(page, 'touch', at);
+    await sinceTapScreenShown(page, 400, before);
+    await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
+    await tapAt(page, 'touch', at);
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(screen(page, '/about')).toBeVisible();
+    expect(tapRefusals(log.lines)).toEqual([]);
+  });
 });

@@ -355,3 +355,69 @@ export async function untilTakenOver(context: BrowserContext): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Taps at `at` (a point of the app's window), by touch or with the mouse, as a person does. */
+export async function tapAt(page: Page, how: 'touch' | 'mouse', at: { x: number; y: number }): Promise<void> {
+  if (how === 'touch') await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
+/**
+ * The middle of what `locator` shows, in the app's window (for a link in a web view too): of its first line for a
+ * link that wraps, whose box's middle may fall between its lines.
+ */
+export async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const b = await box(locator);
+  const line = await locator.evaluate((element) => {
+    const outer = element.getBoundingClientRect();
+    const first = element.getClientRects()[0] ?? outer;
+    return { dx: first.left + first.width / 2 - outer.left, dy: first.top + first.height / 2 - outer.top };
+  });
+  return { x: b.x + line.dx, y: b.y + line.dy };
+}
+
+/** When the screen the last tap opened was shown, on the page's clock (the shell grabbed). */
+export const tapScreenShownAt = (page: Page) =>
+  page.evaluate(() => (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt ?? null);
+
+/** Once a tap has shown a screen after the one shown at `before`, waits until `ms` have passed since (on the page's clock). */
+export async function sinceTapScreenShown(page: Page, ms: number, before: number | null): Promise<void> {
+  const handle = await page.waitForFunction((b) => {
+    const at = (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt;
+    return at === undefined || at === b ? false : performance.now() - at;
+  }, before);
+  const elapsed = (await handle.jsonValue()) as number;
+  // The length of the wait is the input under test: a person's second tap this long after the screen came.
+  if (elapsed < ms) await page.waitForTimeout(ms - elapsed);
+}
+
+/** The developer log's lines for refused taps. */
+export const tapRefusals = (lines: readonly string[]) => lines.filter((l) => l.startsWith('[developer] Tap refused: '));
+
+/**
+ * From now on the shipped page `file` (under downloaded_assets/) is covered by one in-app link to `href`, named
+ * `OVER_THE_PAGE`: whatever lands on the page, anywhere, is a tap on that link. It is answered from memory, without
+ * the server's round trip, so that it is there as soon as the web view can show it.
+ */
+export async function coverPageWithLink(page: Page, file: string, href: string): Promise<void> {
+  const shipped = await page.request.get(`/downloaded_assets/${file}`);
+  expect(shipped.ok()).toBe(true);
+  const link = `<a href="${href}" style="position:fixed;inset:0;z-index:99;display:block">${OVER_THE_PAGE}</a>`;
+  const body = (await shipped.text()).replace(/<body[^>]*>/, (tag) => tag + link);
+  await page.route(`**/downloaded_assets/${file}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+  );
+}
+
+/** The name of the link `coverPageWithLink` puts over a page. */
+export const OVER_THE_PAGE = 'Over the whole page';
+
+/** A person's double tap on `target`, by touch or with the mouse: a tap at its middle, then one at the same point `apart` ms later. */
+export async function doubleTap(page: Page, how: 'touch' | 'mouse', target: Locator, apart: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const at = await middleOf(target);
+  await tapAt(page, how, at);
+  // The time between a person's two taps: the second one is the input under test.
+  await page.waitForTimeout(apart);
+  await tapAt(page, how, at);
+}

@@ -1,14 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  coverPageWithLink,
+  doubleTap,
   type E2EWindow,
   grabShell,
   holdRoute,
   holdStylesheet,
+  middleOf,
   open,
   openByLink,
+  OVER_THE_PAGE,
   recordLaunches,
   shownPage,
+  sinceTapScreenShown,
   START,
+  tapAt,
+  tapRefusals,
+  tapScreenShownAt,
   topScreen,
   untilTapsTaken,
   watchConsole,
@@ -743,5 +751,48 @@ test.describe('a reload on a web sub-page keeps its scroll place', () => {
     await expect.poll(async () => (await place(page)).y).toBe(PLACE);
     await backAsBefore(page);
     expect(log.errors).toEqual([]);
+  });
+});
+
+test.describe('a person’s double tap on an in-app link in a page opens its screen once', () => {
+  test.use({ hasTouch: true });
+  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+  const link = (page: Page) => shownPage(page).getByRole('link', { name: /Open the Malay reading/ });
+
+  test.beforeEach(async ({ page }) => {
+    // A second tap that reaches the page the link opens is a tap on an in-app link to the About screen.
+    await coverPageWithLink(page, 'custompage_1626167023_7be20d94f1/index.html', 'vantirov3://about');
+    await openPage(page, TRANSLATION, 'Terjemahan Bacaan Pagi');
+    await grabShell(page);
+  });
+
+  for (const how of ['touch', 'mouse'] as const) {
+    for (const apart of [80, 250]) {
+      test(`${how} taps ${String(apart)} ms apart: one screen`, async ({ page }) => {
+        const log = watchConsole(page);
+        const before = await pages(page).count();
+        await doubleTap(page, how, link(page), apart);
+        await expect(page).toHaveURL(new RegExp(`${READING}$`));
+        await untilTapsTaken(page);
+        await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
+        await expect(pages(page)).toHaveCount(before + 1);
+        await expect(title(page)).toHaveText('Bacaan Pagi');
+        expect(log.events('v3-navigation').map((e) => e.to)).toEqual(['WebPageActivityConfig']);
+      });
+    }
+  }
+
+  test('a second tap 400 ms after its screen was shown is taken', async ({ page }) => {
+    const log = watchConsole(page);
+    await link(page).scrollIntoViewIfNeeded();
+    const at = await middleOf(link(page));
+    const before = await tapScreenShownAt(page);
+    await tapAt(page, 'touch', at);
+    await sinceTapScreenShown(page, 400, before);
+    await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
+    await tapAt(page, 'touch', at);
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(topScreen(page)).toHaveAttribute('data-kind', 'about_activity');
+    expect(tapRefusals(log.lines)).toEqual([]);
   });
 });
