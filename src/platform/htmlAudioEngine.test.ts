@@ -234,6 +234,8 @@ describe('HtmlAudioEngine', () => {
       await loading;
       await engine.play();
       durations.length = 0;
+      /** The state while each reopened source loads. */
+      const states: string[] = [];
       /** The transfer breaks at `seconds` (a network error); a reopened source gets its metadata again. */
       const breakAt = (seconds: number) => {
         element.currentTime = seconds;
@@ -244,16 +246,27 @@ describe('HtmlAudioEngine', () => {
         if (element.readyState === 0) {
           element.duration = Number.NaN;
           element.fire('durationchange');
-          element.loaded(125);
+          element.fire('waiting');
+          element.duration = 125;
+          element.readyState = 1;
+          element.fire('loadedmetadata');
+          // As in Chromium: "playing" may come before the seek to where the sound was, which waits for data.
+          element.fire('playing');
+          element.fire('waiting');
+          states.push(engine.processingState);
+          element.readyState = 4;
+          element.fire('canplay');
         }
       };
-      return { element, engine, errors, durations, breakAt };
+      return { element, engine, errors, durations, states, breakAt };
     }
 
     it('plays on from where the sound was, keeping the length it had, and a second break at the same data marks the real end', async () => {
-      const { element, engine, errors, durations, breakAt } = await playingLongerThanServed();
+      const { element, engine, errors, durations, states, breakAt } = await playingLongerThanServed();
       breakAt(5.5);
       expect(errors).toEqual([]);
+      // The data is at hand: the reopen does not read as waiting for it.
+      expect(states).toEqual(['ready']);
       expect(element.log.filter((l) => l.startsWith('load '))).toHaveLength(2);
       expect(element.currentTime).toBe(5.5);
       expect(engine.playing).toBe(true);

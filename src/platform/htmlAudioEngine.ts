@@ -186,7 +186,10 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
   private watch: ReturnType<typeof setInterval> | undefined;
   /** The element's time when the sound was last seen moving, and when that was (epoch milliseconds). */
   private lastMove = { time: -1, at: 0 };
-  /** The current entry's reopens after a broken transfer, and how far the data went at the last break. */
+  /**
+   * The current entry's reopens after a broken transfer, where the latest one started, how far the data
+   * went at the last break, and whether a reopened source is still on its way to playing.
+   */
   private breaks: { reopens: number; openedAt: number; dataEnd: number | undefined; reopening: boolean } = {
     reopens: 0,
     openedAt: 0,
@@ -502,7 +505,7 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     this.breaks = { ...this.breaks, reopens: this.breaks.reopens + 1, openedAt: seconds, reopening: true };
     this.heldPosition = seconds * 1000;
     this.lastTime = seconds;
-    this.state = 'buffering';
+    // The state stays: the data is at hand, and a reopen that hangs shows as any stall does.
     el.src = this.address(source.uri);
     el.load();
     el.playbackRate = this.rate;
@@ -580,7 +583,6 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
     if (!el || this.loadedIndex === undefined) return;
     switch (type) {
       case 'loadedmetadata': {
-        this.breaks.reopening = false;
         if (this.heldPosition > 0 && el.readyState >= HAVE_METADATA) el.currentTime = this.heldPosition / 1000;
         const duration = this.duration;
         this.durationSubject.next(duration);
@@ -599,10 +601,13 @@ export class HtmlAudioEngine<T> extends SequencedEngine<T> implements AudioEngin
       case 'seeked':
         if (type === 'seeked') this.lastTime = el.currentTime;
         if (el.readyState >= HAVE_FUTURE_DATA || type === 'playing') this.state = 'ready';
+        // A reopened source is back once it has data where the sound is (its "playing" may come before
+        // the seek there).
+        if (el.readyState >= HAVE_FUTURE_DATA) this.breaks.reopening = false;
         this.positionSubject.next(this.position);
         break;
       case 'waiting':
-        if (this.wantPlaying) this.state = 'buffering';
+        if (this.wantPlaying && !this.breaks.reopening) this.state = 'buffering';
         break;
       case 'play':
         if (!this.wantPlaying) this.wantPlaying = true;

@@ -204,10 +204,11 @@ test.describe('a stream that lies', () => {
     await open(page, STREAMED);
     const slider = page.getByRole('slider', { name: 'Position' });
     const shownLength = async () => Number(await slider.getAttribute('aria-valuemax'));
-    // The furthest the sound gets, as the element tells it.
+    // The furthest the sound gets, as the element tells it, and each time the waiting ring starts to spin.
     await page.evaluate(() => {
-      const seen = window as unknown as { furthest: number };
+      const seen = window as unknown as { furthest: number; spins: number };
       seen.furthest = 0;
+      seen.spins = 0;
       document.addEventListener(
         'timeupdate',
         (event) => {
@@ -215,8 +216,16 @@ test.describe('a stream that lies', () => {
         },
         true,
       );
+      new MutationObserver((changes) => {
+        for (const change of changes) if ((change.target as Element).hasAttribute('data-spinning')) seen.spins += 1;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-spinning'] });
     });
-    const furthest = () => page.evaluate(() => (window as unknown as { furthest: number }).furthest);
+    const seen = () =>
+      page.evaluate(() => {
+        const { furthest, spins } = window as unknown as { furthest: number; spins: number };
+        return { furthest, spins };
+      });
+    const furthest = async () => (await seen()).furthest;
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     // At first the player takes the host at its word: five times the recording's 25 s.
     await expect.poll(shownLength, { timeout: 8000 }).toBeGreaterThan(120_000);
@@ -229,6 +238,8 @@ test.describe('a stream that lies', () => {
     // It ends as any recording ends: played to its last second, then back at the start, paused, its length shown.
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 20_000 });
     expect(await furthest()).toBeGreaterThan(24);
+    // The ring spun while the recording first loaded, and not at the reopens: the data was at hand.
+    expect((await seen()).spins).toBe(1);
     await expect(page.locator('.vantiro-elapsed')).toHaveText('00:00');
     await expect(page.locator('.vantiro-remaining')).toHaveText('00:25');
     await expect(page.locator('.vantiro-play-ring')).not.toHaveAttribute('data-spinning');
