@@ -18,82 +18,120 @@ export interface PullTarget {
 
 /** Follows pulls on `doc`; a mouse pull does not also count as a click on what it started on. */
 export function trackPull(win: Window, doc: Document, target: PullTarget, guard: Guard): void {
-  let pull: { startY: number; active: boolean } | undefined;
-  let swallowClick = false;
-  const atTop = () => (doc.scrollingElement?.scrollTop ?? win.scrollY) <= 0;
-  const start = (y: number) => {
-    pull = target.isEnabled() && atTop() ? { startY: y, active: false } : undefined;
-  };
-  /** Answers whether the move belongs to the pull (and so is not the page's own). */
-  const move = (y: number): boolean => {
-    if (!pull) return false;
-    const distance = y - pull.startY;
-    if (!pull.active) {
-      if (distance < 0 || !atTop()) {
-        pull = undefined;
-        return false;
-      }
-      if (distance <= PULL_SLOP) return false;
-      pull.active = true;
-      doc.getSelection()?.removeAllRanges();
-    }
-    target.drag(distance - PULL_SLOP);
-    return true;
-  };
-  const end = (cancelled: boolean) => {
-    const ended = pull;
-    pull = undefined;
-    if (!ended?.active) return;
-    if (cancelled) target.drag(0);
-    target.release();
-  };
-  const on = <K extends keyof WindowEventMap>(type: K, handler: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions) => {
+  const gesture = pullGesture(win, doc, target);
+  const on: Listen = (type, handler, options) => {
     win.addEventListener(type, (event) => guard(() => handler(event)), { capture: true, ...options });
   };
+  followTouches(on, gesture);
+  followMouseAndPen(on, gesture);
+  on('selectstart', (e) => {
+    if (gesture.active()) e.preventDefault();
+  });
+}
+
+type Listen = <K extends keyof WindowEventMap>(
+  type: K,
+  handler: (event: WindowEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+) => void;
+
+/** One pull at a time, from whichever input began it. */
+interface PullGesture {
+  /** A press at `y`: a pull may begin when the view allows it and the page is at its top. */
+  start(y: number): void;
+  /** Answers whether the move belongs to the pull (and so is not the page's own). */
+  move(y: number): boolean;
+  /** The press ends: a pull under way is released, or first drawn back when `cancelled`. */
+  end(cancelled: boolean): void;
+  /** Forgets a press that can no longer become a pull. */
+  drop(): void;
+  /** Whether the press has become a pull. */
+  active(): boolean;
+}
+
+function pullGesture(win: Window, doc: Document, target: PullTarget): PullGesture {
+  let pull: { startY: number; active: boolean } | undefined;
+  const atTop = () => (doc.scrollingElement?.scrollTop ?? win.scrollY) <= 0;
+  return {
+    start(y) {
+      pull = target.isEnabled() && atTop() ? { startY: y, active: false } : undefined;
+    },
+    move(y) {
+      if (!pull) return false;
+      const distance = y - pull.startY;
+      if (!pull.active) {
+        if (distance < 0 || !atTop()) {
+          pull = undefined;
+          return false;
+        }
+        if (distance <= PULL_SLOP) return false;
+        pull.active = true;
+        doc.getSelection()?.removeAllRanges();
+      }
+      target.drag(distance - PULL_SLOP);
+      return true;
+    },
+    end(cancelled) {
+      const ended = pull;
+      pull = undefined;
+      if (!ended?.active) return;
+      if (cancelled) target.drag(0);
+      target.release();
+    },
+    drop() {
+      pull = undefined;
+    },
+    active: () => pull?.active === true,
+  };
+}
+
+/** Touch: a pull by one finger; the page does not scroll while it lasts. */
+function followTouches(on: Listen, gesture: PullGesture): void {
+  on('touchstart', (e) => {
+    const touch = e.touches[0];
+    if (e.touches.length === 1 && touch) gesture.start(touch.clientY);
+    else gesture.drop();
+  });
+  on(
+    'touchmove',
+    (e) => {
+      const touch = e.touches[0];
+      if (touch && gesture.move(touch.clientY) && e.cancelable) e.preventDefault();
+    },
+    { passive: false },
+  );
+  on('touchend', () => gesture.end(false));
+  on('touchcancel', () => gesture.end(true));
+}
+
+/** Mouse and pen: a drag with the main button; the click that ends a pull is swallowed. */
+function followMouseAndPen(on: Listen, gesture: PullGesture): void {
+  let swallowClick = false;
   on('click', (e) => {
     if (!swallowClick) return;
     swallowClick = false;
     e.preventDefault();
     e.stopImmediatePropagation();
   });
-  on('touchstart', (e) => {
-    const touch = e.touches[0];
-    if (e.touches.length === 1 && touch) start(touch.clientY);
-    else pull = undefined;
-  });
-  on(
-    'touchmove',
-    (e) => {
-      const touch = e.touches[0];
-      if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
-    },
-    { passive: false },
-  );
-  on('touchend', () => end(false));
-  on('touchcancel', () => end(true));
-  // Mouse and pen: a drag with the main button.
   on('pointerdown', (e) => {
     swallowClick = false;
-    if (e.pointerType !== 'touch' && e.button === 0) start(e.clientY);
+    if (e.pointerType !== 'touch' && e.button === 0) gesture.start(e.clientY);
   });
   on('pointermove', (e) => {
     if (e.pointerType === 'touch') return;
     if ((e.buttons & 1) === 0) {
-      end(true);
+      gesture.end(true);
       return;
     }
-    if (move(e.clientY)) e.preventDefault();
+    if (gesture.move(e.clientY)) e.preventDefault();
   });
   on('pointerup', (e) => {
     if (e.pointerType === 'touch') return;
-    if (pull?.active) swallowClick = true;
-    end(false);
+    if (gesture.active()) swallowClick = true;
+    gesture.end(false);
   });
   on('pointercancel', (e) => {
-    if (e.pointerType !== 'touch') end(true);
-  });
-  on('selectstart', (e) => {
-    if (pull?.active) e.preventDefault();
+    if (e.pointerType !== 'touch') gesture.end(true);
   });
 }
 
