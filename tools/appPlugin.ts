@@ -119,6 +119,15 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
     },
     configureServer(server) {
       serveShippedFiles(server, options.root, assetsDir, () => themeColour(builtConfig()));
+      // After Vite's own middlewares and the other plugins' (the fonts are served by theirs): an
+      // address under /assets that none of them answered, which Vite's fallback has made the app's
+      // page, is missing.
+      return () =>
+        server.middlewares.use((req, res, next) => {
+          const pathname = (req.originalUrl ?? '').split(/[?#]/)[0] ?? '';
+          if (pathname === '/assets' || pathname.startsWith('/assets/')) notFound(res);
+          else next();
+        });
     },
     configurePreviewServer(server) {
       const outDir = path.resolve(server.config.root, server.config.build.outDir);
@@ -201,7 +210,7 @@ function firebaseOptionsModule(appDir: string): string {
 /**
  * The development server's shipped files: the app's shipped pages as a build ships them (the page
  * script is built once, then kept), its other files as they are, and the error page in the app's
- * `accent`. Shipped files that do not exist are missing, not routes of the app.
+ * `accent`. Files under downloaded_assets/ that do not exist are missing, not routes of the app.
  */
 function serveShippedFiles(server: ViteDevServer, root: string, assetsDir: string, accent: () => string): void {
   const sendPage = (file: string, res: ServerResponse, next: (error?: unknown) => void, accent?: string) => {
@@ -220,8 +229,7 @@ function serveShippedFiles(server: ViteDevServer, root: string, assetsDir: strin
   });
   server.middlewares.use('/assets', (req, res, next) => {
     const file = fileUnder(path.join(server.config.publicDir, 'assets'), req.url);
-    if (file === undefined) notFound(res);
-    else if (file === path.join(server.config.publicDir, ERROR_PAGE)) sendPage(file, res, next, accent());
+    if (file === path.join(server.config.publicDir, ERROR_PAGE)) sendPage(file, res, next, accent());
     else next();
   });
 }

@@ -2,7 +2,8 @@
 // shows a changed title and a changed page without a rebuild; a broken key shows the build's own
 // lines in the terminal and over the page, and the preview recovers once it is fixed. A second
 // preview on the same port says in one line what holds it; stopping `npm run dev` by its process
-// id stops everything it started. A save that empties app.json before writing it is read whole.
+// id stops everything it started. A save that empties app.json before writing it is read whole;
+// the page's faces are served.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { closeSync, cpSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
@@ -130,6 +131,22 @@ test('a change shows without a rebuild; a broken key shows its lines in the term
   edit(PAGE_FILE, '<p>Fixture page</p>', '<p>Fixture page, changed</p>');
   await untilPrinted(/index\.html changed: the page reloads/, from);
   await expect(page.locator('iframe').first().contentFrame().getByText('Fixture page, changed')).toBeVisible({ timeout: PAGE_LOAD });
+});
+
+test("the preview draws in the app's own faces; an address missing under assets/ is missing", async ({ page, request }) => {
+  const url = `http://127.0.0.1:${String(port)}`;
+  await page.goto(url);
+  await expect(heading(page, 'Drawer fixture, fixed')).toBeVisible({ timeout: PAGE_LOAD });
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((f) => ({ family: f.family.replaceAll('"', ''), weight: f.weight, status: f.status }));
+  });
+  expect(faces.filter((f) => f.status === 'error')).toEqual([]);
+  // The app bar's icons and title are drawn in the shipped faces, which have arrived.
+  const loaded = faces.filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+  expect(loaded).toEqual(expect.arrayContaining(['Material Icons 400', 'Font Awesome 5 Free 900', 'Open Sans 700']));
+  for (const missing of ['/assets/fonts/none-0123456789.woff2', '/assets/none.js', '/assets/'])
+    expect((await request.get(url + missing)).status(), missing).toBe(404);
 });
 
 test('a save that empties app.json, then writes it, is read whole', async () => {
