@@ -11,6 +11,7 @@ import {
   openByLink,
   OVER_THE_PAGE,
   recordLaunches,
+  setVisibility,
   shownPage,
   sinceTapScreenShown,
   START,
@@ -735,6 +736,15 @@ test.describe('a reload on a web sub-page keeps its scroll place', () => {
       expect(log.errors).toEqual([]);
     });
   }
+
+  test('the app hidden (another app in front, and perhaps never back): its entry already holds the place', async ({ page }) => {
+    await scrolledNotes(page);
+    const keptInEntry = () =>
+      page.evaluate(() => (history.state as { stack?: { scroll?: { y?: number } }[] } | null)?.stack?.at(-1)?.scroll?.y);
+    expect(await keptInEntry()).toBeUndefined();
+    await setVisibility(page, 'hidden');
+    expect(await keptInEntry()).toBe(PLACE);
+  });
 
   test('a sub-page covered by another screen comes back at its place after a reload and a back', async ({ page }) => {
     const log = watchConsole(page);
