@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   ANDROID_UA,
   type E2EWindow,
@@ -11,6 +11,8 @@ import {
   script,
   shownPage,
   START,
+  tapState,
+  test,
   topScreen,
   untilTapsTaken,
   watchConsole,
@@ -26,15 +28,24 @@ const LINK_TO: Record<string, RegExp> = { [TRANSLATION]: /Open the Malay reading
 
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 const title = (page: Page) => topScreen(page).locator('.vantiro-app-bar h1');
+/** The developer log's lines for refused taps. */
+const refusals = (lines: string[]) => lines.filter((l) => l.startsWith('[developer] Tap refused: '));
 
 /** On `from`'s page, taps its link to the other page and waits for that one's text. */
 async function tapAcross(page: Page, from: string): Promise<string> {
   const to = from === TRANSLATION ? READING : TRANSLATION;
   // A tap sooner after the screen a tap opened is the second one of a double tap.
   await untilTapsTaken(page);
+  const before = await tapState(page);
   await shownPage(page).getByRole('link', { name: LINK_TO[from] }).click();
-  await expect(page).toHaveURL(new RegExp(`${to}$`));
-  await expect(shownPage(page).locator('h1')).toHaveText(TITLES[to] ?? '');
+  try {
+    await expect(page).toHaveURL(new RegExp(`${to}$`));
+    await expect(shownPage(page).locator('h1')).toHaveText(TITLES[to] ?? '');
+  } catch (error) {
+    const after = await tapState(page).catch((e: unknown) => String(e));
+    await test.info().attach('taps', { body: JSON.stringify({ before, after }, null, 2), contentType: 'application/json' });
+    throw error;
+  }
   return to;
 }
 
@@ -201,16 +212,19 @@ test.describe('a double tap opens one screen', () => {
     await topScreen(page).getByRole('button', { name: 'Cover' }).dblclick();
     await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
     await expect(title(page)).toHaveText('Bacaan & Doa Harian');
-    await page.waitForTimeout(500);
+    // The second tap has been taken and refused.
+    await expect.poll(() => refusals(log.lines)).toHaveLength(1);
     await expect(pages(page)).toHaveCount(2);
     expect(log.events('v3-navigation')).toEqual([{ to: 'DashboardActivityConfig' }]);
-    // A tap after the screen is up works as ever.
+    // A tap once the screen has been up for the double-tap time works as ever.
+    await untilTapsTaken(page);
     await topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${READING}$`));
     await expect(pages(page)).toHaveCount(3);
   });
 
   test('on a dashboard tile, both taps before the next frame: its screen once, and one back returns', async ({ page }) => {
+    const log = watchConsole(page);
     await open(page, MAIN);
     // Both taps land before the next frame, on the tile itself.
     await topScreen(page)
@@ -220,7 +234,7 @@ test.describe('a double tap opens one screen', () => {
         tile.click();
       });
     await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
-    await page.waitForTimeout(500);
+    await expect.poll(() => refusals(log.lines)).toHaveLength(1);
     await expect(pages(page)).toHaveCount(3);
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${MAIN}$`));
@@ -232,7 +246,7 @@ test.describe('a double tap opens one screen', () => {
     await open(page, TRANSLATION);
     await shownPage(page).getByRole('link', { name: LINK_TO[TRANSLATION] }).dblclick();
     await expect(shownPage(page).locator('h1')).toHaveText('Bacaan Pagi');
-    await page.waitForTimeout(500);
+    await expect.poll(() => refusals(log.lines)).toHaveLength(1);
     await expect(pages(page)).toHaveCount(3);
     expect(log.events('v3-navigation')).toEqual([{ to: 'WebPageActivityConfig' }]);
     await page.goBack();
@@ -241,7 +255,7 @@ test.describe('a double tap opens one screen', () => {
       .getByRole('link', { name: /Bedtime prayer notes/ })
       .dblclick();
     await expect(shownPage(page).locator('h1')).toContainText('Nota');
-    await page.waitForTimeout(500);
+    await expect.poll(() => refusals(log.lines)).toHaveLength(2);
     await expect(pages(page)).toHaveCount(3);
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
@@ -249,13 +263,14 @@ test.describe('a double tap opens one screen', () => {
   });
 
   test('on a web link: one launch', async ({ page }) => {
+    const log = watchConsole(page);
     const launched = await recordLaunches(page);
     await open(page, TRANSLATION);
     await shownPage(page)
       .getByRole('link', { name: /Outside website/ })
       .dblclick();
     await expect.poll(launched).toEqual(['https://example.org/']);
-    await page.waitForTimeout(500);
+    await expect.poll(() => refusals(log.lines)).toHaveLength(1);
     expect(await launched()).toEqual(['https://example.org/']);
     await expect(shownPage(page).locator('h1')).toHaveText(TITLES[TRANSLATION] ?? '');
   });
@@ -264,7 +279,6 @@ test.describe('a double tap opens one screen', () => {
 test.describe('a person’s double tap: the second tap lands on the screen the first one opened', () => {
   test.use({ hasTouch: true });
   const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
-  const refusals = (lines: string[]) => lines.filter((l) => l.startsWith('[developer] Tap refused: '));
 
   /** Taps at `at`, by touch or with the mouse, as a person does. */
   async function tapAt(page: Page, how: 'touch' | 'mouse', at: { x: number; y: number }): Promise<void> {
@@ -284,12 +298,13 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
 
   /** Once a tap has shown a screen after the one shown at `before`, waits until `ms` have passed since (on the page's clock). */
   async function sinceShown(page: Page, ms: number, before: number | null): Promise<void> {
-    const handle = await page.waitForFunction((b) => {
-      const at = (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt;
-      return at === undefined || at === b ? false : performance.now() - at;
-    }, before);
-    const elapsed = (await handle.jsonValue()) as number;
-    if (elapsed < ms) await page.waitForTimeout(ms - elapsed);
+    await page.waitForFunction(
+      ([b, wait]) => {
+        const at = (window as E2EWindow).__e2eShell?.navigationService.lastTapScreenShownAt;
+        return at !== undefined && at !== b && performance.now() - at >= wait;
+      },
+      [before, ms] as const,
+    );
   }
 
   // The second tap on the screen a tile or a page link opens lands on its page, with nothing under it to tap:
@@ -312,7 +327,7 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
           const before = await pages(page).count();
           const at = await middle(page, target(page));
           await tapAt(page, how, at);
-          // The time between a person's two taps: the second one is the input under test.
+          // The time between a person's two taps: a fixed wait is the input under test here, not a wait for the app.
           await page.waitForTimeout(apart);
           await tapAt(page, how, at);
           await expect(page).toHaveURL(new RegExp(`${opens}$`));

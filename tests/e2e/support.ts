@@ -1,7 +1,17 @@
 // Shared helpers of the end-to-end suites.
 
 import { randomUUID } from 'node:crypto';
-import { type BrowserContext, type ElementHandle, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import {
+  test as base,
+  type BrowserContext,
+  type ElementHandle,
+  expect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import type { Shell } from '../../src/navigation/context.ts';
 import { servePushSdk, tapNotification } from './pushSdk.ts';
 
@@ -22,12 +32,48 @@ export async function answerOutsideHosts(page: Page): Promise<void> {
   );
 }
 
+/** The console lines each running test watches (`watchConsole`), for its report when it fails. */
+const watchedLines = new WeakMap<TestInfo, string[][]>();
+
+/**
+ * Playwright's `test`, which adds to the report of a failed test the developer-log lines of the pages it
+ * watched (`watchConsole`): the refused taps, the web view's and the SDKs' traces.
+ */
+export const test = base.extend<{ developerLogOnFailure: undefined }>({
+  developerLogOnFailure: [
+    // eslint-disable-next-line no-empty-pattern -- a fixture of no other fixture
+    async ({}, use, testInfo) => {
+      await use(undefined);
+      if (testInfo.status === testInfo.expectedStatus) return;
+      const lines = (watchedLines.get(testInfo) ?? []).flat().filter((l) => l.startsWith('[developer] '));
+      if (lines.length === 0) return;
+      // The whole log as a file; the refused taps, the last lines first, where the report shows them.
+      const file = testInfo.outputPath('developer-log.txt');
+      await writeFile(file, lines.join('\n'));
+      await testInfo.attach('developer log', { path: file, contentType: 'text/plain' });
+      const refused = lines.filter((l) => l.startsWith('[developer] Tap refused: ')).reverse();
+      if (refused.length > 0) await testInfo.attach('refused taps, last first', { body: refused.join('\n'), contentType: 'text/plain' });
+    },
+    { auto: true },
+  ],
+});
+
+export interface WatchedConsole {
+  readonly lines: string[];
+  readonly errors: string[];
+  readonly events: (name: string) => Record<string, string>[];
+  /** Waits until every line the app's window wrote before now has arrived here. */
+  readonly drained: () => Promise<void>;
+}
+
 /** Collects the app's console lines and the page errors. */
-export function watchConsole(page: Page): { lines: string[]; errors: string[]; events: (name: string) => Record<string, string>[] } {
+export function watchConsole(page: Page): WatchedConsole {
   const lines: string[] = [];
   const errors: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
+  const info = base.info();
+  watchedLines.set(info, [...(watchedLines.get(info) ?? []), lines]);
   return {
     lines,
     errors,
@@ -35,6 +81,12 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[]; e
       lines
         .filter((l) => l.startsWith(`[developer] analytics logEvent ${name} `))
         .map((l) => JSON.parse(l.slice(`[developer] analytics logEvent ${name} `.length)) as Record<string, string>),
+    drained: async () => {
+      // A window's console lines arrive in the order it wrote them: once this one is here, all before it are.
+      const marker = `[e2e] drained ${randomUUID()}`;
+      await page.evaluate((m) => console.debug(m), marker);
+      await expect.poll(() => lines.includes(marker)).toBe(true);
+    },
   };
 }
 
@@ -135,6 +187,21 @@ export async function grabShell(page: Page): Promise<void> {
 export async function untilTapsTaken(page: Page): Promise<void> {
   await grabShell(page);
   await page.waitForFunction(() => (window as E2EWindow).__e2eShell?.navigationService.acceptsTaps === true);
+}
+
+/** What decides whether the app takes a tap now, for the report of a tap that opened nothing. */
+export function tapState(page: Page) {
+  return page.evaluate(() => {
+    const service = (window as E2EWindow).__e2eShell?.navigationService;
+    const shownAt = service?.lastTapScreenShownAt;
+    return {
+      acceptsTaps: service?.acceptsTaps,
+      sinceTapScreenShown: shownAt === undefined ? undefined : Math.round(performance.now() - shownAt),
+      activated: navigator.userActivation.isActive,
+      address: location.pathname,
+      screens: document.querySelectorAll('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]').length,
+    };
+  });
 }
 
 /** The page going to the background and back: visibility is emulated. */
