@@ -48,6 +48,8 @@ function browserTextScale(near: HTMLElement): number {
 /** Longest accessible name taken from a page's title. */
 const MAX_TITLE = 200;
 const PAGE_SCRIPT_WAIT = 1500;
+/** Longest address of a page's written to the developer log. */
+const MAX_LOGGED_URL = 200;
 
 export class IframeWebViews implements WebViews {
   constructor(private readonly options: IframeWebViewsOptions) {}
@@ -273,7 +275,10 @@ class IframeWebView implements WebViewController, WebViewHandle {
     if (url === undefined) return;
     const gesture = pageGesture && this.activated();
     // Without a person's tap a page moves only among its shipped files: it opens no screen and launches nothing.
-    if (!gesture && this.files.shippedFile(url) === undefined) return;
+    if (!gesture && this.files.shippedFile(url) === undefined) {
+      developerLog(`Navigation refused: no tap asked for ${url.slice(0, MAX_LOGGED_URL)} (the page's own move, or a tap too long ago)`);
+      return;
+    }
     const overtaking = fromShown && this.loadUnderWay();
     // The second tap of a double tap asks again for the page on its way: that one goes on.
     if (overtaking && withoutHash(this.history.current?.url ?? '') === withoutHash(url)) return;

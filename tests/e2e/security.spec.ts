@@ -17,6 +17,7 @@ import {
   shownPage,
   START,
   topScreen,
+  watchConsole,
 } from './support.ts';
 
 const TRANSLATION = '/custompage_1626166871_a41c9e0b52';
@@ -294,11 +295,17 @@ function runtimeSays(page: Page): string[] {
 
 test.describe('what a shipped page does at run time', () => {
   test('with nobody tapping, a page opens no screen, launches nothing and adds no history; a tap still launches', async ({ page }) => {
+    const log = watchConsole(page);
     const launched = await recordLaunches(page);
     const said = runtimeSays(page);
     await openFixture(page, 'runtime.html?untapped', 'Runtime');
     // Forged view messages, window.open and 20,000 history calls, made once the opening tap no longer counts.
     await expect.poll(() => said, { timeout: 15_000 }).toContain('untapped');
+    // Each navigation asked for is refused out loud, once the app has read it.
+    const refused = () => log.lines.filter((l) => l.startsWith('[developer] Navigation refused: no tap asked for '));
+    await expect
+      .poll(() => refused().map((l) => /asked for (\S+)/.exec(l)?.[1]))
+      .toEqual(['vantirov3://about', 'https://example.org/forged', 'mailto:someone@example.org', 'https://example.org/opened']);
     await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     // One system back leaves the page: none of its history calls became an entry.
     await page.goBack();
