@@ -100,15 +100,9 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       this.addWatchFile(file);
       const config = builtConfig();
       options.onConfig?.(config, appDir);
-      // A build's first script carries what the first screens need, the other screens a JSON file
-      // of their own; the development server's module carries everything.
-      if (resolved?.command !== 'build') return emitConfigModule(webBundleConfig(config)) + 'export const otherScreens = null;\n';
-      const { entry, others } = splitConfig(webBundleConfig(config));
-      const source = others && JSON.stringify(others);
-      const fileName = source === undefined ? null : otherScreensFile(source);
-      // Emitted here, so that the page's transform finds it in the bundle (the first-screen script preloads it).
-      if (source !== undefined && fileName !== null) this.emitFile({ type: 'asset', fileName, source });
-      return emitConfigModule(entry) + `export const otherScreens = ${JSON.stringify(fileName)};\n`;
+      return configModule(config, resolved?.command === 'build', (fileName, source) => {
+        this.emitFile({ type: 'asset', fileName, source });
+      });
     },
     transformIndexHtml: {
       order: 'post',
@@ -118,16 +112,7 @@ export function appPlugin(options: { root: string; onConfig?: (config: AppConfig
       },
     },
     configureServer(server) {
-      serveShippedFiles(server, options.root, assetsDir, () => themeColour(builtConfig()));
-      // After Vite's own middlewares and the other plugins' (the fonts are served by theirs): an
-      // address under /assets that none of them answered, which Vite's fallback has made the app's
-      // page, is missing.
-      return () =>
-        server.middlewares.use((req, res, next) => {
-          const pathname = (req.originalUrl ?? '').split(/[?#]/)[0] ?? '';
-          if (pathname === '/assets' || pathname.startsWith('/assets/')) notFound(res);
-          else next();
-        });
+      return serveShippedFiles(server, options.root, assetsDir, () => themeColour(builtConfig()));
     },
     configurePreviewServer(server) {
       const outDir = path.resolve(server.config.root, server.config.build.outDir);
@@ -208,11 +193,26 @@ function firebaseOptionsModule(appDir: string): string {
 }
 
 /**
+ * The configuration's module: a build's first script carries what the first screens need, the other
+ * screens a JSON file of their own (handed to `emit`, so that the page's transform finds it in the
+ * bundle: the first-screen script preloads it); the development server's module carries everything.
+ */
+function configModule(config: AppConfig, build: boolean, emit: (fileName: string, source: string) => void): string {
+  if (!build) return emitConfigModule(webBundleConfig(config)) + 'export const otherScreens = null;\n';
+  const { entry, others } = splitConfig(webBundleConfig(config));
+  const source = others && JSON.stringify(others);
+  const fileName = source === undefined ? null : otherScreensFile(source);
+  if (source !== undefined && fileName !== null) emit(fileName, source);
+  return emitConfigModule(entry) + `export const otherScreens = ${JSON.stringify(fileName)};\n`;
+}
+
+/**
  * The development server's shipped files: the app's shipped pages as a build ships them (the page
  * script is built once, then kept), its other files as they are, and the error page in the app's
  * `accent`. Files under downloaded_assets/ that do not exist are missing, not routes of the app.
+ * Returns what runs after Vite's own middlewares: other addresses under /assets are missing too.
  */
-function serveShippedFiles(server: ViteDevServer, root: string, assetsDir: string, accent: () => string): void {
+function serveShippedFiles(server: ViteDevServer, root: string, assetsDir: string, accent: () => string): () => void {
   const sendPage = (file: string, res: ServerResponse, next: (error?: unknown) => void, accent?: string) => {
     buildPageScript(root, 'development')
       .then((script) => {
@@ -232,6 +232,15 @@ function serveShippedFiles(server: ViteDevServer, root: string, assetsDir: strin
     if (file === path.join(server.config.publicDir, ERROR_PAGE)) sendPage(file, res, next, accent());
     else next();
   });
+  // Run after Vite's own middlewares and the other plugins' (the fonts are served by theirs): an
+  // address under /assets that none of them answered, which Vite's fallback has made the app's
+  // page, is missing.
+  return () =>
+    server.middlewares.use((req, res, next) => {
+      const pathname = (req.originalUrl ?? '').split(/[?#]/)[0] ?? '';
+      if (pathname === '/assets' || pathname.startsWith('/assets/')) notFound(res);
+      else next();
+    });
 }
 
 /** Copies the app's shipped files into the build's `outDir` but the originals left out, and writes the pictures' copies. */
