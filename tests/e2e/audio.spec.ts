@@ -204,7 +204,8 @@ test.describe('the shipped recording', () => {
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();
     await page.mouse.move(rail.x + rail.width * 0.75, rail.y + rail.height / 2, { steps: 8 });
-    await page.waitForTimeout(300);
+    // The drag has reached the seek bar (its value follows the thumb), and the sound has not moved.
+    await expect.poll(async () => Number(await seekBar(page).getAttribute('aria-valuenow'))).toBeGreaterThan(15);
     expect(await currentTime(page)).toBeCloseTo(before, 1);
     await page.mouse.up();
     await expect.poll(() => currentTime(page)).toBeGreaterThan(15);
@@ -325,6 +326,8 @@ test.describe('the shipped recording', () => {
     await playButton(page).click();
     await expectAdvancing(page);
     await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
+    // That nothing pauses it is what is tested: the cancelled timer was due 5 s after it was set, so 6 s from now
+    // is past its time.
     await page.waitForTimeout(6000);
     await expect(pauseButton(page)).toBeVisible();
     await expectAdvancing(page);
@@ -472,6 +475,7 @@ test.describe('several players (fixture app with a drawer)', () => {
     await expect(page.locator('.vantiro-sleep-timer')).toHaveText(/^0 min : 1[12] sec$/);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Audio fixture' })).toBeVisible();
+    // Time passing while the player is gone is the input here: 2 s of the 12 leave at most 10 to show.
     await page.waitForTimeout(2000);
     // Opened again, the chip shows the time still left, counted on while the player was gone.
     await openFromDrawer(page, 'Streamed player');
@@ -503,7 +507,8 @@ test.describe('several players (fixture app with a drawer)', () => {
     await expect(page.locator('.vantiro-sleep-timer')).toHaveText('Sleep timer');
     // The tone is six seconds long: looped, it plays on until something pauses it.
     await page.getByRole('button', { name: 'Loop' }).click();
-    // Well past the first player's six seconds, this one still plays.
+    // Well past the first player's six seconds, this one still plays: that nothing pauses it is what is tested, and
+    // the cancelled timer was due within 6 s of now.
     await page.waitForTimeout(7000);
     await expectAdvancing(page);
     await expect(pauseButton(page)).toBeVisible();

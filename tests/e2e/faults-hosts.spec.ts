@@ -66,7 +66,9 @@ test.describe('a host that keeps the offline copy from installing', () => {
     const failures = () => log.lines.filter((l) => l.includes('Offline cache: this version could not be installed'));
     await expect.poll(failures, { timeout: 20_000 }).toHaveLength(1);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    await page.waitForTimeout(500);
+    // No install left under way that could fail again, and every line written so far has arrived.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null)).toBeNull();
+    await log.drained();
     expect(failures()).toHaveLength(1);
   });
 });

@@ -35,7 +35,8 @@ test.describe('a shipped page', () => {
       const screen = page.locator(`.vantiro-route[data-route="${MORNING}"]:not([aria-hidden])`);
       await expect(screen.getByRole('heading', { name: 'Bacaan Pagi' })).toBeVisible();
       if (shows) await expect(screen.frameLocator('iframe.vantiro-web-view').locator('h1')).toHaveText(shows);
-      // The error page is tried once at most: a failing one is not loaded again and again.
+      // The error page is tried once at most: a failing one is not loaded again and again. That none comes is what
+      // is tested; a loop would ask again as soon as each answer (fulfilled here at once) came, many times in 500 ms.
       await page.waitForTimeout(500);
       expect(errorPageLoads.length).toBeLessThanOrEqual(2);
       await screen.getByRole('button', { name: 'Back' }).click();

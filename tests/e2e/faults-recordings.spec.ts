@@ -114,6 +114,7 @@ test.describe('a streamed recording', () => {
           .poll(
             async () => {
               const from = await currentTime(page);
+              // A sample of the position: playing, the sound moves 0.7 s in it, far more than the test's tolerance.
               await page.waitForTimeout(700);
               return (await currentTime(page)) - from;
             },

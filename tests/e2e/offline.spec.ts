@@ -453,6 +453,8 @@ test("the chunks fetched when idle wait for the first screen's pictures", async 
   // The page's load waits for the held picture, which its drawn first screen shows.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(topScreen(page).getByRole('button').first()).toBeVisible();
+  // That the chunk is not asked for is what is tested. Not waiting for the pictures, the app would ask for it at
+  // the first idle moment after two paints (an idle page has one at once); waiting, not before the picture or 3 s.
   await page.waitForTimeout(1000);
   expect(idleChunk()).toBe(false);
   release();

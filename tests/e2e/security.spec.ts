@@ -238,6 +238,11 @@ test.describe('the shipped pages and the addresses handed outside', () => {
     const launched = await recordLaunches(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A navigation of the app's window is asked for as it starts, long before its address would change.
+    const leaving: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) leaving.push(r.url());
+    });
     await openHostile(page);
     const appUrl = page.url();
     const frame = shownPage(page);
@@ -260,7 +265,10 @@ test.describe('the shipped pages and the addresses handed outside', () => {
       if ((await frame.locator(`#${id}`).count()) === 0) await openHostile(page);
       await frame.locator(`#${id}`).click();
       if (leaves === 'error page') await expect(frame.getByText('Page not available')).toBeVisible();
+      // That the app's window stays is what is tested: a navigation the sandbox let through would be asked for on
+      // the click itself, within a task or two.
       else await page.waitForTimeout(150);
+      expect(leaving.filter((url) => new URL(url).origin !== new URL(appUrl).origin)).toEqual([]);
       expect(page.url()).toBe(appUrl);
       await expect(topScreen(page)).toHaveAttribute('aria-label', 'Web view page');
     }

@@ -100,11 +100,6 @@ test.describe('the frame of a web page screen', () => {
     const sandbox = (await topScreen(page).locator('iframe.vantiro-web-view').getAttribute('sandbox')) ?? '';
     expect(sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
     const inside = await shownPage(page).evaluate(() => {
-      try {
-        window.top?.location.assign('/about');
-      } catch {
-        // blocked by the sandbox
-      }
       const reach = (fn: () => unknown) => {
         try {
           return String(fn());
@@ -112,10 +107,15 @@ test.describe('the frame of a web page screen', () => {
           return (e as Error).name;
         }
       };
-      return { origin: self.origin, storage: reach(() => localStorage.getItem('nurelle-app')), parent: reach(() => parent.document.title) };
+      return {
+        origin: self.origin,
+        // Refused as it is asked for: no navigation of the app's window starts.
+        top: reach(() => window.top?.location.assign('/about')),
+        storage: reach(() => localStorage.getItem('nurelle-app')),
+        parent: reach(() => parent.document.title),
+      };
     });
-    expect(inside).toEqual({ origin: 'null', storage: 'SecurityError', parent: 'SecurityError' });
-    await page.waitForTimeout(300);
+    expect(inside).toEqual({ origin: 'null', top: 'SecurityError', storage: 'SecurityError', parent: 'SecurityError' });
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
     expect(await page.evaluate(() => localStorage.getItem('nurelle-app'))).toBe('kept');
   });
@@ -300,7 +300,8 @@ test.describe('links of every kind', () => {
     await expect(shownPage(page).locator('h1')).toContainText('Nota');
     await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
     await page.screenshot({ path: test.info().outputPath('sub-page.png') });
-    await page.waitForTimeout(300);
+    // An event would have been written before the screen was pushed.
+    await log.drained();
     expect(log.events('v3-navigation')).toEqual([]);
     // Leaving it returns to the page that opened it, unchanged.
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
@@ -337,9 +338,15 @@ test.describe('links of every kind', () => {
       } else if (outcome === 'audio') {
         await expect(topScreen(page)).toHaveAttribute('data-kind', 'audio_player_activity');
       } else {
-        await page.waitForTimeout(500);
-        await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(2);
         await expect(shownPage(page).locator('#added-link')).toBeVisible();
+        // The page's taps are read in order: once a later tap's screen is up, this one has been answered, with
+        // nothing (no screen of its own, and no tap left under way).
+        await shownPage(page)
+          .getByRole('link', { name: /Open the Malay reading/ })
+          .click();
+        await expect(page).toHaveURL(new RegExp(`${READING}$`));
+        await expect(page.locator('.vantiro-route[data-route-kind="page"]')).toHaveCount(3);
+        await expect(page.locator('.vantiro-route[data-route-kind="page"]').last()).toHaveAttribute('data-route', READING);
       }
     });
   }
@@ -395,7 +402,7 @@ test.describe('links of every kind', () => {
     await shownPage(page).locator('#added-link').click();
     const reported = () => log.lines.filter((l) => l.includes('Could not launch market://search?q=bacaan'));
     await expect.poll(reported).toEqual(['[developer] Error: Could not launch market://search?q=bacaan']);
-    await page.waitForTimeout(300);
+    await log.drained();
     expect(reported()).toHaveLength(1);
     expect(log.errors).toEqual([]);
     expect(await launched()).toEqual([]);
@@ -447,6 +454,8 @@ test.describe('links of every kind', () => {
     // The browser runs no javascript: address in a frame of an origin of its own: the page stays as it is.
     await addLink(page, 'javascript:void(document.title="ran")');
     await shownPage(page).locator('#added-link').click();
+    // That nothing runs is what is tested, and gives no signal: a javascript: address the frame ran would run in a
+    // task the click queues, well within 300 ms.
     await page.waitForTimeout(300);
     expect(await shownPage(page).evaluate(() => document.title)).toBe('Terjemahan Bacaan Pagi');
     await addLink(page, 'data:text/html,<h1>data</h1>');
@@ -580,7 +589,9 @@ test.describe('pull-to-refresh', () => {
     await shownPage(page).evaluate(() => window.scrollTo(0, 400));
     await pull(page, 300);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    // No reload is what is tested, and gives no signal. A full pull's reload replaces the marked document 0.1 to
+    // 0.2 s after the release on this machine: a second is five times that.
+    await page.waitForTimeout(1000);
     expect(await marked(page)).toBe(true);
   });
 
