@@ -99,7 +99,9 @@ async function tapOne(page: Page, targets: Locator, random: () => number): Promi
   const n = await targets.count();
   if (n === 0) return;
   const target = targets.nth(Math.floor(random() * n));
-  const box = await target.boundingBox();
+  // The element may go between the count and now (a menu closing): without a limit, the box would be waited for
+  // until the test's end.
+  const box = await target.boundingBox({ timeout: 1000 });
   if (box && box.width > 0 && box.height > 0) {
     await page.mouse.click(box.x + box.width * (0.2 + 0.6 * random()), box.y + box.height * (0.2 + 0.6 * random()));
   }
