@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  appScreens,
   answerOutsideHosts,
   box,
   coverPageWithLink,
@@ -390,7 +391,6 @@ test('pictures of cards far below the window are fetched as they are scrolled ne
 test.describe('a person’s double tap on a tile opens its screen once', () => {
   test.use({ hasTouch: true });
   const READING = '/custompage_1626167023_7be20d94f1';
-  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
   const tile = (page: Page) => screen(page, MAIN).getByRole('button', { name: 'Bacaan Pagi', exact: true });
 
   test.beforeEach(async ({ page }) => {
@@ -404,12 +404,12 @@ test.describe('a person’s double tap on a tile opens its screen once', () => {
         const log = watchConsole(page);
         await openMain(page);
         await grabShell(page);
-        const before = await pages(page).count();
+        const before = await appScreens(page).count();
         await doubleTap(page, how, tile(page), apart);
         await expect(page).toHaveURL(new RegExp(`${READING}$`));
         await untilTapsTaken(page);
         await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
-        await expect(pages(page)).toHaveCount(before + 1);
+        await expect(appScreens(page)).toHaveCount(before + 1);
         await expect(screen(page, READING)).toBeVisible();
         expect(log.events('v3-navigation').map((e) => e.to)).toEqual(['DashboardActivityConfig', 'WebPageActivityConfig']);
       });

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   ANDROID_UA,
+  appScreens,
   type E2EWindow,
   grabShell,
   MAIN,
@@ -278,7 +279,6 @@ test.describe('a double tap opens one screen', () => {
 
 test.describe('a person’s double tap: the second tap lands on the screen the first one opened', () => {
   test.use({ hasTouch: true });
-  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
 
   /** Taps at `at`, by touch or with the mouse, as a person does. */
   async function tapAt(page: Page, how: 'touch' | 'mouse', at: { x: number; y: number }): Promise<void> {
@@ -324,7 +324,7 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
           const log = watchConsole(page);
           await open(page, start);
           await grabShell(page);
-          const before = await pages(page).count();
+          const before = await appScreens(page).count();
           const at = await middle(page, target(page));
           await tapAt(page, how, at);
           // The time between a person's two taps: a fixed wait is the input under test here, not a wait for the app.
@@ -332,7 +332,7 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
           await tapAt(page, how, at);
           await expect(page).toHaveURL(new RegExp(`${opens}$`));
           await untilTapsTaken(page);
-          await expect(pages(page)).toHaveCount(before + 1);
+          await expect(appScreens(page)).toHaveCount(before + 1);
           expect(log.events('v3-navigation')).toHaveLength(1);
           expect(refusals(log.lines)).toHaveLength(1);
           // The second tap landed on a tile of the screen the first one opened.
@@ -351,10 +351,10 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
     await tapAt(page, 'touch', at);
     await sinceShown(page, 400, null);
     await tapAt(page, 'touch', at);
-    await expect(pages(page)).toHaveCount(3);
+    await expect(appScreens(page)).toHaveCount(3);
     await untilTapsTaken(page);
     await page.goBack();
-    await expect(pages(page)).toHaveCount(2);
+    await expect(appScreens(page)).toHaveCount(2);
     await untilTapsTaken(page);
     const tile = await middle(page, topScreen(page).getByRole('button', { name: 'Bacaan Pagi', exact: true }));
     const before = await shownAt(page);
@@ -362,7 +362,7 @@ test.describe('a person’s double tap: the second tap lands on the screen the f
     await sinceShown(page, 400, before);
     await shownPage(page).getByRole('link', { name: LINK_TO[READING] }).click();
     await expect(page).toHaveURL(new RegExp(`${TRANSLATION}$`));
-    await expect(pages(page)).toHaveCount(4);
+    await expect(appScreens(page)).toHaveCount(4);
     expect(refusals(log.lines)).toEqual([]);
   });
 });

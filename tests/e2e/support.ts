@@ -98,6 +98,11 @@ export async function open(page: Page, path: string): Promise<void> {
   await expect(page.locator('#root:not([data-first-screen]) .vantiro-route').last()).toBeVisible();
 }
 
+/** Every screen of the navigator, bottom to top (not the page's drawn first screen before the app has taken it over). */
+export function appScreens(page: Page) {
+  return page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+}
+
 /** The screen on top of the navigator. */
 export function topScreen(page: Page) {
   // Not the page's drawn first screen before the app has taken it over.
@@ -282,7 +287,7 @@ export async function openByLink(page: Page, route: string): Promise<void> {
  * one before is still opening its screen is taken for a double tap and does nothing.
  */
 export async function passTheWarmUp(page: Page, route: string): Promise<void> {
-  const screens = page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
+  const screens = appScreens(page);
   for (let i = 0; i < 5; i++) {
     const before = await screens.count();
     await openByLink(page, route);

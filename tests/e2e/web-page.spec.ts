@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  appScreens,
   coverPageWithLink,
   doubleTap,
   type E2EWindow,
@@ -777,7 +778,6 @@ test.describe('a reload on a web sub-page keeps its scroll place', () => {
 
 test.describe('a person’s double tap on an in-app link in a page opens its screen once', () => {
   test.use({ hasTouch: true });
-  const pages = (page: Page) => page.locator('#root:not([data-first-screen]) .vantiro-route[data-route-kind="page"]');
   const link = (page: Page) => shownPage(page).getByRole('link', { name: /Open the Malay reading/ });
 
   test.beforeEach(async ({ page }) => {
@@ -791,12 +791,12 @@ test.describe('a person’s double tap on an in-app link in a page opens its scr
     for (const apart of [80, 250]) {
       test(`${how} taps ${String(apart)} ms apart: one screen`, async ({ page }) => {
         const log = watchConsole(page);
-        const before = await pages(page).count();
+        const before = await appScreens(page).count();
         await doubleTap(page, how, link(page), apart);
         await expect(page).toHaveURL(new RegExp(`${READING}$`));
         await untilTapsTaken(page);
         await expect(shownPage(page).getByRole('link', { name: OVER_THE_PAGE })).toBeVisible();
-        await expect(pages(page)).toHaveCount(before + 1);
+        await expect(appScreens(page)).toHaveCount(before + 1);
         await expect(title(page)).toHaveText('Bacaan Pagi');
         expect(log.events('v3-navigation').map((e) => e.to)).toEqual(['WebPageActivityConfig']);
       });
